@@ -1,0 +1,7 @@
+import { View } from 'react-native';
+import { colors } from './config';
+
+/** A page whose screen is not built yet. */
+export function EmptyScreen() {
+  return <View style={{ flex: 1, backgroundColor: colors.cream }} />;
+}

@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { API_URL, colors } from './config';
+import { Offline, messageOf } from './errors';
+import { openInBrowser } from './platform/browser';
+import { useSession } from './SessionProvider';
+import { Brand } from '../ui/brand';
+import { Button, Card, H1 } from '../ui/components';
+
+export const OFFLINE_LOGIN = 'Bez pripojenia na internet. Na prihlásenie ho potrebujete.';
+
+export function loginErrorText(error: unknown): string {
+  return error instanceof Offline ? OFFLINE_LOGIN : messageOf(error);
+}
+
+export function LoginScreen() {
+  const { login } = useSession();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await login(email, password);
+    } catch (failure) {
+      setError(loginErrorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Brand size={48} />
+        <H1 style={styles.heading}>Prihlásenie</H1>
+        <Text style={styles.lead}>
+          Prihláste sa rovnakým e-mailom a heslom ako na webe. Kurzy si tu pozriete aj bez internetu.
+        </Text>
+        <Card style={styles.card}>
+          <Text style={styles.label}>E-mail</Text>
+          <TextInput
+            style={styles.input}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            placeholder="meno@priklad.sk"
+            placeholderTextColor="#A8A3B3"
+            accessibilityLabel="E-mail"
+          />
+          <Text style={styles.label}>Heslo</Text>
+          <TextInput
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            accessibilityLabel="Heslo"
+          />
+          {error ? (
+            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+              {error}
+            </Text>
+          ) : null}
+          <Button
+            label="Prihlásiť sa"
+            onPress={() => void submit()}
+            disabled={email === '' || password === ''}
+            busy={busy}
+            style={styles.button}
+          />
+        </Card>
+        <Text style={styles.small}>
+          Účet ešte nemáte alebo ste zabudli heslo?{' '}
+          <Text style={styles.link} accessibilityRole="link" onPress={() => void openInBrowser(`${API_URL}/zabudnute-heslo`)}>
+            Otvoriť web
+          </Text>
+        </Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.cream },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 14 },
+  heading: { marginTop: 12 },
+  lead: { color: colors.inkSoft, fontSize: 16, lineHeight: 23 },
+  card: { gap: 8 },
+  label: { color: colors.ink, fontWeight: '700', fontSize: 14, marginTop: 4 },
+  input: {
+    borderWidth: 2,
+    borderColor: colors.line,
+    borderRadius: 12,
+    color: colors.ink,
+    fontSize: 16,
+    backgroundColor: colors.cream,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  error: { color: colors.coralDark, fontWeight: '700', fontSize: 15 },
+  button: { marginTop: 10 },
+  small: { textAlign: 'center', color: colors.inkSoft, fontSize: 14, lineHeight: 20 },
+  link: { color: colors.coralDark, fontWeight: '700', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,46 @@
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { colors } from './config';
+import { onForeground, type Foreground } from './platform/appState';
+import { useSession } from './SessionProvider';
+import { LogoLoader } from '../ui/brand';
+
+export const LOADER_MIN_MS = 900;
+
+/** The loader until the login is read and 900 ms have passed; then the stack by the token. */
+export function Screens({ foreground = onForeground }: { foreground?: Foreground }) {
+  const { ready, token, refresh } = useSession();
+  const [minimumOver, setMinimumOver] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setMinimumOver(true), LOADER_MIN_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => foreground(() => void refresh()), [foreground, refresh]);
+
+  if (!ready || !minimumOver) return <LogoLoader />;
+
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.cream },
+        headerTintColor: colors.ink,
+        headerTitleStyle: { fontWeight: '800', color: colors.ink },
+        headerShadowVisible: false,
+        headerBackButtonDisplayMode: 'minimal',
+        contentStyle: { backgroundColor: colors.cream },
+      }}
+    >
+      <Stack.Protected guard={!token}>
+        <Stack.Screen name="prihlasenie" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={!!token}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="kurzy/[slug]/index" options={{ title: '' }} />
+        <Stack.Screen name="kurzy/[slug]/[lessonId]" options={{ title: '' }} />
+        <Stack.Screen name="upozornenia" options={{ title: 'Upozornenia' }} />
+      </Stack.Protected>
+    </Stack>
+  );
+}

@@ -1,0 +1,83 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs, useRouter } from 'expo-router';
+import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from './config';
+import { useSession } from './SessionProvider';
+import { Dialog } from '../ui/dialog';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const tabIcon =
+  (name: Glyph) =>
+  ({ color, size }: { color: ColorValue; size: number }) => <Ionicons name={name} color={color as string} size={size} />;
+
+const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export function LogoutButton() {
+  const { logout } = useSession();
+  const ask = () =>
+    Dialog.alert('Odhlásiť sa?', 'Stiahnuté videá sa z telefónu zmažú.', [
+      { text: 'Zrušiť', style: 'cancel' },
+      { text: 'Odhlásiť', style: 'destructive', onPress: () => void logout() },
+    ]);
+  return (
+    <Pressable onPress={ask} hitSlop={HIT} accessibilityRole="button" accessibilityLabel="Odhlásiť sa">
+      <Ionicons name="log-out-outline" size={24} color={colors.ink} />
+    </Pressable>
+  );
+}
+
+export function HeaderButtons() {
+  const router = useRouter();
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={() => router.push('/upozornenia')}
+        hitSlop={HIT}
+        accessibilityRole="button"
+        accessibilityLabel="Upozornenia"
+      >
+        <Ionicons name="notifications-outline" size={24} color={colors.ink} />
+      </Pressable>
+      <LogoutButton />
+    </View>
+  );
+}
+
+const headerRight = () => <HeaderButtons />;
+
+export function TabsLayout() {
+  const { user } = useSession();
+  const staff = Boolean(user?.staff);
+  return (
+    <Tabs
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.cream },
+        headerTintColor: colors.ink,
+        headerTitleStyle: { fontWeight: '800', color: colors.ink },
+        headerShadowVisible: false,
+        headerRight,
+        tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.line },
+        tabBarLabelStyle: { fontWeight: '700' },
+        tabBarActiveTintColor: colors.coralDark,
+        tabBarInactiveTintColor: colors.inkSoft,
+        sceneStyle: { backgroundColor: colors.cream },
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Moje kurzy', tabBarLabel: 'Kurzy', tabBarIcon: tabIcon('play-circle-outline') }} />
+      <Tabs.Screen name="vstupenky" options={{ title: 'Vstupenky', tabBarIcon: tabIcon('ticket-outline') }} />
+      <Tabs.Screen name="kalendar" options={{ title: 'Kalendár podujatí', tabBarLabel: 'Kalendár', tabBarIcon: tabIcon('calendar-outline') }} />
+      <Tabs.Screen name="stiahnute" options={{ title: 'Stiahnuté videá', tabBarLabel: 'Stiahnuté', tabBarIcon: tabIcon('download-outline') }} />
+      <Tabs.Screen
+        name="kontrola"
+        options={{ title: 'Kontrola vstupeniek', tabBarLabel: 'Kontrola', tabBarIcon: tabIcon('scan-outline'), href: staff ? undefined : null }}
+      />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 18, marginRight: 16 },
+});

@@ -1,0 +1,128 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { api, configureApi, request } from './api';
+import { ApiError, Offline, SessionEnded } from './errors';
+import { nodeFetch } from './testing/nodeFetch';
+
+type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
+type Reply = { status: number; body?: string; type?: string };
+
+let server: http.Server;
+let base: string;
+let seen: Seen[] = [];
+let next: Reply = { status: 200, body: '{}' };
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      res.writeHead(next.status, { 'Content-Type': next.type ?? 'application/json' });
+      res.end(next.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  configureApi({ base, fetch: nodeFetch });
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  next = { status: 200, body: '{}' };
+});
+
+const failure = async (run: () => Promise<unknown>) => {
+  try {
+    await run();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('did not fail');
+};
+
+describe('request', () => {
+  it.each<[string, Reply, new (...a: never[]) => Error, string]>([
+    ['401 with an error text', { status: 401, body: '{"error":"Zlé"}' }, SessionEnded, 'Prihlásenie skončilo.'],
+    ['503 with JSON', { status: 503, body: '{"error":"x"}' }, Offline, 'Server je dočasne nedostupný.'],
+    ['404 with an error text', { status: 404, body: '{"error":"Kurz neexistuje."}' }, ApiError, 'Kurz neexistuje.'],
+    ['400 with a web page', { status: 400, body: '<html>chyba</html>', type: 'text/html' }, ApiError, 'Niečo sa nepodarilo.'],
+    ['422 with an empty error', { status: 422, body: '{"error":""}' }, ApiError, 'Niečo sa nepodarilo.'],
+  ])('%s', async (_name, reply, kind, message) => {
+    next = reply;
+    const error = await failure(() => request('/api/app/ja', { token: 't' }));
+    expect(error).toBeInstanceOf(kind);
+    expect(error.message).toBe(message);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a web page', '<!doctype html><p>ok</p>'],
+    ['a JSON array', '[1,2]'],
+  ])('a 200 reply with %s gives an empty record', async (_name, body) => {
+    next = { status: 200, body };
+    await expect(request('/x')).resolves.toEqual({});
+  });
+
+  it('fails Offline without a reply', async () => {
+    configureApi({ base: 'http://127.0.0.1:1' });
+    try {
+      const error = await failure(() => api.login('a@b.sk', 'x', 'Pixel'));
+      expect(error).toBeInstanceOf(Offline);
+      expect(error.message).toBe('Bez pripojenia na internet.');
+    } finally {
+      configureApi({ base });
+    }
+  });
+
+  it('sends "{}" with its content type for an empty POST, and nothing for a GET', async () => {
+    await api.logout('tok');
+    await api.me('tok');
+    const [post, get] = seen;
+    expect(post).toMatchObject({ method: 'POST', url: '/api/app/odhlasenie', body: '{}' });
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.headers.authorization).toBe('Bearer tok');
+    expect(get).toMatchObject({ method: 'GET', url: '/api/app/ja', body: '' });
+    expect(get.headers['content-type']).toBeUndefined();
+    expect(get.headers.accept).toBe('application/json');
+  });
+
+  it('sends the login without a token', async () => {
+    await api.login('jana@example.sk', ' heslo ', 'Google Pixel 8');
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(JSON.parse(seen[0].body)).toEqual({ email: 'jana@example.sk', password: ' heslo ', device: 'Google Pixel 8' });
+  });
+
+});
+
+describe('paths', () => {
+  it.each([
+    ['a slug with a space and a slash', () => api.course('t', 'môj kurz/2'), '/api/app/kurzy/m%C3%B4j%20kurz%2F2'],
+    ['a ticket code', () => api.checkTicket('t', 'ABCD-EFGH-1234'), '/api/app/kontrola/ABCD-EFGH-1234'],
+    ['a check-in', () => api.checkIn('t', 'AB CD'), '/api/app/kontrola/AB%20CD/vstup'],
+    ['a task id as text cannot climb out of its path', () => api.toggleTask('t', '../../api/app/ja'), '/ucet/uloha/..%2F..%2Fapi%2Fapp%2Fja'],
+    ['a lesson done', () => api.setDone('t', 12, true), '/api/app/lekcia/12/hotovo'],
+  ])('%s', async (_name, call, path) => {
+    await call();
+    expect(seen[0].url).toBe(path);
+  });
+});
+
+describe('watch', () => {
+  const report = { segments: [0, 1], duration: 60, seconds: 9, position: 9 };
+
+  it('sends the report unchanged with its two headers', async () => {
+    await expect(api.watch('tok', 7, report)).resolves.toBe(true);
+    expect(seen[0].url).toBe('/ucet/lekcia/7/sledovanie');
+    expect(seen[0].body).toBe('{"segments":[0,1],"duration":60,"seconds":9,"position":9}');
+    expect(seen[0].headers.authorization).toBe('Bearer tok');
+    expect(seen[0].headers.accept).toBeUndefined();
+  });
+
+  it('gives false for a 401 instead of ending the session', async () => {
+    next = { status: 401, body: '' };
+    await expect(api.watch('tok', 7, report)).resolves.toBe(false);
+  });
+});

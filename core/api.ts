@@ -1,0 +1,106 @@
+import { API_URL, originOf } from './config';
+import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from './errors';
+import type { CourseDetail, CourseSummary, WatchReport } from '../courses/types';
+import type { User } from './session';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Reply = Record<string, unknown>;
+
+export interface RequestOptions {
+  token?: string | null;
+  method?: 'GET' | 'POST';
+  body?: unknown;
+}
+
+type Fetch = typeof fetch;
+let fetchImpl: Fetch = (...args) => fetch(...args);
+let apiBase = API_URL;
+
+/** Tests point the client at a server of their own. */
+export function configureApi(options: { base?: string; fetch?: Fetch }): void {
+  if (options.base !== undefined) apiBase = options.base;
+  if (options.fetch !== undefined) fetchImpl = options.fetch;
+}
+
+function isOwnOrigin(address: string): boolean {
+  const own = originOf(apiBase);
+  return own !== null && originOf(address) === own;
+}
+
+function headersFor(address: string, token: string | null | undefined, withBody: boolean): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  // The login never leaves the server's own origin.
+  if (token && isOwnOrigin(address)) headers.Authorization = `Bearer ${token}`;
+  if (withBody) headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
+async function readRecord(response: Response): Promise<Reply> {
+  try {
+    const value: unknown = JSON.parse(await response.text());
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Reply) : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function request<T = Reply>(path: string, options: RequestOptions = {}): Promise<T & Reply> {
+  const address = apiBase + path;
+  const withBody = options.body !== undefined;
+  let response: Response;
+  try {
+    response = await fetchImpl(address, {
+      method: options.method ?? 'GET',
+      headers: headersFor(address, options.token, withBody),
+      body: withBody ? JSON.stringify(options.body) : undefined,
+    });
+  } catch {
+    throw new Offline('Bez pripojenia na internet.');
+  }
+  if (response.status === 401) throw new SessionEnded('Prihlásenie skončilo.');
+  if (response.status >= 500) throw new Offline('Server je dočasne nedostupný.');
+  const record = await readRecord(response);
+  if (response.status >= 200 && response.status < 300) return record as T & Reply;
+  const error = record.error;
+  throw new ApiError(typeof error === 'string' && error !== '' ? error : GENERIC_ERROR, response.status);
+}
+
+/** A slug or ticket code as one path segment. */
+export function segment(value: string | number): string {
+  // Keeps exactly letters, digits and - _ . ! ~ * ' ( ); a number stays as it is.
+  return encodeURIComponent(String(value));
+}
+
+const post = (body: unknown = {}) => ({ method: 'POST' as const, body });
+
+export const api = {
+  login: (email: string, password: string, device: string) =>
+    request<{ token?: string; user?: User }>('/api/app/prihlasenie', post({ email, password, device })),
+  logout: (token: string) => request('/api/app/odhlasenie', { token, ...post() }),
+  me: (token: string) => request<{ user?: User }>('/api/app/ja', { token }),
+  courses: (token: string) => request<{ courses: CourseSummary[] }>('/api/app/kurzy', { token }),
+  course: (token: string, slug: string) => request<CourseDetail>(`/api/app/kurzy/${segment(slug)}`, { token }),
+  tickets: (token: string) => request<{ tickets: unknown[] }>('/api/app/vstupenky', { token }),
+  calendar: (token: string) => request<{ terms: unknown[] }>('/api/app/kalendar', { token }),
+  pushToken: (token: string, body: { token: string; platform: string }) => request('/api/app/push', { token, ...post(body) }),
+  pushPrefs: (token: string) => request<{ categories: unknown[] }>('/api/app/upozornenia', { token }),
+  setPushPref: (token: string, key: string, enabled: boolean) =>
+    request<{ categories: unknown[] }>('/api/app/upozornenia', { token, ...post({ key, enabled }) }),
+  checkTicket: (token: string, code: string) => request(`/api/app/kontrola/${segment(code)}`, { token }),
+  checkIn: (token: string, code: string) => request(`/api/app/kontrola/${segment(code)}/vstup`, { token, ...post() }),
+  undoCheckIn: (token: string, code: string) => request(`/api/app/kontrola/${segment(code)}/zrusit`, { token, ...post() }),
+  setDone: (token: string, lessonId: number, done: boolean) =>
+    request<{ done?: unknown; courseCompleted?: unknown }>(`/api/app/lekcia/${segment(lessonId)}/hotovo`, { token, ...post({ done }) }),
+  toggleTask: (token: string, taskId: number | string) =>
+    request<{ checked?: unknown; lessonDone?: unknown; courseCompleted?: unknown }>(`/ucet/uloha/${segment(taskId)}`, { token, ...post() }),
+  videoEnded: (token: string, lessonId: number) =>
+    request<{ lessonDone?: unknown; courseCompleted?: unknown }>(`/ucet/lekcia/${segment(lessonId)}/dopozerane`, { token, ...post() }),
+  /** Watch reports have their own request: only whether the server took it matters. */
+  watch: async (token: string, lessonId: number, report: WatchReport): Promise<boolean> => {
+    const address = `${apiBase}/ucet/lekcia/${segment(lessonId)}/sledovanie`;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (isOwnOrigin(address)) headers.Authorization = `Bearer ${token}`;
+    const response = await fetchImpl(address, { method: 'POST', headers, body: JSON.stringify(report) });
+    return response.status >= 200 && response.status < 300;
+  },
+};

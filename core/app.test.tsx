@@ -1,0 +1,206 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { ApiError, Offline, SessionEnded } from './errors';
+import { FakeBackButton } from './platform/backButton.fake';
+import { LoginScreen, OFFLINE_LOGIN } from './LoginScreen';
+import { RootLayout } from './RootLayout';
+import { SESSION_KEY, type Session, type User } from './session';
+import { TabsLayout } from './TabsLayout';
+import { deferred, fakeSession, MemoryStore } from './testing/fakes';
+
+const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
+
+class FakeForeground {
+  private listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  emit() {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+const Courses = () => <Text>Kurzy tab</Text>;
+const Blank = () => null;
+
+function renderApp(session: Session, options: { backButton?: FakeBackButton; foreground?: FakeForeground } = {}) {
+  const Root = () => (
+    <RootLayout session={session} backButton={options.backButton} foreground={options.foreground?.subscribe} />
+  );
+  return renderRouter(
+    {
+      _layout: Root,
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': Courses,
+      '(tabs)/vstupenky': Blank,
+      '(tabs)/kalendar': Blank,
+      '(tabs)/stiahnute': Blank,
+      '(tabs)/kontrola': Blank,
+      prihlasenie: LoginScreen,
+      upozornenia: Blank,
+      'kurzy/[slug]/index': Blank,
+      'kurzy/[slug]/[lessonId]': Blank,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+const storedLogin = (user: User = jana) => new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: 'tok', user }) });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('start', () => {
+  it.each([
+    ['a fast store', 100, 900],
+    ['a slow store', 2000, 2000],
+  ])('with %s the loader shows until both the login is read and 900 ms passed', async (_name, readMs, shownAt) => {
+    const store = new MemoryStore();
+    store.delayMs = readMs;
+    const { session } = fakeSession({ store });
+    await renderApp(session);
+    await advance(shownAt - 1);
+    expect(screen.getByLabelText('Načítavam')).toBeTruthy();
+    expect(screen.queryByText('Prihlásenie')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Prihlásenie')).toBeTruthy();
+    expect(screen.queryByLabelText('Načítavam')).toBeNull();
+  });
+
+  it('with a stored login shows the tabs, and refreshes on each return to the foreground', async () => {
+    const foreground = new FakeForeground();
+    const { session, deps } = fakeSession({ store: storedLogin() });
+    await renderApp(session, { foreground });
+    await advance(900);
+    expect(screen.getByText('Kurzy tab')).toBeTruthy();
+    expect(deps.api.me).toHaveBeenCalledTimes(1);
+    await act(async () => foreground.emit());
+    expect(deps.api.me).toHaveBeenCalledTimes(2);
+  });
+
+  it('a 401 to the first refresh replaces the tabs with the login screen', async () => {
+    const me = deferred<{ user: User }>();
+    const { session } = fakeSession({
+      store: storedLogin(),
+      api: { login: jest.fn(), logout: jest.fn(), me: jest.fn(() => me.promise) },
+    });
+    await renderApp(session);
+    await advance(900);
+    expect(screen.getByText('Kurzy tab')).toBeTruthy();
+    await act(async () => me.reject(new SessionEnded()));
+    await advance(0);
+    expect(screen.getByText('Prihlásenie')).toBeTruthy();
+  });
+});
+
+describe('login screen', () => {
+  async function atLogin(login: jest.Mock) {
+    const { session } = fakeSession({ api: { login, logout: jest.fn(), me: jest.fn(async () => ({ user: jana })) } });
+    await renderApp(session);
+    await advance(900);
+    return session;
+  }
+
+  async function fill(email: string, password: string) {
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), email);
+    await fireEvent.changeText(screen.getByLabelText('Heslo'), password);
+  }
+
+  it.each([
+    ['no connection', new Offline('Bez pripojenia na internet.'), OFFLINE_LOGIN],
+    ['a server error', new Offline('Server je dočasne nedostupný.'), OFFLINE_LOGIN],
+    ['refused credentials', new ApiError('Nesprávny e-mail alebo heslo.', 422), 'Nesprávny e-mail alebo heslo.'],
+    ['a refusal without text', new ApiError('Niečo sa nepodarilo.', 400), 'Niečo sa nepodarilo.'],
+    ['a 401', new SessionEnded(), 'Prihlásenie skončilo.'],
+  ])('shows the text for %s and lets the user try again', async (_name, error, text) => {
+    const login = jest.fn(async () => Promise.reject(error));
+    await atLogin(login);
+    await fill('jana@example.sk', 'zle');
+    await fireEvent.press(screen.getByText('Prihlásiť sa'));
+    await advance(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByLabelText('E-mail').props.value).toBe('jana@example.sk');
+  });
+
+  it('keeps the button off until both fields hold something; spaces count', async () => {
+    const login = jest.fn(async () => ({ token: 't', user: jana }));
+    await atLogin(login);
+    await fireEvent.press(screen.getByText('Prihlásiť sa'));
+    expect(login).not.toHaveBeenCalled();
+    await fill('   ', 'x');
+    await fireEvent.press(screen.getByText('Prihlásiť sa'));
+    expect(login).toHaveBeenCalled();
+  });
+
+  it('clears the previous error as soon as a second attempt starts, and signs in to the tabs', async () => {
+    const second = deferred<{ token: string; user: User }>();
+    const login = jest
+      .fn()
+      .mockImplementationOnce(async () => Promise.reject(new ApiError('Nesprávny e-mail alebo heslo.', 422)))
+      .mockImplementationOnce(() => second.promise);
+    await atLogin(login);
+    await fill(' jana@example.sk ', 'kurzy2026');
+    await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
+    await advance(0);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Prihlásiť sa'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => second.resolve({ token: 't', user: jana }));
+    await advance(0);
+    expect(screen.getByText('Kurzy tab')).toBeTruthy();
+    expect(login).toHaveBeenLastCalledWith('jana@example.sk', 'kurzy2026', 'Google Pixel 8');
+  });
+});
+
+describe('tabs', () => {
+  it('adds and removes the check tab when a refresh changes staff', async () => {
+    const foreground = new FakeForeground();
+    const me = jest.fn(async () => ({ user: jana }));
+    const { session } = fakeSession({ store: storedLogin(), api: { login: jest.fn(), logout: jest.fn(), me } });
+    await renderApp(session, { foreground });
+    await advance(900);
+    expect(screen.getByText('Stiahnuté')).toBeTruthy();
+    expect(screen.queryByText('Kontrola')).toBeNull();
+
+    me.mockResolvedValueOnce({ user: { ...jana, staff: true } });
+    await act(async () => foreground.emit());
+    await advance(0);
+    expect(screen.getByText('Kontrola')).toBeTruthy();
+
+    me.mockResolvedValueOnce({ user: jana });
+    await act(async () => foreground.emit());
+    await advance(0);
+    expect(screen.queryByText('Kontrola')).toBeNull();
+  });
+
+  it('the logout question closed by the back button or a tap outside does not sign out; "Odhlásiť" does', async () => {
+    const backButton = new FakeBackButton();
+    const { session, deps } = fakeSession({ store: storedLogin() });
+    await renderApp(session, { backButton });
+    await advance(900);
+
+    await fireEvent.press(screen.getByLabelText('Odhlásiť sa'));
+    expect(screen.getByText('Stiahnuté videá sa z telefónu zmažú.')).toBeTruthy();
+    await act(async () => void backButton.press());
+    expect(screen.queryByText('Odhlásiť sa?')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Odhlásiť sa'));
+    await fireEvent.press(screen.getByLabelText('Zavrieť'));
+    expect(screen.queryByText('Odhlásiť sa?')).toBeNull();
+    expect(deps.api.logout).not.toHaveBeenCalled();
+    expect(session.getState().token).toBe('tok');
+
+    await fireEvent.press(screen.getByLabelText('Odhlásiť sa'));
+    await fireEvent.press(screen.getByText('Odhlásiť'));
+    await advance(0);
+    expect(deps.api.logout).toHaveBeenCalledWith('tok');
+    expect(screen.getByText('Prihlásenie')).toBeTruthy();
+  });
+});

@@ -1,0 +1,95 @@
+import Constants from 'expo-constants';
+
+type Extra = { apiUrl?: unknown; webDomain?: unknown; buildId?: unknown; versionCode?: unknown };
+
+const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+export const DEFAULT_API_URL = 'https://velarie.sk';
+
+/** The server base without one trailing slash. */
+export function normalizeBase(value: unknown, fallback = DEFAULT_API_URL): string {
+  const text = typeof value === 'string' && value !== '' ? value : fallback;
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}
+
+/**
+ * Only https, or plain http to this machine (development and tests), may carry the login.
+ * Anything else falls back to the provider's address.
+ */
+export function checkedBase(value: unknown): string {
+  const base = normalizeBase(value);
+  try {
+    const url = new URL(base);
+    if (url.protocol === 'https:') return base;
+    if (url.protocol === 'http:' && isLoopback(url.hostname)) return base;
+  } catch {
+    // not an address at all
+  }
+  return DEFAULT_API_URL;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+export const API_URL: string = checkedBase(extra.apiUrl);
+
+/** The provider's web domain as shown to users. */
+export const WEB_DOMAIN: string = typeof extra.webDomain === 'string' && extra.webDomain ? extra.webDomain : 'velarie.sk';
+
+/** Origin of a URL text, or null when it is not an absolute address. */
+export function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+const apiOrigin = originOf(API_URL);
+
+/** The bearer token is sent only to the server's own origin. */
+export function isApiOrigin(address: string): boolean {
+  return apiOrigin !== null && originOf(address) === apiOrigin;
+}
+
+export function absoluteUrl(path: string | null | undefined): string | undefined {
+  if (!path) return undefined;
+  if (path.startsWith('http')) return path;
+  return API_URL + path;
+}
+
+/**
+ * A web page of the server for a path from a reply. Only a path with exactly one leading
+ * "/" is joined, so that no reply can point the browser at another host ("//host", "@host").
+ */
+export function serverPage(path: string | null | undefined): string | undefined {
+  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) return undefined;
+  return API_URL + path;
+}
+
+export const colors = {
+  ink: '#1F1B3A',
+  inkSoft: '#4A4566',
+  cream: '#FFF8EF',
+  tint: '#FCEEDF',
+  white: '#FFFFFF',
+  coral: '#FF6B57',
+  coralDark: '#BA3D2A',
+  sun: '#FFC23D',
+  mint: '#3CC6A8',
+  violet: '#8B7CF6',
+  line: '#EADFD2',
+} as const;
+
+export type ColorName = keyof typeof colors;
+
+export function courseColor(name: string | null | undefined): string {
+  if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(colors, name)) {
+    return colors[name as ColorName];
+  }
+  return colors.coral;
+}
+
+export const BUILD_ID: string = typeof extra.buildId === 'string' ? extra.buildId : String(extra.buildId ?? '');
+export const APP_VERSION: string = Constants.expoConfig?.version ?? '';

@@ -1,0 +1,12 @@
+import type { Foreground } from './appState';
+
+export type { Foreground } from './appState';
+
+/** In the browser a tab coming back into view counts as the foreground. */
+export const onForeground: Foreground = (listener) => {
+  const handle = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', handle);
+  return () => document.removeEventListener('visibilitychange', handle);
+};

@@ -1,0 +1,20 @@
+import type { KeyValueStore } from './secureStore';
+
+export type { KeyValueStore } from './secureStore';
+
+// The web preview is a development tool: localStorage stands in for the secure store.
+export const secureStore: KeyValueStore = {
+  async getItem(key) {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  async setItem(key, value) {
+    window.localStorage.setItem(key, value);
+  },
+  async deleteItem(key) {
+    window.localStorage.removeItem(key);
+  },
+};

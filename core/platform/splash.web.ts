@@ -1,0 +1,2 @@
+// The browser has no system splash screen.
+export function setSplashFade(_duration: number): void {}

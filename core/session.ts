@@ -1,0 +1,164 @@
+import { api } from './api';
+import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from './errors';
+import type { Cleanup } from './cleanup';
+import type { KeyValueStore } from './platform/secureStore';
+import type { DeviceInfo } from './platform/device';
+
+export interface User {
+  name?: string;
+  email?: string;
+  staff?: unknown;
+  [member: string]: unknown;
+}
+
+export interface StoredSession {
+  token: string;
+  user?: User;
+}
+
+export interface SessionState {
+  ready: boolean;
+  token: string | null;
+  user: User | null;
+  online: boolean;
+}
+
+export const SESSION_KEY = 'kurzy-session';
+
+export interface SessionDeps {
+  store: KeyValueStore;
+  api: Pick<typeof api, 'login' | 'logout' | 'me'>;
+  cleanup: Cleanup;
+  device: () => DeviceInfo;
+}
+
+/** "Maker Model", the model alone, or the system's name. */
+export function describeDevice({ manufacturer, modelName, osName }: DeviceInfo): string {
+  const parts = [manufacturer, modelName].filter((p): p is string => typeof p === 'string' && p !== '');
+  if (parts.length > 0) return parts.join(' ');
+  return osName ?? '';
+}
+
+function parseStored(text: string): StoredSession | null {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object') return null;
+  const { token, user } = value as { token?: unknown; user?: unknown };
+  if (typeof token !== 'string' || token === '') return null;
+  return { token, user: user !== null && typeof user === 'object' ? (user as User) : undefined };
+}
+
+/** Who is signed in, kept in the secure store across restarts. */
+export class Session {
+  private record: StoredSession | null = null;
+  private state: SessionState = { ready: false, token: null, user: null, online: true };
+  private listeners = new Set<() => void>();
+  private started = false;
+  // Bumped by every sign-in and sign-out, so that a late reply of an earlier login is dropped.
+  private epoch = 0;
+
+  constructor(private readonly deps: SessionDeps) {}
+
+  getState = (): SessionState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private publish(change: Partial<SessionState>): void {
+    this.state = { ...this.state, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private hold(record: StoredSession | null): void {
+    this.record = record;
+    this.publish({ token: record?.token || null, user: record?.user ?? null });
+  }
+
+  private async store(record: StoredSession | null): Promise<void> {
+    this.hold(record);
+    try {
+      if (record) await this.deps.store.setItem(SESSION_KEY, JSON.stringify(record));
+      else await this.deps.store.deleteItem(SESSION_KEY);
+    } catch {
+      // The session in memory holds; a restart asks for the login again.
+    }
+  }
+
+  start = async (): Promise<void> => {
+    if (this.started) return;
+    this.started = true;
+    try {
+      const text = await this.deps.store.getItem(SESSION_KEY);
+      if (text !== null) this.hold(parseStored(text));
+      await this.deps.cleanup.atStart();
+    } catch {
+      // Unreadable or damaged login: start signed out.
+    }
+    this.publish({ ready: true });
+    void this.refresh();
+  };
+
+  login = async (email: string, password: string): Promise<void> => {
+    const reply = await this.deps.api.login(email.trim(), password, describeDevice(this.deps.device()));
+    if (typeof reply.token !== 'string' || reply.token === '') throw new ApiError(GENERIC_ERROR, 200);
+    this.epoch++;
+    try {
+      await this.deps.cleanup.atLogin();
+    } catch {
+      // an earlier user's files that could not be deleted do not stop the login
+    }
+    this.publish({ online: true });
+    await this.store({ token: reply.token, user: reply.user });
+  };
+
+  logout = async (): Promise<void> => {
+    const token = this.record?.token;
+    if (token) {
+      try {
+        await this.deps.api.logout(token);
+      } catch {
+        // signing out works without network
+      }
+    }
+    await this.signOutLocally();
+  };
+
+  refresh = async (): Promise<void> => {
+    const record = this.record;
+    if (!record) return;
+    const epoch = this.epoch;
+    try {
+      const reply = await this.deps.api.me(record.token);
+      if (epoch !== this.epoch) return;
+      this.publish({ online: true });
+      await this.store({ ...(this.record ?? record), user: reply.user });
+    } catch (error) {
+      if (epoch !== this.epoch) return;
+      if (error instanceof SessionEnded) await this.signOutLocally();
+      else if (error instanceof Offline) this.publish({ online: false });
+    }
+  };
+
+  handleError = (error: unknown): boolean => {
+    if (error instanceof SessionEnded) {
+      void this.signOutLocally();
+      return true;
+    }
+    if (error instanceof Offline) {
+      this.publish({ online: false });
+      return true;
+    }
+    return false;
+  };
+
+  private async signOutLocally(): Promise<void> {
+    this.epoch++;
+    try {
+      await this.deps.cleanup.atSignOut();
+    } catch {
+      // the login goes all the same
+    }
+    await this.store(null);
+  }
+}

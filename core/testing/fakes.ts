@@ -1,0 +1,65 @@
+import type { Cleanup } from '../cleanup';
+import type { KeyValueStore } from '../platform/secureStore';
+import type { DeviceInfo } from '../platform/device';
+import { Session, type SessionDeps } from '../session';
+
+/** A secure store in memory; `failReads` and `delayMs` model a broken or slow phone. */
+export class MemoryStore implements KeyValueStore {
+  items = new Map<string, string>();
+  failReads = false;
+  delayMs = 0;
+  constructor(initial: Record<string, string> = {}) {
+    Object.entries(initial).forEach(([k, v]) => this.items.set(k, v));
+  }
+  private wait() {
+    return this.delayMs > 0 ? new Promise((r) => setTimeout(r, this.delayMs)) : Promise.resolve();
+  }
+  async getItem(key: string) {
+    await this.wait();
+    if (this.failReads) throw new Error('keystore');
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+/** A reply the test releases when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export function recordingCleanup(log: string[] = []): Cleanup & { log: string[] } {
+  return {
+    log,
+    atStart: async () => void log.push('start'),
+    atLogin: async () => void log.push('login'),
+    atSignOut: async () => void log.push('signOut'),
+  };
+}
+
+export const pixel: DeviceInfo = { manufacturer: 'Google', modelName: 'Pixel 8', osName: 'Android' };
+
+export function fakeSession(overrides: Partial<SessionDeps> = {}) {
+  const deps: SessionDeps = {
+    store: new MemoryStore(),
+    api: {
+      login: jest.fn(async () => ({ token: 'tok', user: { name: 'Jana Nováková', email: 'jana@example.sk' } })),
+      logout: jest.fn(async () => ({})),
+      me: jest.fn(async () => ({ user: { name: 'Jana Nováková', email: 'jana@example.sk' } })),
+    },
+    cleanup: recordingCleanup(),
+    device: () => pixel,
+    ...overrides,
+  };
+  return { session: new Session(deps), deps };
+}

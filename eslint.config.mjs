@@ -1,0 +1,54 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// Text outside <Text> crashes React Native at run time.
+const TEXT_HOLDERS = /^(Text|Animated\.Text|H1|Note)$|Text$/;
+const elementName = (node) => {
+  const n = node.openingElement.name;
+  if (n.type === 'JSXIdentifier') return n.name;
+  if (n.type === 'JSXMemberExpression') return `${n.object.name}.${n.property.name}`;
+  return '';
+};
+const noRawText = {
+  meta: { type: 'problem', messages: { raw: 'Text "{{text}}" must be inside <Text>.' } },
+  create(context) {
+    const check = (node, text) => {
+      const parent = node.parent;
+      if (parent?.type !== 'JSXElement') return;
+      if (!TEXT_HOLDERS.test(elementName(parent))) context.report({ node, messageId: 'raw', data: { text: text.trim().slice(0, 30) } });
+    };
+    return {
+      JSXText(node) {
+        if (node.value.trim() !== '') check(node, node.value);
+      },
+      JSXExpressionContainer(node) {
+        const e = node.expression;
+        if ((e.type === 'Literal' && typeof e.value === 'string' && e.value.trim() !== '') || e.type === 'TemplateLiteral') check(node, e.type === 'Literal' ? e.value : '`…`');
+      },
+    };
+  },
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'tools/**', '.expo/**', 'server/public/**', 'e2e/out/**', '**/*.js', '**/*.mjs'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, app: { rules: { 'no-raw-text': noRawText } } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'app/no-raw-text': 'error',
+      'no-console': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // Command-line tools and tests of the server and the journeys may print.
+    files: ['server/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.tsx'],
+    rules: { 'no-console': 'off' },
+  },
+);

@@ -1,0 +1,3 @@
+import { EmptyScreen } from '../../core/EmptyScreen';
+
+export default EmptyScreen;

@@ -1,0 +1,3 @@
+import { LoginScreen } from '../core/LoginScreen';
+
+export default LoginScreen;
