@@ -1,0 +1,151 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../core/config';
+import { backButton as deviceBackButton, type BackButton } from '../core/platform/backButton';
+import { hardShadow } from './components';
+import {
+  Dialog,
+  backChoice,
+  backdropChoice,
+  dialogButtonColor,
+  isStacked,
+  orderButtons,
+  type DialogAlert,
+  type DialogButton,
+  type DialogQueue,
+} from './dialog';
+
+export type DialogHostProps = {
+  queue?: DialogQueue;
+  backButton?: BackButton;
+};
+
+/** Shows the first alert of the queue above everything else; placed last in the root layout. */
+export function DialogHost({ queue = Dialog, backButton = deviceBackButton }: DialogHostProps) {
+  const alerts = useSyncExternalStore(queue.subscribe, queue.getState, queue.getState);
+  const current = alerts.length > 0 ? alerts[0] : null;
+  // Keyed by alert: each new first alert is a fresh card with its own fade-in from its first frame.
+  return current ? <AlertView key={current.id} alert={current} queue={queue} backButton={backButton} /> : null;
+}
+
+function AlertView({ alert, queue, backButton }: { alert: DialogAlert; queue: DialogQueue; backButton: BackButton }) {
+  const [appear] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }));
+
+  useEffect(() => {
+    const fadeIn = Animated.timing(appear, {
+      toValue: 1,
+      duration: 180,
+      easing: Easing.out(Easing.back(1.4)),
+      useNativeDriver: true,
+    });
+    fadeIn.start();
+    return () => fadeIn.stop();
+  }, [appear]);
+
+  // While the alert is up, the back button belongs to it and never leaves the screen.
+  useEffect(
+    () =>
+      backButton.add(() => {
+        queue.close(alert, backChoice(alert.buttons));
+        return true;
+      }),
+    [alert, queue, backButton],
+  );
+
+  const outside = backdropChoice(alert.buttons);
+  return (
+    <View style={styles.backdrop} accessibilityViewIsModal>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessible={outside !== null}
+        accessibilityRole="button"
+        accessibilityLabel="Zavrieť"
+        onPress={() => {
+          if (outside) queue.close(alert, outside);
+        }}
+      />
+      <Animated.View
+        testID="dialog"
+        accessibilityRole="alert"
+        style={[styles.card, { opacity: appear, transform: [{ scale }] }]}
+      >
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <DialogButtons alert={alert} onChoose={(button) => queue.close(alert, button)} />
+      </Animated.View>
+    </View>
+  );
+}
+
+function DialogButtons({ alert, onChoose }: { alert: DialogAlert; onChoose: (button: DialogButton) => void }) {
+  const ordered = orderButtons(alert.buttons);
+  const stacked = isStacked(alert.buttons);
+  // Stacked, the cancel button ends up at the bottom, nearest the thumb.
+  const shown = stacked ? [...ordered].reverse() : ordered;
+  return (
+    <View style={stacked ? styles.column : styles.row}>
+      {shown.map((button, index) => (
+        <Pressable
+          // Buttons of one alert never change, so their place is a stable key.
+          key={index}
+          accessibilityRole="button"
+          onPress={() => onChoose(button)}
+          style={({ pressed }) => [
+            styles.button,
+            !stacked && styles.buttonSideBySide,
+            { backgroundColor: dialogButtonColor(button) },
+            pressed && styles.buttonPressed,
+          ]}
+        >
+          <Text style={styles.buttonText}>{button.text}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    backgroundColor: 'rgba(31,27,58,0.55)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.cream,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    borderRadius: 24,
+    boxShadow: hardShadow(6),
+    padding: 22,
+    gap: 10,
+  },
+  title: { color: colors.ink, fontSize: 21, fontWeight: '800' },
+  message: { color: colors.inkSoft, fontSize: 16, lineHeight: 23, fontWeight: '500' },
+  row: { flexDirection: 'row', gap: 12, marginTop: 10 },
+  column: { flexDirection: 'column', gap: 10, marginTop: 10 },
+  button: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    boxShadow: hardShadow(3),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Equal widths side by side.
+  buttonSideBySide: { flex: 1, flexBasis: 0 },
+  buttonPressed: { transform: [{ translateY: 2 }], boxShadow: hardShadow(1) },
+  buttonText: { color: colors.ink, fontSize: 16, fontWeight: '800', textAlign: 'center' },
+});

@@ -1,0 +1,104 @@
+import { colors } from '../core/config';
+
+export type DialogButtonStyle = 'cancel' | 'destructive';
+
+export type DialogButton = {
+  text: string;
+  /** "cancel" answers the back button and the backdrop; anything else is a plain button. */
+  style?: DialogButtonStyle;
+  /** Runs after the alert has closed, when this button was chosen. */
+  onPress?: () => void;
+};
+
+export type DialogAlert = {
+  /** Unique per alert, so two equal alerts stay two alerts. */
+  readonly id: number;
+  readonly title: string;
+  readonly message: string | null;
+  /** Never empty. */
+  readonly buttons: readonly DialogButton[];
+};
+
+export type DialogListener = () => void;
+
+const OK_BUTTON: DialogButton = Object.freeze({ text: 'OK' });
+
+/** The app's one queue of alerts; its first alert is the one on screen. */
+export class DialogQueue {
+  private queue: readonly DialogAlert[] = [];
+  private readonly listeners = new Set<DialogListener>();
+  private nextId = 1;
+
+  /** Queues an alert behind every waiting one and returns at once. */
+  alert(title: string, message?: string | null, buttons?: DialogButton[]): DialogAlert {
+    const alert: DialogAlert = Object.freeze({
+      id: this.nextId++,
+      title,
+      message: message ?? null,
+      buttons: Object.freeze(buttons && buttons.length > 0 ? [...buttons] : [OK_BUTTON]),
+    });
+    this.queue = Object.freeze([...this.queue, alert]);
+    this.notify();
+    return alert;
+  }
+
+  // Arrow fields so they can be handed to useSyncExternalStore as they are.
+  getState = (): readonly DialogAlert[] => this.queue;
+
+  subscribe = (listener: DialogListener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Removes the alert and tells the listeners, and only then runs the chosen button's action,
+   * so an alert raised by that action queues behind those already waiting.
+   * An alert that is no longer queued is left alone: a second tap must not run the action twice.
+   */
+  close(alert: DialogAlert, button: DialogButton | null): void {
+    if (!this.queue.includes(alert)) return;
+    this.queue = Object.freeze(this.queue.filter((a) => a !== alert));
+    this.notify();
+    button?.onPress?.();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app's alert queue. */
+export const Dialog = new DialogQueue();
+
+/** Cancel buttons first, then the others in their given order. */
+export function orderButtons(buttons: readonly DialogButton[]): DialogButton[] {
+  return [...buttons.filter((b) => b.style === 'cancel'), ...buttons.filter((b) => b.style !== 'cancel')];
+}
+
+/** Stacked when side by side would not fit: three or more buttons, or any label of 15+ characters. */
+export function isStacked(buttons: readonly DialogButton[]): boolean {
+  return buttons.length >= 3 || buttons.some((b) => Array.from(b.text).length >= 15);
+}
+
+/**
+ * The hardware back button always closes the alert; this is the button it chooses:
+ * the first cancel button, else the only button, else none (closes without an action).
+ */
+export function backChoice(buttons: readonly DialogButton[]): DialogButton | null {
+  const cancel = buttons.find((b) => b.style === 'cancel');
+  if (cancel) return cancel;
+  return buttons.length === 1 ? buttons[0] : null;
+}
+
+/** A tap outside the card acts as the first cancel button; null means the tap is ignored. */
+export function backdropChoice(buttons: readonly DialogButton[]): DialogButton | null {
+  return buttons.find((b) => b.style === 'cancel') ?? null;
+}
+
+export function dialogButtonColor(button: DialogButton): string {
+  if (button.style === 'cancel') return colors.white;
+  if (button.style === 'destructive') return colors.coral;
+  return colors.sun;
+}
