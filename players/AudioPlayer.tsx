@@ -1,0 +1,248 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/config';
+import type { WatchReport } from '../courses/types';
+import { LogoMark } from '../ui/brand';
+import { fmtSpeed, fmtTime, nextSpeed } from './format';
+import type { AudioControl } from './platform/audioTypes';
+import { SeekBar } from './SeekBar';
+import { useAudioSeam } from './seams';
+import { safeSource, type MediaSource } from './source';
+import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from './watchCounter';
+
+export const AUDIO_SKIP_SECONDS = 15;
+export const LOCK_SCREEN_ALBUM = 'Kurzy velarie';
+
+export interface AudioPlayerProps {
+  source: MediaSource;
+  /** The lesson's title. */
+  title: string;
+  /** The course's title. */
+  subtitle: string;
+  /** Background of the picture square. */
+  color: string;
+  /** Absolute address of the course picture. */
+  artwork?: string;
+  startAt?: number;
+  onProgress?: (report: WatchReport) => void;
+  onEnded?: () => void;
+}
+
+/** The lesson audio: plays on with the screen off and shows its controls on the lock screen. */
+export const AudioPlayer = memo(function AudioPlayer(props: AudioPlayerProps) {
+  return <AudioPlayerBody key={props.source.uri} {...props} />;
+});
+
+/** Finished, for the play button: at the end and not playing. */
+export function isFinished(position: number, duration: number, playing: boolean): boolean {
+  return duration > 0 && position >= duration - 0.5 && !playing;
+}
+
+/** Where a skip of `delta` seconds lands: within the audio, or at 0 while its length is unknown. */
+export function skipTarget(position: number, duration: number, delta: number): number {
+  if (!(duration > 0)) return 0;
+  return Math.min(Math.max(position + delta, 0), duration);
+}
+
+const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+const ignore = () => {};
+
+function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onProgress, onEnded }: AudioPlayerProps) {
+  const seam = useAudioSeam();
+  const [played] = useState(() => safeSource(source));
+  const audio = seam.useAudio(played);
+  const [counter] = useState(() => new WatchCounter());
+  const playing = useSyncExternalStore(audio.subscribe, () => audio.getState().playing);
+
+  const latest = useRef({ startAt, onProgress, onEnded });
+  useLayoutEffect(() => {
+    latest.current = { startAt, onProgress, onEnded };
+  });
+  const startTried = useRef(false);
+
+  const report = useCallback(() => {
+    const give = latest.current.onProgress;
+    if (!give) return;
+    const r = counter.report();
+    if (r) give(r);
+  }, [counter]);
+
+  useEffect(() => {
+    seam.setAudioMode().catch(ignore);
+    try {
+      audio.showOnLockScreen({ title, artist: subtitle, albumTitle: LOCK_SCREEN_ALBUM, ...(artwork ? { artworkUrl: artwork } : {}) });
+    } catch {
+      // the lock screen is a bonus; playback on the page goes on
+    }
+    return () => {
+      try {
+        audio.clearLockScreen();
+      } catch {
+        // already gone with the player
+      }
+    };
+  }, [seam, audio, title, subtitle, artwork]);
+
+  useEffect(() => {
+    let last = audio.getState();
+    let wasPlaying = last.playing;
+    const onStatus = () => {
+      const s = audio.getState();
+      if (!startTried.current && s.loaded && s.duration > 0) {
+        startTried.current = true;
+        const at = latest.current.startAt;
+        if (at !== undefined && shouldSeekTo(at, s.duration)) audio.seekTo(at).catch(ignore);
+      }
+      if (s.position !== last.position || s.duration !== last.duration || s.playing !== last.playing) {
+        counter.tick(s.position, s.playing, s.duration);
+        last = s;
+        if (wasPlaying && !s.playing) report();
+        wasPlaying = s.playing;
+      }
+      if (s.justFinished) {
+        counter.end();
+        report();
+        latest.current.onEnded?.();
+      }
+    };
+    const off = audio.subscribe(onStatus);
+    const reports = setInterval(() => {
+      if (audio.getState().playing) report();
+    }, REPORT_INTERVAL_MS);
+    return () => {
+      off();
+      clearInterval(reports);
+      report();
+    };
+  }, [audio, counter, report]);
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        <View style={[styles.square, { backgroundColor: color }]}>
+          <LogoMark size={54} animated={playing} />
+        </View>
+        <View style={styles.heading}>
+          <Text style={styles.kicker}>Zvuk lekcie</Text>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+      </View>
+      <AudioControls audio={audio} />
+      <Text style={styles.hint}>Hrá aj pri zhasnutom displeji – ovládanie nájdete na zamknutej obrazovke.</Text>
+    </View>
+  );
+}
+
+/** Seek bar, times and buttons: the part that follows the status updates. */
+const AudioControls = memo(function AudioControls({ audio }: { audio: AudioControl }) {
+  const { loaded, playing, position, duration } = useSyncExternalStore(audio.subscribe, audio.getState);
+  const [speed, setSpeed] = useState(1);
+  const finished = isFinished(position, duration, playing);
+
+  const seek = useCallback(
+    (fraction: number) => {
+      const d = audio.getState().duration;
+      if (d > 0) audio.seekTo(Math.min(Math.max(fraction, 0), 1) * d).catch(ignore);
+    },
+    [audio],
+  );
+
+  const skip = (delta: number) => {
+    const s = audio.getState();
+    audio.seekTo(skipTarget(s.position, s.duration, delta)).catch(ignore);
+  };
+
+  const toggle = () => {
+    if (playing) {
+      audio.pause();
+      return;
+    }
+    if (finished) audio.seekTo(0).catch(ignore);
+    audio.play();
+  };
+
+  const cycleSpeed = () => {
+    const next = nextSpeed(speed);
+    audio.setRate(next);
+    setSpeed(next);
+  };
+
+  return (
+    <>
+      <SeekBar position={position} duration={duration} label="Posun v nahrávke" onSeek={seek} thumbBorder height={28} />
+      <View style={styles.times}>
+        <Text style={styles.time}>{fmtTime(position)}</Text>
+        <Text style={styles.time}>{`-${fmtTime(Math.max(duration - position, 0))}`}</Text>
+      </View>
+      <View style={styles.controls}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Rýchlosť prehrávania" hitSlop={HIT} onPress={cycleSpeed} style={styles.side}>
+          <Text style={styles.speed}>{fmtSpeed(speed)}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Späť o 15 sekúnd" hitSlop={HIT} onPress={() => skip(-AUDIO_SKIP_SECONDS)}>
+          <Ionicons name="play-back" size={28} color={colors.ink} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel={playing ? 'Pozastaviť' : 'Prehrať'} onPress={toggle} style={styles.play}>
+          {!loaded ? (
+            <ActivityIndicator testID="audio-loading" color={colors.ink} />
+          ) : (
+            <Ionicons name={playing ? 'pause' : finished ? 'refresh' : 'play'} size={32} color={colors.ink} />
+          )}
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Dopredu o 15 sekúnd" hitSlop={HIT} onPress={() => skip(AUDIO_SKIP_SECONDS)}>
+          <Ionicons name="play-forward" size={28} color={colors.ink} />
+        </Pressable>
+        <View style={styles.side} />
+      </View>
+    </>
+  );
+});
+
+const SQUARE = 76;
+const PLAY = 66;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    borderRadius: 18,
+    padding: 16,
+    gap: 10,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  square: {
+    width: SQUARE,
+    height: SQUARE,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { flex: 1 },
+  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase', color: colors.coralDark },
+  title: { fontSize: 17, fontWeight: '800', color: colors.ink, marginTop: 2 },
+  subtitle: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -4 },
+  time: { fontSize: 13, fontWeight: '700', color: colors.ink, fontVariant: ['tabular-nums'] },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  side: { width: 64, alignItems: 'center' },
+  speed: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  play: {
+    width: PLAY,
+    height: PLAY,
+    borderRadius: PLAY / 2,
+    backgroundColor: colors.sun,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: { fontSize: 12, color: colors.inkSoft, textAlign: 'center' },
+});

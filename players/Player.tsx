@@ -1,0 +1,321 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/config';
+import type { WatchReport } from '../courses/types';
+import { fmtSpeed, fmtTime, nextSpeed } from './format';
+import type { VideoStatus } from './platform/video';
+import { SeekBar } from './SeekBar';
+import { useVideoSeam } from './seams';
+import { safeSource, type MediaSource } from './source';
+import { TimeStore } from './timeStore';
+import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from './watchCounter';
+
+export const HIDE_CONTROLS_MS = 3000;
+export const VIDEO_SKIP_SECONDS = 10;
+
+export interface PlayerProps {
+  source: MediaSource;
+  /** Seconds to resume at; used only when more than 5 s from both ends. */
+  startAt?: number;
+  fullscreen?: boolean;
+  /** Without it there is no full-screen button. */
+  onToggleFullscreen?: () => void;
+  onProgress?: (report: WatchReport) => void;
+  onEnded?: () => void;
+}
+
+/** The lesson video with the app's own controls. A new source address makes a new player. */
+export const Player = memo(function Player(props: PlayerProps) {
+  return <VideoPlayerBody key={props.source.uri} {...props} />;
+});
+
+const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
+
+function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscreen, onProgress, onEnded }: PlayerProps) {
+  const seam = useVideoSeam();
+  // Made for one source: a later change of its headers does not restart playback.
+  const [played] = useState(() => safeSource(source));
+  const video = seam.useVideo(played);
+  const [counter] = useState(() => new WatchCounter());
+  const [time] = useState(() => new TimeStore());
+  const [show, setShow] = useState(true);
+  const [ended, setEnded] = useState(false);
+  const [playing, setPlaying] = useState(() => video.playing);
+  const [status, setStatus] = useState<VideoStatus>(() => video.status);
+  const [rate, setRate] = useState(1);
+
+  // The parent's latest inputs, read by the event handlers without re-subscribing.
+  const latest = useRef({ startAt, onProgress, onEnded });
+  useLayoutEffect(() => {
+    latest.current = { startAt, onProgress, onEnded };
+  });
+  const startTried = useRef(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelHide = useCallback(() => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  }, []);
+
+  const showControls = useCallback(() => {
+    setShow(true);
+    cancelHide();
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setShow(false);
+    }, HIDE_CONTROLS_MS);
+  }, [cancelHide]);
+
+  const report = useCallback(() => {
+    const give = latest.current.onProgress;
+    if (!give) return;
+    const r = counter.report();
+    if (r) give(r);
+  }, [counter]);
+
+  useEffect(() => {
+    const off = video.listen({
+      playing(isPlaying) {
+        setPlaying(isPlaying);
+        if (isPlaying) {
+          showControls();
+        } else {
+          cancelHide();
+          setShow(true);
+          counter.stop();
+          report();
+        }
+      },
+      status: setStatus,
+      time(t) {
+        const d = video.duration;
+        counter.tick(t, video.playing, d);
+        time.set(t, d > 0 ? d : undefined);
+      },
+      loaded(d) {
+        counter.setDuration(d);
+        time.setDuration(d);
+        if (startTried.current) return;
+        startTried.current = true;
+        const at = latest.current.startAt;
+        if (at !== undefined && shouldSeekTo(at, d)) {
+          video.seekTo(at);
+          counter.setPosition(at);
+          time.set(at);
+        }
+      },
+      ended() {
+        counter.end();
+        setEnded(true);
+        setShow(true);
+        report();
+        latest.current.onEnded?.();
+      },
+    });
+    const reports = setInterval(() => {
+      if (video.playing) report();
+    }, REPORT_INTERVAL_MS);
+    return () => {
+      off();
+      clearInterval(reports);
+      cancelHide();
+      report();
+    };
+  }, [video, counter, time, report, showControls, cancelHide]);
+
+  const toggle = useCallback(() => {
+    if (ended) {
+      video.replay();
+      setEnded(false);
+    } else if (playing) {
+      video.pause();
+    } else {
+      video.play();
+    }
+  }, [ended, playing, video]);
+
+  const skipBack = useCallback(() => {
+    video.skip(-VIDEO_SKIP_SECONDS);
+    showControls();
+  }, [video, showControls]);
+
+  const skipForward = useCallback(() => {
+    video.skip(VIDEO_SKIP_SECONDS);
+    showControls();
+  }, [video, showControls]);
+
+  const cycleSpeed = useCallback(() => {
+    const next = nextSpeed(rate);
+    video.setRate(next);
+    setRate(next);
+    showControls();
+  }, [rate, video, showControls]);
+
+  const seek = useCallback(
+    (fraction: number) => {
+      const d = time.getState().duration;
+      if (d > 0) {
+        const at = Math.min(Math.max(fraction, 0), 1) * d;
+        video.seekTo(at);
+        time.set(at);
+        counter.setPosition(at);
+        setEnded(false);
+      }
+      showControls();
+    },
+    [time, video, counter, showControls],
+  );
+
+  const visible = show || !playing;
+
+  const tap = () => {
+    if (visible && playing) {
+      cancelHide();
+      setShow(false);
+    } else {
+      showControls();
+    }
+  };
+
+  const Surface = seam.Surface;
+  const big = ended
+    ? { icon: 'refresh' as const, label: 'Pozrieť znova' }
+    : playing
+      ? { icon: 'pause' as const, label: 'Pozastaviť' }
+      : { icon: 'play' as const, label: 'Prehrať' };
+
+  return (
+    <View style={[styles.box, fullscreen ? styles.fill : styles.ratio]}>
+      <Surface video={video} style={StyleSheet.absoluteFill} />
+      <Pressable accessibilityLabel="Zobraziť ovládanie" style={StyleSheet.absoluteFill} onPress={tap} />
+      {status === 'loading' ? (
+        <View pointerEvents="none" style={styles.spinner}>
+          <ActivityIndicator size="large" color={colors.sun} />
+        </View>
+      ) : null}
+      {status === 'error' ? (
+        <View pointerEvents="none" style={styles.errorBox}>
+          <Text style={styles.error}>Video sa nepodarilo načítať.</Text>
+        </View>
+      ) : null}
+      {visible && status !== 'loading' ? (
+        <View pointerEvents="box-none" style={styles.center}>
+          <Pressable accessibilityRole="button" accessibilityLabel={big.label} onPress={toggle} style={styles.bigButton}>
+            <Ionicons name={big.icon} size={34} color={colors.ink} />
+          </Pressable>
+        </View>
+      ) : null}
+      {visible ? (
+        <ControlBar
+          time={time}
+          playing={playing}
+          rate={rate}
+          fullscreen={fullscreen}
+          onToggle={toggle}
+          onBack={skipBack}
+          onForward={skipForward}
+          onSpeed={cycleSpeed}
+          onSeek={seek}
+          onToggleFullscreen={onToggleFullscreen}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+interface BarProps {
+  time: TimeStore;
+  playing: boolean;
+  rate: number;
+  fullscreen: boolean;
+  onToggle(): void;
+  onBack(): void;
+  onForward(): void;
+  onSpeed(): void;
+  onSeek(fraction: number): void;
+  onToggleFullscreen?: () => void;
+}
+
+/** The bottom bar; the only part that follows the time updates. */
+const ControlBar = memo(function ControlBar(p: BarProps) {
+  const { position, duration } = useSyncExternalStore(p.time.subscribe, p.time.getState);
+  return (
+    <View style={styles.bar}>
+      <SeekBar position={position} duration={duration} label="Posun vo videu" onSeek={p.onSeek} />
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={p.playing ? 'Pozastaviť' : 'Prehrať'}
+          hitSlop={HIT}
+          onPress={p.onToggle}
+          style={styles.control}
+        >
+          <Ionicons name={p.playing ? 'pause' : 'play'} size={22} color={colors.ink} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Späť o 10 sekúnd" hitSlop={HIT} onPress={p.onBack} style={styles.control}>
+          <Ionicons name="play-back" size={22} color={colors.ink} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Dopredu o 10 sekúnd" hitSlop={HIT} onPress={p.onForward} style={styles.control}>
+          <Ionicons name="play-forward" size={22} color={colors.ink} />
+        </Pressable>
+        <Text style={styles.time}>{`${fmtTime(position)} / ${fmtTime(duration)}`}</Text>
+        <View style={styles.spacer} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Rýchlosť prehrávania" hitSlop={HIT} onPress={p.onSpeed} style={styles.control}>
+          <Text style={styles.speed}>{fmtSpeed(p.rate)}</Text>
+        </Pressable>
+        {p.onToggleFullscreen ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={p.fullscreen ? 'Ukončiť celú obrazovku' : 'Celá obrazovka'}
+            hitSlop={HIT}
+            onPress={p.onToggleFullscreen}
+            style={styles.control}
+          >
+            <Ionicons name={p.fullscreen ? 'contract' : 'expand'} size={22} color={colors.ink} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const BIG = 68;
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000', overflow: 'hidden' },
+  ratio: { width: '100%', aspectRatio: 16 / 9 },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  spinner: { position: 'absolute', top: '42%', left: 0, right: 0, alignItems: 'center' },
+  errorBox: { position: 'absolute', top: '45%', left: 16, right: 16, alignItems: 'center' },
+  error: { color: colors.white, fontWeight: '700', textAlign: 'center' },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingBottom: 40 },
+  bigButton: {
+    width: BIG,
+    height: BIG,
+    borderRadius: BIG / 2,
+    backgroundColor: colors.sun,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    paddingHorizontal: 10,
+    paddingTop: 2,
+    paddingBottom: 6,
+    backgroundColor: colors.cream,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    borderRadius: 14,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  control: { paddingHorizontal: 6, paddingVertical: 2 },
+  time: { marginLeft: 6, color: colors.ink, fontWeight: '700', fontSize: 13, fontVariant: ['tabular-nums'] },
+  spacer: { flex: 1 },
+  speed: { color: colors.ink, fontWeight: '800', fontSize: 14 },
+});

@@ -1,0 +1,69 @@
+import { memo, useRef } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { colors } from '../core/config';
+import { fmtTime } from './format';
+
+/** Share of the media played, for the bar: 0 while the duration is unknown, never past 1. */
+export function playedFraction(position: number, duration: number): number {
+  if (!(duration > 0) || !Number.isFinite(position)) return 0;
+  return Math.min(Math.max(position / duration, 0), 1);
+}
+
+interface Props {
+  position: number;
+  duration: number;
+  label: string;
+  /** The finger's place in the bar as a share of its width (not clamped). */
+  onSeek(fraction: number): void;
+  thumbBorder?: boolean;
+  height?: number;
+}
+
+/** A track with a fill and a thumb; touching it or moving the finger along it seeks. */
+export const SeekBar = memo(function SeekBar({ position, duration, label, onSeek, thumbBorder = false, height = 24 }: Props) {
+  const width = useRef(1);
+  const fraction = playedFraction(position, duration);
+  const onLayout = (e: LayoutChangeEvent) => {
+    width.current = e.nativeEvent.layout.width || 1;
+  };
+  const seek = (e: GestureResponderEvent) => onSeek(e.nativeEvent.locationX / width.current);
+  const pct = `${fraction * 100}%` as const;
+  return (
+    <View
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: `${fmtTime(position)} z ${fmtTime(duration)}` }}
+      onLayout={onLayout}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={seek}
+      onResponderMove={seek}
+      style={[styles.bar, { height }]}
+    >
+      {/* The children take no touches, so locationX is always measured in the bar itself. */}
+      <View pointerEvents="none" style={styles.track}>
+        <View style={[styles.fill, { width: pct }]} />
+      </View>
+      <View pointerEvents="none" style={[styles.thumb, thumbBorder && styles.thumbBorder, { left: pct }]} />
+    </View>
+  );
+});
+
+const THUMB = 16;
+
+const styles = StyleSheet.create({
+  bar: { justifyContent: 'center' },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.line, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: colors.coral },
+  thumb: {
+    position: 'absolute',
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    marginLeft: -THUMB / 2,
+    backgroundColor: colors.sun,
+  },
+  thumbBorder: { borderWidth: 2, borderColor: colors.ink },
+});

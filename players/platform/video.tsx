@@ -1,0 +1,123 @@
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useMemo, type ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { MediaSource } from '../source';
+
+export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
+
+/** The platform player's events that the video player follows. */
+export interface VideoEvents {
+  playing?(isPlaying: boolean): void;
+  status?(status: VideoStatus): void;
+  /** The playback time, four times a second. */
+  time?(seconds: number): void;
+  /** The source's metadata is loaded. */
+  loaded?(duration: number): void;
+  ended?(): void;
+}
+
+/** One platform video player, made for one source. */
+export interface VideoControl {
+  readonly playing: boolean;
+  readonly status: VideoStatus;
+  /** Seconds; 0 while unknown. */
+  readonly duration: number;
+  play(): void;
+  pause(): void;
+  /** Back to the start and playing. */
+  replay(): void;
+  skip(seconds: number): void;
+  seekTo(seconds: number): void;
+  setRate(rate: number): void;
+  /** Subscribes to the events; returns the unsubscribe. */
+  listen(events: VideoEvents): () => void;
+}
+
+export interface VideoSurfaceProps {
+  video: VideoControl;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface VideoSeam {
+  /** A hook: the player for `source`, released when the component unmounts. */
+  useVideo(source: MediaSource): VideoControl;
+  /** The picture of a player made by `useVideo`. */
+  Surface(props: VideoSurfaceProps): ReactElement | null;
+}
+
+class NativeVideo implements VideoControl {
+  constructor(readonly player: VideoPlayer) {}
+
+  get playing() {
+    return this.player.playing;
+  }
+  get status() {
+    return this.player.status;
+  }
+  get duration() {
+    const d = this.player.duration;
+    return Number.isFinite(d) && d > 0 ? d : 0;
+  }
+  play() {
+    this.player.play();
+  }
+  pause() {
+    this.player.pause();
+  }
+  replay() {
+    this.player.replay();
+    this.player.play();
+  }
+  skip(seconds: number) {
+    this.player.seekBy(seconds);
+  }
+  seekTo(seconds: number) {
+    this.player.currentTime = seconds;
+  }
+  setRate(rate: number) {
+    this.player.playbackRate = rate;
+  }
+  listen(events: VideoEvents): () => void {
+    const p = this.player;
+    const subs = [
+      p.addListener('playingChange', (e) => events.playing?.(e.isPlaying)),
+      p.addListener('statusChange', (e) => events.status?.(e.status)),
+      p.addListener('timeUpdate', (e) => events.time?.(e.currentTime)),
+      p.addListener('sourceLoad', (e) => events.loaded?.(e.duration)),
+      p.addListener('playToEnd', () => events.ended?.()),
+    ];
+    return () => subs.forEach((s) => s.remove());
+  }
+}
+
+function setUp(player: VideoPlayer) {
+  player.loop = false;
+  player.timeUpdateEventInterval = 0.25;
+  player.allowsExternalPlayback = false;
+  player.staysActiveInBackground = false;
+  player.showNowPlayingNotification = false;
+}
+
+function useVideo(source: MediaSource): VideoControl {
+  const player = useVideoPlayer(source.headers ? { uri: source.uri, headers: source.headers } : { uri: source.uri }, setUp);
+  return useMemo(() => new NativeVideo(player), [player]);
+}
+
+const NO_FULLSCREEN = { enable: false } as const;
+
+function Surface({ video, style }: VideoSurfaceProps) {
+  if (!(video instanceof NativeVideo)) return null;
+  return (
+    <VideoView
+      player={video.player}
+      style={style}
+      nativeControls={false}
+      contentFit="contain"
+      allowsPictureInPicture={false}
+      startsPictureInPictureAutomatically={false}
+      fullscreenOptions={NO_FULLSCREEN}
+    />
+  );
+}
+
+export const videoSeam: VideoSeam = { useVideo, Surface };

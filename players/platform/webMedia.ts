@@ -1,0 +1,86 @@
+// The web preview plays through the browser's media elements. Those cannot send request headers and
+// cannot read the origin-private file store, so such sources are first turned into blob: addresses.
+import { OPFS_SCHEME, readBlob } from '../../offline/platform/files.web';
+import type { MediaSource } from '../source';
+
+export class MediaUnavailable extends Error {
+  constructor() {
+    super('media unavailable');
+    this.name = 'MediaUnavailable';
+  }
+}
+
+interface Playable {
+  src: string;
+  /** Frees the blob behind a blob: address. */
+  release(): void;
+}
+
+const keep = () => {};
+
+function blobAddress(blob: Blob): Playable {
+  const src = URL.createObjectURL(blob);
+  return { src, release: () => URL.revokeObjectURL(src) };
+}
+
+/** An address the media element can play for `source`. */
+export async function playable(source: MediaSource, signal: AbortSignal): Promise<Playable> {
+  if (source.uri.startsWith(OPFS_SCHEME)) {
+    const blob = await readBlob(source.uri);
+    if (!blob) throw new MediaUnavailable();
+    return blobAddress(blob);
+  }
+  if (source.headers && Object.keys(source.headers).length > 0) {
+    const reply = await fetch(source.uri, { headers: source.headers, signal });
+    if (!reply.ok) throw new MediaUnavailable();
+    return blobAddress(await reply.blob());
+  }
+  return { src: source.uri, release: keep };
+}
+
+/**
+ * Loads one source into a media element while open; closing stops a pending fetch, empties the
+ * element and frees the blob.
+ */
+export class MediaLoader {
+  private aborter: AbortController | null = null;
+  private loaded: Playable | null = null;
+
+  constructor(
+    private readonly el: HTMLMediaElement,
+    private readonly source: MediaSource,
+    private readonly onFailure: () => void,
+  ) {}
+
+  open(): void {
+    if (this.aborter) return;
+    const aborter = new AbortController();
+    this.aborter = aborter;
+    playable(this.source, aborter.signal).then(
+      (p) => {
+        if (aborter.signal.aborted) {
+          p.release();
+          return;
+        }
+        this.loaded = p;
+        this.el.src = p.src;
+        this.el.load();
+      },
+      () => {
+        if (!aborter.signal.aborted) this.onFailure();
+      },
+    );
+  }
+
+  close(): void {
+    this.aborter?.abort();
+    this.aborter = null;
+    this.el.pause();
+    this.el.removeAttribute('src');
+    this.el.load();
+    this.loaded?.release();
+    this.loaded = null;
+  }
+}
+
+export const finiteOrZero = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
