@@ -1,0 +1,310 @@
+import { renderHook, act } from '@testing-library/react-native';
+
+import { createCleanup } from '../core/cleanup';
+import type { CourseInfo, Lesson } from '../courses/types';
+import { DownloadQueue, type QueueState } from './downloadQueue';
+import { downloadLesson } from './downloads';
+import { LocalStore } from './localStore';
+import { FakeTransfer } from './testing/fakeTransfer';
+import { tempFileStore, type NodeFileStore } from './testing/nodeFiles';
+import { useDownloadState, useDownloadStates } from './useDownloads';
+
+let files: NodeFileStore;
+let dispose: () => Promise<void>;
+let store: LocalStore;
+let transfer: FakeTransfer;
+let queue: DownloadQueue;
+
+beforeEach(async () => {
+  ({ files, dispose } = await tempFileStore());
+  store = new LocalStore(files);
+  transfer = new FakeTransfer(files);
+  queue = new DownloadQueue({
+    download: (token, course, lesson, kind, onProgress, signal) =>
+      downloadLesson(token, course, lesson, kind, onProgress, signal, { store, transfer: transfer.start }),
+  });
+});
+
+afterEach(async () => {
+  queue.cancelAll();
+  await idle();
+  await dispose();
+});
+
+const course: CourseInfo = { slug: 'joga', title: 'Jóga', done: 0, total: 3 };
+
+function lesson(id: number, media: { video?: boolean; audio?: boolean } = {}): Lesson {
+  return {
+    id,
+    title: `Lekcia ${id}`,
+    video: media.video === false ? null : { url: `/media/${id}.mp4`, ext: '.mp4' },
+    audio: media.audio === false ? null : { url: `/media/${id}.m4a` },
+    tasks: [],
+    body: '',
+    webUrl: `/lekcia/${id}`,
+  };
+}
+
+/** Resolves once the queue has nothing to run. */
+function idle(): Promise<void> {
+  if (!queue.getState().busy) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = queue.onChange(() => {
+      if (!queue.getState().busy) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+const states = () => queue.getState().states;
+const media = async () => (await files.list('kurzy/videa')).map((item) => item.name).sort();
+const urls = () => transfer.calls.map((call) => call.request.url.replace(/^.*\/media\//, ''));
+
+it('makes one job of a lesson enqueued twice while it waits or runs', async () => {
+  queue.enqueue('t', course, [lesson(1), lesson(2)]);
+  queue.enqueue('t', course, [lesson(1), lesson(2)]);
+  await (await transfer.call(0)).succeed('a');
+  queue.enqueue('t', course, [lesson(2)]);
+  await (await transfer.call(1)).succeed('b');
+  await idle();
+  expect(urls()).toEqual(['1.mp4', '2.mp4']);
+  expect(states()).toEqual({});
+});
+
+it('skips lessons without media of the kind and keeps the list order', async () => {
+  queue.enqueue('t', course, [lesson(3), lesson(1, { audio: false }), lesson(2)], 'audio');
+  expect(Object.keys(states())).toEqual(['3:audio', '2:audio']);
+  for (const index of [0, 1]) await (await transfer.call(index)).succeed('x');
+  await idle();
+  expect(urls()).toEqual(['3.m4a', '2.m4a']);
+  expect(await media()).toEqual(['2-zvuk.m4a', '3-zvuk.m4a']);
+});
+
+it('keeps a failed job failed until it is added again, and goes on with the next', async () => {
+  queue.enqueue('t', course, [lesson(1), lesson(2)]);
+  await (await transfer.call(0)).fail(new Error('Bez pripojenia.'));
+  await (await transfer.call(1)).succeed('ok');
+  await idle();
+  expect(states()).toEqual({ '1:video': { progress: 0, error: 'Bez pripojenia.' } });
+
+  queue.enqueue('t', course, [lesson(1)]);
+  expect(states()).toEqual({ '1:video': { progress: 0 } });
+  await (await transfer.call(2)).succeed('ok');
+  await idle();
+  expect(states()).toEqual({});
+  expect(await media()).toEqual(['1.mp4', '2.mp4']);
+});
+
+it('uses the fallback message for a failure without one', async () => {
+  queue.enqueue('t', course, [lesson(1)]);
+  await (await transfer.call(0)).fail(new Error(''));
+  await idle();
+  expect(states()['1:video']).toEqual({ progress: 0, error: 'Sťahovanie zlyhalo.' });
+});
+
+it('shows a bad reply as the failed job, with no file and no entry', async () => {
+  queue.enqueue('t', course, [lesson(1), lesson(2)]);
+  await (await transfer.call(0)).succeed('<html>Prihláste sa</html>', { status: 401 });
+  await (await transfer.call(1)).succeed('shor', { expectedBytes: 10 });
+  await idle();
+  expect(states()).toEqual({
+    '1:video': { progress: 0, error: 'Video sa nepodarilo stiahnuť.' },
+    '2:video': { progress: 0, error: 'Video sa nepodarilo stiahnuť.' },
+  });
+  expect(await media()).toEqual([]);
+  expect(await store.listDownloads()).toEqual([]);
+});
+
+it('cancels a waiting job without touching the running one', async () => {
+  queue.enqueue('t', course, [lesson(1), lesson(2), lesson(3)]);
+  const running = await transfer.call(0);
+  queue.cancel(2);
+  expect(Object.keys(states())).toEqual(['1:video', '3:video']);
+  expect(running.aborted).toBe(false);
+  await running.succeed('a');
+  await (await transfer.call(1)).succeed('c');
+  await idle();
+  expect(urls()).toEqual(['1.mp4', '3.mp4']);
+});
+
+it('cancels the running job: its transfer stops, it leaves no state, the next starts', async () => {
+  queue.enqueue('t', course, [lesson(1), lesson(2)]);
+  const running = await transfer.call(0);
+  running.progress(50, 100);
+  await running.write('half');
+  queue.cancel(1);
+  expect(running.aborted).toBe(true);
+  expect(states()).toEqual({ '2:video': { progress: 0 } });
+  const next = await transfer.call(1);
+  expect(next.request.url).toMatch(/2\.mp4$/);
+  expect(states()).toEqual({ '2:video': { progress: 0 } });
+  await next.succeed('b');
+  await idle();
+  expect(await media()).toEqual(['2.mp4']);
+});
+
+it('tells a cancelled job of the same key apart from a new one', async () => {
+  queue.enqueue('t', course, [lesson(1)]);
+  const first = await transfer.call(0);
+  queue.cancel(1);
+  queue.enqueue('t', course, [lesson(1)]);
+  first.progress(90, 100);
+  expect(states()).toEqual({ '1:video': { progress: 0 } });
+  await (await transfer.call(1)).succeed('x');
+  await idle();
+  expect(states()).toEqual({});
+  expect(await media()).toEqual(['1.mp4']);
+});
+
+it('downloads a video and an audio of one lesson as two jobs and two files', async () => {
+  queue.enqueue('t', course, [lesson(7)], 'video');
+  queue.enqueue('t', course, [lesson(7)], 'audio');
+  expect(Object.keys(states())).toEqual(['7:video', '7:audio']);
+  await (await transfer.call(0)).succeed('v');
+  await (await transfer.call(1)).succeed('a');
+  await idle();
+  expect(await media()).toEqual(['7-zvuk.m4a', '7.mp4']);
+});
+
+it('replaces a second download, leaving one entry at the end of the index', async () => {
+  queue.enqueue('t', course, [lesson(1), lesson(2)]);
+  await (await transfer.call(0)).succeed('a');
+  await (await transfer.call(1)).succeed('b');
+  await idle();
+  queue.enqueue('t', course, [lesson(1)]);
+  await (await transfer.call(2)).succeed('a2');
+  await idle();
+  expect((await store.listDownloads()).map((item) => item.lessonId)).toEqual([2, 1]);
+});
+
+it('reports progress 0 while the total is unknown', async () => {
+  queue.enqueue('t', course, [lesson(1)]);
+  const call = await transfer.call(0);
+  call.progress(1000, null);
+  expect(states()['1:video']).toEqual({ progress: 0 });
+  call.progress(500, 1000);
+  expect(states()['1:video']).toEqual({ progress: 0.5 });
+  await call.succeed('x');
+  await idle();
+});
+
+it('tells the completion subscribers first, with the state already gone', async () => {
+  const seen: string[] = [];
+  queue.onFinished(() => seen.push(`finished busy=${queue.getState().busy} state=${'1:video' in states()}`));
+  queue.onChange(() => seen.push(`change state=${'1:video' in states()}`));
+  queue.enqueue('t', course, [lesson(1)]);
+  const call = await transfer.call(0);
+  seen.length = 0;
+  await call.succeed('x');
+  await idle();
+  expect(seen[0]).toBe('finished busy=true state=false');
+  expect(seen.slice(1)).toEqual(['change state=false']);
+  expect(queue.getState().busy).toBe(false);
+});
+
+it('stops telling a subscriber that left', async () => {
+  const change = jest.fn();
+  const finished = jest.fn();
+  const leaveChange = queue.onChange(change);
+  const leaveFinished = queue.onFinished(finished);
+  leaveChange();
+  leaveFinished();
+  queue.enqueue('t', course, [lesson(1)]);
+  await (await transfer.call(0)).succeed('x');
+  await idle();
+  expect(change).not.toHaveBeenCalled();
+  expect(finished).not.toHaveBeenCalled();
+});
+
+it('gives a new states object on each change and keeps untouched states', async () => {
+  queue.enqueue('t', course, [lesson(1), lesson(2)]);
+  const before: QueueState = queue.getState();
+  const call = await transfer.call(0);
+  call.progress(10, 100);
+  const after = queue.getState();
+  expect(after.states).not.toBe(before.states);
+  expect(after.states['1:video']).not.toBe(before.states['1:video']);
+  expect(after.states['2:video']).toBe(before.states['2:video']);
+  expect(queue.getState()).toBe(after);
+  await call.succeed('x');
+  await (await transfer.call(1)).succeed('y');
+  await idle();
+});
+
+it('signs out while a download runs: transfer aborted, partial file and directory gone, no states', async () => {
+  await store.saveCourses([]);
+  await store.savePosition(1, 30);
+  queue.enqueue('t', course, [lesson(1), lesson(2)]);
+  const running = await transfer.call(0);
+  await running.write('partial');
+  const changes = jest.fn();
+  queue.onChange(changes);
+
+  await createCleanup(store, queue).atSignOut();
+  expect(running.aborted).toBe(true);
+  expect(changes).toHaveBeenCalled();
+  expect(states()).toEqual({});
+  await idle();
+  expect(await files.exists('kurzy')).toBe(false);
+  expect(transfer.calls).toHaveLength(1);
+  expect(states()).toEqual({});
+});
+
+describe('clean-up', () => {
+  it('ignores a failing store at login and at sign-out, and at start', async () => {
+    const broken = {
+      cleanPartial: () => Promise.reject(new Error('x')),
+      wipeAll: () => Promise.reject(new Error('x')),
+    };
+    const cleanup = createCleanup(broken, queue);
+    await expect(cleanup.atStart()).resolves.toBeUndefined();
+    await expect(cleanup.atLogin()).resolves.toBeUndefined();
+    await expect(cleanup.atSignOut()).resolves.toBeUndefined();
+  });
+
+  it('removes partial files at start', async () => {
+    await store.ensureMediaDir();
+    await files.writeBytes('kurzy/videa/1.mp4.part', 'x');
+    await createCleanup(store, queue).atStart();
+    expect(await media()).toEqual([]);
+  });
+});
+
+describe('hooks', () => {
+  it('re-renders a key only when that key changes', async () => {
+    let renders = 0;
+    const { result } = await renderHook(() => {
+      renders += 1;
+      return useDownloadState('2:video', queue);
+    });
+    const all = await renderHook(() => useDownloadStates(queue));
+    expect(result.current).toBeUndefined();
+
+    await act(async () => queue.enqueue('t', course, [lesson(1), lesson(2)]));
+    expect(result.current).toEqual({ progress: 0 });
+    const afterEnqueue = renders;
+
+    const call = await transfer.call(0);
+    await act(async () => {
+      call.progress(10, 100);
+      call.progress(20, 100);
+    });
+    expect(renders).toBe(afterEnqueue);
+    expect(all.result.current['1:video']).toEqual({ progress: 0.2 });
+
+    await act(async () => {
+      await call.succeed('x');
+      await transfer.call(1);
+    });
+    await act(async () => (await transfer.call(1)).progress(5, 10));
+    expect(result.current).toEqual({ progress: 0.5 });
+    await act(async () => {
+      await transfer.calls[1].succeed('y');
+      await idle();
+    });
+    expect(result.current).toBeUndefined();
+    expect(all.result.current).toEqual({});
+  });
+});

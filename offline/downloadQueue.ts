@@ -1,0 +1,178 @@
+// The one download queue of the app: jobs run one at a time in the order they were added.
+import type { CourseInfo, Lesson, MediaKind } from '../courses/types';
+import { downloadLesson } from './downloads';
+import { jobKey, mediaOf } from './rules';
+
+export interface DownloadState {
+  progress: number;
+  error?: string;
+}
+
+export interface DownloadJob {
+  key: string;
+  token: string;
+  course: CourseInfo;
+  lesson: Lesson;
+  kind: MediaKind;
+  abort: AbortController;
+}
+
+export interface QueueState {
+  states: Readonly<Record<string, DownloadState>>;
+  busy: boolean;
+}
+
+export type DownloadFn = (
+  token: string,
+  course: CourseInfo,
+  lesson: Lesson,
+  kind: MediaKind,
+  onProgress: (fraction: number) => void,
+  signal: AbortSignal,
+) => Promise<unknown>;
+
+export const FAILED_MESSAGE = 'Sťahovanie zlyhalo.';
+
+type Listener = () => void;
+
+function tell(listeners: Set<Listener>): void {
+  for (const listener of [...listeners]) {
+    // One broken subscriber must not stop the queue.
+    try {
+      listener();
+    } catch {
+      // ignored
+    }
+  }
+}
+
+function without(states: Record<string, DownloadState>, key: string): Record<string, DownloadState> {
+  const rest = { ...states };
+  delete rest[key];
+  return rest;
+}
+
+export class DownloadQueue {
+  private waiting: DownloadJob[] = [];
+  private running: DownloadJob | null = null;
+  private states: Record<string, DownloadState> = {};
+  private snapshot: QueueState = { states: this.states, busy: false };
+  private readonly changeListeners = new Set<Listener>();
+  private readonly finishListeners = new Set<Listener>();
+  private readonly download: DownloadFn;
+
+  constructor(deps: { download: DownloadFn }) {
+    this.download = deps.download;
+  }
+
+  getState = (): QueueState => this.snapshot;
+
+  onChange = (listener: Listener): (() => void) => {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  };
+
+  /** For useSyncExternalStore. */
+  subscribe = this.onChange;
+
+  onFinished = (listener: Listener): (() => void) => {
+    this.finishListeners.add(listener);
+    return () => {
+      this.finishListeners.delete(listener);
+    };
+  };
+
+  enqueue(token: string, course: CourseInfo, lessons: Lesson[], kind: MediaKind = 'video'): void {
+    const states: Record<string, DownloadState> = { ...this.states };
+    for (const lesson of lessons) {
+      if (!mediaOf(lesson, kind)) continue;
+      const key = jobKey(lesson.id, kind);
+      const state = states[key];
+      if (state && state.error === undefined) continue;
+      states[key] = { progress: 0 };
+      this.waiting.push({ key, token, course, lesson, kind, abort: new AbortController() });
+    }
+    this.commit(states);
+    this.changed();
+    this.run();
+  }
+
+  cancel(lessonId: number, kind: MediaKind = 'video'): void {
+    const key = jobKey(lessonId, kind);
+    const index = this.waiting.findIndex((job) => job.key === key);
+    if (index >= 0) this.waiting.splice(index, 1);
+    if (this.running?.key === key) this.running.abort.abort();
+    this.commit(without(this.states, key));
+    this.changed();
+  }
+
+  cancelAll(): void {
+    this.waiting = [];
+    this.running?.abort.abort();
+    this.commit({});
+    this.changed();
+  }
+
+  private run(): void {
+    if (this.running || this.waiting.length === 0) return;
+    const job = this.waiting.shift() as DownloadJob;
+    this.running = job;
+    void this.execute(job);
+  }
+
+  private async execute(job: DownloadJob): Promise<void> {
+    const { key, abort } = job;
+    const onProgress = (progress: number) => {
+      // A cancelled job's late reports must not bring its state back.
+      if (abort.signal.aborted) return;
+      const current = this.states[key];
+      const same = current !== undefined && current.error === undefined && current.progress === progress;
+      this.commit(same ? this.states : { ...this.states, [key]: { progress } });
+      this.changed();
+    };
+
+    let failure: { error: unknown } | null = null;
+    try {
+      await this.download(job.token, job.course, job.lesson, job.kind, onProgress, abort.signal);
+    } catch (error) {
+      failure = { error };
+    }
+
+    if (!failure) {
+      if (!abort.signal.aborted) this.dropState(key);
+      tell(this.finishListeners);
+    } else if (!abort.signal.aborted) {
+      const { error } = failure;
+      const message = error instanceof Error && error.message ? error.message : FAILED_MESSAGE;
+      this.commit({ ...this.states, [key]: { progress: 0, error: message } });
+    }
+    // An aborted job's state went with the cancel; a new job of the same key may own it now.
+
+    this.running = null;
+    this.commit(this.states);
+    this.changed();
+    this.run();
+  }
+
+  private dropState(key: string): void {
+    this.commit(without(this.states, key));
+  }
+
+  /** A new snapshot with a new states object; the state of an untouched key keeps its identity. */
+  private commit(states: Record<string, DownloadState>): void {
+    const next = { ...states };
+    this.states = next;
+    this.snapshot = { states: next, busy: this.running !== null || this.waiting.length > 0 };
+  }
+
+  private changed(): void {
+    tell(this.changeListeners);
+  }
+}
+
+export const downloadQueue = new DownloadQueue({
+  download: (token, course, lesson, kind, onProgress, signal) =>
+    downloadLesson(token, course, lesson, kind, onProgress, signal),
+});

@@ -1,0 +1,230 @@
+import { API_URL } from '../core/config';
+import type { CourseInfo, Lesson, MediaRef } from '../courses/types';
+import { downloadLesson, progressOf, removeDownload, type DownloadDeps } from './downloads';
+import { LocalStore } from './localStore';
+import { FakeTransfer } from './testing/fakeTransfer';
+import { tempFileStore, type NodeFileStore } from './testing/nodeFiles';
+
+let files: NodeFileStore;
+let dispose: () => Promise<void>;
+let store: LocalStore;
+let transfer: FakeTransfer;
+let deps: DownloadDeps;
+const clock = 1_700_000_000_000;
+
+beforeEach(async () => {
+  ({ files, dispose } = await tempFileStore());
+  store = new LocalStore(files);
+  transfer = new FakeTransfer(files);
+  deps = { store, transfer: transfer.start, now: () => clock };
+});
+
+afterEach(() => dispose());
+
+const course: CourseInfo = { slug: 'joga', title: 'Jóga', done: 0, total: 3 };
+
+function lesson(id: number, media: { video?: Partial<MediaRef> | null; audio?: Partial<MediaRef> | null } = {}): Lesson {
+  return {
+    id,
+    title: `Lekcia ${id}`,
+    video: media.video === undefined ? { url: `/media/${id}.mp4`, ext: '.mp4' } : (media.video as MediaRef),
+    audio: media.audio === undefined ? { url: `/media/${id}.m4a` } : (media.audio as MediaRef),
+    tasks: [],
+    body: '',
+    webUrl: `/lekcia/${id}`,
+  };
+}
+
+function start(item: Lesson, kind: 'video' | 'audio' = 'video', signal = new AbortController().signal) {
+  const progress: number[] = [];
+  const done = downloadLesson('tajne', course, item, kind, (value) => progress.push(value), signal, deps);
+  done.catch(() => undefined);
+  return { done, progress };
+}
+
+const media = async () => (await files.list('kurzy/videa')).map((item) => item.name).sort();
+
+describe('downloadLesson', () => {
+  it('stores a video and an audio of one lesson as two files and two entries', async () => {
+    const video = start(lesson(12), 'video');
+    await (await transfer.call(0)).succeed('VIDEO');
+    await video.done;
+    const audio = start(lesson(12), 'audio');
+    await (await transfer.call(1)).succeed('AU');
+    await audio.done;
+
+    expect(await media()).toEqual(['12-zvuk.m4a', '12.mp4']);
+    expect(await store.listDownloads()).toEqual([
+      { lessonId: 12, lessonTitle: 'Lekcia 12', courseSlug: 'joga', courseTitle: 'Jóga', size: 5, file: '12.mp4', at: clock, kind: 'video' },
+      { lessonId: 12, lessonTitle: 'Lekcia 12', courseSlug: 'joga', courseTitle: 'Jóga', size: 2, file: '12-zvuk.m4a', at: clock, kind: 'audio' },
+    ]);
+    expect(transfer.calls[0].request.url).toBe(`${API_URL}/media/12.mp4`);
+    expect(transfer.calls[0].request.to).toBe('kurzy/videa/12.mp4.part');
+  });
+
+  it('replaces a second download of the same lesson and kind, its entry moving to the end', async () => {
+    for (const [index, id] of [12, 13, 12].entries()) {
+      const job = start(lesson(id));
+      await (await transfer.call(index)).succeed(`take ${index}`);
+      await job.done;
+    }
+    expect((await store.listDownloads()).map((item) => item.lessonId)).toEqual([13, 12]);
+    expect(await files.readText('kurzy/videa/12.mp4')).toBe('take 2');
+    expect(await media()).toEqual(['12.mp4', '13.mp4']);
+  });
+
+  it('reports bytes over the total, and 0 while the total is unknown', async () => {
+    const known = start(lesson(1));
+    const call = await transfer.call(0);
+    call.progress(25, 100);
+    call.progress(100, 100);
+    await call.succeed('x'.repeat(100));
+    await known.done;
+    expect(known.progress).toEqual([0.25, 1]);
+
+    const unknown = start(lesson(2));
+    const second = await transfer.call(1);
+    second.progress(25, null);
+    second.progress(50, 0);
+    await second.succeed('xx', { expectedBytes: null });
+    await unknown.done;
+    expect(unknown.progress).toEqual([0, 0]);
+    expect(progressOf(150, 100)).toBe(1);
+  });
+
+  it('starts over from an empty partial file', async () => {
+    await store.ensureMediaDir();
+    await files.writeBytes('kurzy/videa/12.mp4.part', 'old bytes of an earlier run');
+    const job = start(lesson(12));
+    const call = await transfer.call(0);
+    expect(await files.exists('kurzy/videa/12.mp4.part')).toBe(false);
+    await call.succeed('new');
+    await job.done;
+    expect(await files.readText('kurzy/videa/12.mp4')).toBe('new');
+  });
+
+  it.each([
+    ['an error page', 404, 'Not found', undefined],
+    ['a 401 body', 401, '{"error":"login"}', undefined],
+    ['a redirect body', 302, 'moved', undefined],
+    ['a body shorter than announced', 200, 'half', 1000],
+    ['an empty body', 200, '', undefined],
+  ])('keeps no file and no entry for %s', async (_label, status, body, expectedBytes) => {
+    await store.saveIndex([]);
+    const job = start(lesson(12));
+    await (await transfer.call(0)).succeed(body, { status, expectedBytes });
+    await expect(job.done).rejects.toThrow('Video sa nepodarilo stiahnuť.');
+    expect(await media()).toEqual([]);
+    expect(await store.listDownloads()).toEqual([]);
+  });
+
+  it('names the audio in the message of a bad audio reply', async () => {
+    const job = start(lesson(12), 'audio');
+    await (await transfer.call(0)).succeed('nope', { status: 500 });
+    await expect(job.done).rejects.toThrow('Zvuk sa nepodarilo stiahnuť.');
+  });
+
+  it('keeps an earlier good copy when a new download fails', async () => {
+    const first = start(lesson(12));
+    await (await transfer.call(0)).succeed('GOOD');
+    await first.done;
+    const second = start(lesson(12));
+    await (await transfer.call(1)).succeed('<html>', { status: 503 });
+    await expect(second.done).rejects.toThrow();
+    expect(await files.readText('kurzy/videa/12.mp4')).toBe('GOOD');
+    expect(await store.listDownloads()).toHaveLength(1);
+  });
+
+  it('fails with the transfer error and removes the partial file', async () => {
+    const job = start(lesson(12));
+    const call = await transfer.call(0);
+    await call.write('some bytes');
+    await call.fail(new Error('Spojenie sa prerušilo.'));
+    await expect(job.done).rejects.toThrow('Spojenie sa prerušilo.');
+    expect(await media()).toEqual([]);
+  });
+
+  it('removes the partial file when aborted', async () => {
+    const abort = new AbortController();
+    const job = start(lesson(12), 'video', abort.signal);
+    const call = await transfer.call(0);
+    await call.write('some bytes');
+    abort.abort();
+    await expect(job.done).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await media()).toEqual([]);
+  });
+
+  it('keeps nothing when aborted after the bytes arrived', async () => {
+    const abort = new AbortController();
+    const job = start(lesson(12), 'video', abort.signal);
+    const call = await transfer.call(0);
+    // the transfer has ended; the cancel (a sign-out) comes while the file is put in place
+    await call.succeed('all bytes');
+    abort.abort();
+    await expect(job.done).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await media()).toEqual([]);
+    expect(await store.listDownloads()).toEqual([]);
+  });
+
+  it.each([
+    ['video', 'Lekcia nemá video.'],
+    ['audio', 'Lekcia nemá zvuk.'],
+  ] as const)('fails without %s media', async (kind, message) => {
+    const job = start(lesson(12, { video: null, audio: null }), kind);
+    await expect(job.done).rejects.toThrow(message);
+    expect(transfer.calls).toHaveLength(0);
+  });
+
+  it('never makes a file name from a lesson id that is not a number', async () => {
+    const job = start({ ...lesson(1), id: '../../x' as unknown as number });
+    await expect(job.done).rejects.toThrow('Video sa nepodarilo stiahnuť.');
+    expect(transfer.calls).toHaveLength(0);
+  });
+
+  describe('the token', () => {
+    it.each([
+      ['a server path', '/media/1.mp4', `${API_URL}/media/1.mp4`, true],
+      ['an address on the server', `${API_URL}/x/1.mp4`, `${API_URL}/x/1.mp4`, true],
+      ['another host', 'https://cdn.example.com/1.mp4', 'https://cdn.example.com/1.mp4', false],
+      ['a look-alike host', `${API_URL}.evil.example/1.mp4`, `${API_URL}.evil.example/1.mp4`, false],
+      ['plain http to the same host', API_URL.replace('https:', 'http:') + '/1.mp4', API_URL.replace('https:', 'http:') + '/1.mp4', false],
+    ])('for %s goes only to the server itself', async (_label, url, fetched, sent) => {
+      const job = start(lesson(1, { video: { url } }));
+      const call = await transfer.call(0);
+      expect(call.request.url).toBe(fetched);
+      expect(call.headers).toEqual(sent ? { Authorization: 'Bearer tajne' } : {});
+      await call.succeed('x');
+      await job.done;
+    });
+  });
+});
+
+describe('removeDownload', () => {
+  async function downloaded(id: number, kind: 'video' | 'audio') {
+    const job = start(lesson(id), kind);
+    await (await transfer.call(transfer.calls.length)).succeed('x');
+    await job.done;
+  }
+
+  it('removes one kind, or both kinds of the lesson, keeping the others in order', async () => {
+    await downloaded(1, 'video');
+    await downloaded(2, 'video');
+    await downloaded(2, 'audio');
+    await downloaded(3, 'audio');
+
+    await removeDownload(2, 'audio', { store });
+    expect(await media()).toEqual(['1.mp4', '2.mp4', '3-zvuk.m4a']);
+
+    await removeDownload(2, undefined, { store });
+    expect((await store.listDownloads()).map((item) => `${item.lessonId}:${item.kind}`)).toEqual(['1:video', '3:audio']);
+    expect(await media()).toEqual(['1.mp4', '3-zvuk.m4a']);
+  });
+
+  it('does not undo a download that finishes at the same time', async () => {
+    await downloaded(1, 'video');
+    const job = start(lesson(2));
+    const call = await transfer.call(1);
+    await Promise.all([removeDownload(1, undefined, { store }), call.succeed('x'), job.done]);
+    expect((await store.listDownloads()).map((item) => item.lessonId)).toEqual([2]);
+  });
+});

@@ -1,0 +1,156 @@
+// Fetching one lesson's media into the media directory and recording it in the download index.
+import { absoluteUrl, isApiOrigin } from '../core/config';
+import type { CourseInfo, Lesson, MediaKind } from '../courses/types';
+import { localStore, type LocalStore } from './localStore';
+import { startTransfer as platformTransfer } from './platform/transfer';
+import { abortError, isAbortError, type StartTransfer } from './platform/transferTypes';
+import { chooseExt, jobKey, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from './rules';
+
+export { chooseExt, jobKey };
+
+export class DownloadFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DownloadFailed';
+  }
+}
+
+export interface DownloadDeps {
+  store: LocalStore;
+  transfer: StartTransfer;
+  now: () => number;
+}
+
+const defaultDeps: DownloadDeps = { store: localStore, transfer: platformTransfer, now: Date.now };
+
+export function noMediaMessage(kind: MediaKind): string {
+  return kind === 'audio' ? 'Lekcia nemá zvuk.' : 'Lekcia nemá video.';
+}
+
+export function badFileMessage(kind: MediaKind): string {
+  return kind === 'audio' ? 'Zvuk sa nepodarilo stiahnuť.' : 'Video sa nepodarilo stiahnuť.';
+}
+
+/** The bearer token goes only to the server's own origin, never to a media host elsewhere. */
+export function requestHeaders(url: string, token: string): Record<string, string> {
+  return isApiOrigin(url) ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Bytes written over the announced total; 0 while the total is unknown. */
+export function progressOf(written: number, total: number | null): number {
+  if (total === null || !(total > 0)) return 0;
+  return Math.min(1, Math.max(0, written / total));
+}
+
+export async function downloadLesson(
+  token: string,
+  course: CourseInfo,
+  lesson: Lesson,
+  kind: MediaKind,
+  onProgress: (fraction: number) => void,
+  signal: AbortSignal,
+  deps: Partial<DownloadDeps> = {},
+): Promise<DownloadEntry> {
+  const { store, transfer, now } = { ...defaultDeps, ...deps };
+  const files = store.files;
+
+  const media = mediaOf(lesson, kind);
+  if (!media) throw new DownloadFailed(noMediaMessage(kind));
+  const url = absoluteUrl(media.url);
+  // The id names the file; anything but a number could reach outside the media directory.
+  if (typeof lesson.id !== 'number' || !Number.isFinite(lesson.id) || !url) {
+    throw new DownloadFailed(badFileMessage(kind));
+  }
+
+  const name = mediaFileName(lesson.id, kind, chooseExt(media, kind));
+  const finalPath = store.mediaPath(name);
+  const partPath = store.mediaPath(name + PARTIAL_SUFFIX);
+
+  await store.ensureMediaDir();
+  await files.remove(partPath);
+  if (signal.aborted) throw abortError();
+
+  const dropPartial = () => files.remove(partPath).catch(() => undefined);
+
+  let result;
+  try {
+    result = await transfer({
+      url,
+      headers: requestHeaders(url, token),
+      to: partPath,
+      onProgress: (written, total) => onProgress(progressOf(written, total)),
+      signal,
+    });
+  } catch (error) {
+    await dropPartial();
+    throw signal.aborted && !isAbortError(error) ? abortError() : error;
+  }
+
+  // An error page, a 401 body or a cut-off body is not the media: keep none of it.
+  const received = await files.size(partPath).catch(() => null);
+  const complete =
+    result.status >= 200 &&
+    result.status <= 299 &&
+    received !== null &&
+    received > 0 &&
+    (result.expectedBytes === null || received >= result.expectedBytes);
+  if (!complete || signal.aborted) {
+    await dropPartial();
+    throw signal.aborted ? abortError() : new DownloadFailed(badFileMessage(kind));
+  }
+
+  try {
+    await files.remove(finalPath);
+    await files.move(partPath, finalPath);
+  } catch (error) {
+    await dropPartial();
+    throw error;
+  }
+
+  const index = await store.updateIndex(async (entries) => {
+    // Cancelled after the bytes arrived (a sign-out): leave nothing behind.
+    if (signal.aborted) {
+      await files.remove(finalPath);
+      throw abortError();
+    }
+    const entry: DownloadEntry = {
+      lessonId: lesson.id,
+      lessonTitle: lesson.title,
+      courseSlug: course.slug,
+      courseTitle: course.title,
+      size: (await files.size(finalPath)) ?? 0,
+      file: name,
+      at: now(),
+      kind,
+    };
+    return [...entries.filter((item) => !sameDownload(item, lesson.id, kind)), entry];
+  });
+  return index[index.length - 1];
+}
+
+function sameDownload(entry: DownloadEntry, lessonId: number, kind: MediaKind | undefined): boolean {
+  if (typeof entry !== 'object' || entry === null) return false;
+  return entry.lessonId === lessonId && (kind === undefined || kindOf(entry) === kind);
+}
+
+/** Deletes a lesson's downloaded media: of one kind, or of both when none is given. */
+export function removeDownload(
+  lessonId: number,
+  kind?: MediaKind,
+  deps: Pick<Partial<DownloadDeps>, 'store'> = {},
+): Promise<void> {
+  const store = deps.store ?? defaultDeps.store;
+  return store
+    .updateIndex(async (entries) => {
+      const kept: DownloadEntry[] = [];
+      for (const entry of entries) {
+        if (sameDownload(entry, lessonId, kind)) {
+          await store.removeMedia(entry);
+        } else {
+          kept.push(entry);
+        }
+      }
+      return kept;
+    })
+    .then(() => undefined);
+}

@@ -1,0 +1,230 @@
+import { promises as fs } from 'node:fs';
+
+import type { CourseDetail, CourseSummary } from '../courses/types';
+import { LocalStore, type DownloadEntry } from './localStore';
+import { NodeFileStore, tempFileStore } from './testing/nodeFiles';
+
+let files: NodeFileStore;
+let dispose: () => Promise<void>;
+let store: LocalStore;
+let clock = 1_700_000_000_000;
+
+beforeEach(async () => {
+  ({ files, dispose } = await tempFileStore());
+  store = new LocalStore(files, () => clock);
+});
+
+afterEach(() => dispose());
+
+const read = (path: string) => fs.readFile(files.full(path), 'utf8');
+const put = async (path: string, text: string) => {
+  await files.ensureDir(path.split('/').slice(0, -1).join('/'));
+  await files.writeText(path, text);
+};
+
+function entry(lessonId: number, extra: Partial<DownloadEntry> = {}): DownloadEntry {
+  return {
+    lessonId,
+    lessonTitle: `Lekcia ${lessonId}`,
+    courseSlug: 'joga',
+    courseTitle: 'Jóga',
+    size: 3,
+    file: `${lessonId}.mp4`,
+    at: 1,
+    ...extra,
+  };
+}
+
+const detail = (slug: string): CourseDetail => ({
+  course: { slug, title: 'Kurz', done: 0, total: 1 },
+  lessons: [],
+});
+
+describe('files and their fallbacks', () => {
+  it('writes compact JSON under "kurzy" and reads it back', async () => {
+    const courses = [{ id: 1, slug: 'joga', title: 'Jóga', done: 0, total: 2 }] as CourseSummary[];
+    await store.saveCourses(courses);
+    await store.saveData('vstupenky', [{ a: 1 }]);
+    expect(await read('kurzy/kurzy.json')).toBe('[{"id":1,"slug":"joga","title":"Jóga","done":0,"total":2}]');
+    expect(await read('kurzy/vstupenky.json')).toBe('[{"a":1}]');
+    expect(await store.loadCourses()).toEqual(courses);
+    expect(await store.loadData('vstupenky')).toEqual([{ a: 1 }]);
+  });
+
+  it('names a detail cache by the cleaned slug, case kept', async () => {
+    await store.saveCourse(detail('Joga-Ráno'));
+    await store.saveCourse(detail('joga-rno'));
+    expect((await files.list('kurzy')).map((item) => item.name).sort()).toEqual(['kurz-Joga-Rno.json', 'kurz-joga-rno.json']);
+    expect(await store.loadCourse('Joga-Ráno')).toEqual(detail('Joga-Ráno'));
+    expect(await store.loadCourse('Joga-Rno')).toEqual(detail('Joga-Ráno'));
+  });
+
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+    ['not JSON', '{"course":'],
+  ])('a %s file reads as its fallback', async (_label, text) => {
+    if (text !== null) {
+      for (const name of ['kurzy.json', 'kurz-joga.json', 'kalendar.json', 'stiahnute.json', 'pozicie.json']) {
+        await put(`kurzy/${name}`, text);
+      }
+    }
+    expect(await store.loadCourses()).toBeNull();
+    expect(await store.loadCourse('joga')).toBeNull();
+    expect(await store.loadData('kalendar')).toBeNull();
+    expect(await store.listDownloads()).toEqual([]);
+    expect(await store.loadPosition(12)).toBeNull();
+    expect(await store.findDownload(12)).toBeNull();
+  });
+
+  it('reads an index that is not a list as empty', async () => {
+    await put('kurzy/stiahnute.json', '{"lessonId":1}');
+    expect(await store.listDownloads()).toEqual([]);
+  });
+
+  it('passes a failed write to the caller', async () => {
+    await fs.writeFile(files.full('kurzy'), 'a file where the directory belongs');
+    await expect(store.saveCourses([])).rejects.toThrow();
+  });
+});
+
+describe('playback positions', () => {
+  it('gives the record of lesson 12 and none for lesson 13', async () => {
+    await put('kurzy/pozicie.json', '{"12":{"position":95,"at":1000}}');
+    expect(await store.loadPosition(12)).toEqual({ position: 95, at: 1000 });
+    expect(await store.loadPosition(13)).toBeNull();
+  });
+
+  it('adds and overwrites members with the time of saving', async () => {
+    await store.savePosition(12, 10);
+    clock += 5000;
+    await store.savePosition(12, 40);
+    await store.savePosition(7, 3);
+    expect(JSON.parse(await read('kurzy/pozicie.json'))).toEqual({
+      '12': { position: 40, at: clock },
+      '7': { position: 3, at: clock },
+    });
+  });
+
+  it('keeps both of two saves started together', async () => {
+    await Promise.all([store.savePosition(12, 10), store.savePosition(13, 20), store.savePosition(14, 30)]);
+    expect(await store.loadPosition(12)).toMatchObject({ position: 10 });
+    expect(await store.loadPosition(13)).toMatchObject({ position: 20 });
+    expect(await store.loadPosition(14)).toMatchObject({ position: 30 });
+  });
+
+  it('goes on after a failed save', async () => {
+    class FullOnce extends NodeFileStore {
+      full_ = true;
+      async writeText(path: string, text: string) {
+        if (this.full_) {
+          this.full_ = false;
+          throw new Error('disk full');
+        }
+        await super.writeText(path, text);
+      }
+    }
+    const failing = new LocalStore(new FullOnce(files.root));
+    const first = failing.savePosition(1, 1);
+    const second = failing.savePosition(2, 2);
+    await expect(first).rejects.toThrow('disk full');
+    await second;
+    expect(await failing.loadPosition(2)).toMatchObject({ position: 2 });
+    expect(await failing.loadPosition(1)).toBeNull();
+  });
+});
+
+describe('downloads in the index', () => {
+  async function withFiles(entries: DownloadEntry[], present: string[]) {
+    await store.saveIndex(entries);
+    await store.ensureMediaDir();
+    for (const name of present) await files.writeBytes(`kurzy/videa/${name}`, 'abc');
+  }
+
+  it('finds a download by lesson and kind, an entry without kind being a video', async () => {
+    await withFiles([entry(12), entry(12, { kind: 'audio', file: '12-zvuk.m4a' }), entry(13, { file: '13.mp4' })], ['12.mp4', '12-zvuk.m4a']);
+    expect(await store.findDownload(12)).toEqual(entry(12));
+    expect(await store.findDownload(12, 'audio')).toMatchObject({ file: '12-zvuk.m4a' });
+    // the file of 13 was deleted from outside: the entry stays listed but is not found
+    expect(await store.findDownload(13)).toBeNull();
+    expect(await store.listDownloads()).toHaveLength(3);
+  });
+
+  it('ignores a video entry for kind audio', async () => {
+    await withFiles([entry(12)], ['12.mp4']);
+    expect(await store.findDownload(12, 'audio')).toBeNull();
+  });
+
+  it('never looks outside the media directory for a tampered entry', async () => {
+    await withFiles([entry(12, { file: '../kurzy.json' })], []);
+    await store.saveCourses([]);
+    expect(await store.findDownload(12)).toBeNull();
+    await store.pruneCourses([]);
+    expect(await files.exists('kurzy/kurzy.json')).toBe(true);
+  });
+
+  it('gives the players the address of the stored file', async () => {
+    const media = store.mediaFile(entry(12));
+    expect(media.path).toBe('kurzy/videa/12.mp4');
+    expect(media.uri).toBe(files.uri('kurzy/videa/12.mp4'));
+  });
+
+  it('prunes the downloads of courses no longer listed, keeping the order', async () => {
+    await withFiles(
+      [entry(1), entry(2, { courseSlug: 'tanec', file: '2.mp4' }), entry(3, { file: '3-zvuk.m4a', kind: 'audio' }), entry(4, { courseSlug: 'tanec', file: '4.mp4' })],
+      ['1.mp4', '2.mp4', '3-zvuk.m4a'],
+    );
+    await store.pruneCourses(['joga', 'kreslenie']);
+    expect((await store.listDownloads()).map((item) => item.lessonId)).toEqual([1, 3]);
+    expect((await files.list('kurzy/videa')).map((item) => item.name).sort()).toEqual(['1.mp4', '3-zvuk.m4a']);
+  });
+
+  it('prunes everything with an empty list', async () => {
+    await withFiles([entry(1), entry(2, { file: '2.mp4' })], ['1.mp4', '2.mp4']);
+    await store.pruneCourses([]);
+    expect(await read('kurzy/stiahnute.json')).toBe('[]');
+    expect(await files.list('kurzy/videa')).toEqual([]);
+  });
+
+  it('does not let a prune and an index update started together undo each other', async () => {
+    await withFiles([entry(1), entry(2, { courseSlug: 'tanec', file: '2.mp4' })], ['1.mp4', '2.mp4']);
+    await Promise.all([
+      store.pruneCourses(['joga']),
+      store.updateIndex((entries) => [...entries, entry(5, { file: '5.mp4' })]),
+    ]);
+    expect((await store.listDownloads()).map((item) => item.lessonId)).toEqual([1, 5]);
+  });
+});
+
+describe('clean-up', () => {
+  it('creates the media directory when missing and deletes nothing', async () => {
+    await store.saveCourses([]);
+    await store.cleanPartial();
+    expect(await files.list('kurzy/videa')).toEqual([]);
+    expect(await files.exists('kurzy/kurzy.json')).toBe(true);
+  });
+
+  it('deletes only ".part" files directly in the media directory', async () => {
+    await files.ensureDir('kurzy/videa/stare.part');
+    await files.writeBytes('kurzy/videa/12.mp4.part', 'x');
+    await files.writeBytes('kurzy/videa/13-zvuk.m4a.part', 'x');
+    await files.writeBytes('kurzy/videa/12.mp4', 'x');
+    await files.writeBytes('kurzy/videa/stare.part/14.mp4.part', 'x');
+    await store.cleanPartial();
+    expect((await files.list('kurzy/videa')).sort((a, b) => a.name.localeCompare(b.name))).toEqual([
+      { name: '12.mp4', dir: false },
+      { name: 'stare.part', dir: true },
+    ]);
+    expect(await files.exists('kurzy/videa/stare.part/14.mp4.part')).toBe(true);
+  });
+
+  it('wipes the whole directory, and does not mind when it is gone', async () => {
+    await store.saveCourses([]);
+    await store.savePosition(1, 2);
+    await store.ensureMediaDir();
+    await files.writeBytes('kurzy/videa/1.mp4', 'x');
+    await store.wipeAll();
+    expect(await files.exists('kurzy')).toBe(false);
+    await expect(store.wipeAll()).resolves.toBeUndefined();
+  });
+});

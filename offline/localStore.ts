@@ -1,0 +1,211 @@
+// Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
+// directory, so that one removal at sign-out takes all of it.
+import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '../courses/types';
+import { files as platformFiles, type FileStore } from './platform/files';
+import {
+  COURSES_FILE,
+  INDEX_FILE,
+  MEDIA_PATH,
+  PARTIAL_SUFFIX,
+  POSITIONS_NAME,
+  ROOT_PATH,
+  courseFileName,
+  dataFileName,
+  isPlainName,
+  kindOf,
+  type DownloadEntry,
+} from './rules';
+
+export {
+  cleanSlug,
+  fmtSize,
+  jobKey,
+  kindOf,
+  mediaOf,
+  chooseExt,
+  mediaFileName,
+  type DownloadEntry,
+} from './rules';
+
+/** What a player is given for a downloaded file. */
+export interface MediaFile {
+  path: string;
+  uri: string;
+}
+
+type Positions = Record<string, PlaybackPosition>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class LocalStore {
+  // One serial lane per read-change-write file, so that two updates cannot undo each other.
+  private readonly lanes = new Map<string, Promise<unknown>>();
+
+  constructor(
+    readonly files: FileStore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  // --- caches ---
+
+  saveCourses(courses: CourseSummary[]): Promise<void> {
+    return this.writeJson(COURSES_FILE, courses);
+  }
+
+  async loadCourses(): Promise<CourseSummary[] | null> {
+    const value = await this.readJson(COURSES_FILE, null);
+    return Array.isArray(value) ? (value as CourseSummary[]) : null;
+  }
+
+  saveCourse(detail: CourseDetail): Promise<void> {
+    return this.writeJson(courseFileName(detail.course.slug), detail);
+  }
+
+  async loadCourse(slug: string): Promise<CourseDetail | null> {
+    const value = await this.readJson(courseFileName(slug), null);
+    return isRecord(value) ? (value as unknown as CourseDetail) : null;
+  }
+
+  saveData(name: string, value: unknown): Promise<void> {
+    return this.writeJson(dataFileName(name), value);
+  }
+
+  loadData<T = unknown>(name: string): Promise<T | null> {
+    return this.readJson(dataFileName(name), null) as Promise<T | null>;
+  }
+
+  // --- playback positions ---
+
+  savePosition(lessonId: number, position: number): Promise<void> {
+    const file = dataFileName(POSITIONS_NAME);
+    return this.serial(file, async () => {
+      const positions = await this.readPositions();
+      positions[String(lessonId)] = { position, at: this.now() };
+      await this.writeJson(file, positions);
+    });
+  }
+
+  async loadPosition(lessonId: number): Promise<PlaybackPosition | null> {
+    const positions = await this.readPositions();
+    const key = String(lessonId);
+    if (!Object.prototype.hasOwnProperty.call(positions, key)) return null;
+    const entry = positions[key];
+    return isRecord(entry) ? entry : null;
+  }
+
+  // --- download index and media ---
+
+  async listDownloads(): Promise<DownloadEntry[]> {
+    const value = await this.readJson(INDEX_FILE, []);
+    return Array.isArray(value) ? (value as DownloadEntry[]) : [];
+  }
+
+  saveIndex(entries: DownloadEntry[]): Promise<void> {
+    return this.serial(INDEX_FILE, () => this.writeJson(INDEX_FILE, entries));
+  }
+
+  /**
+   * Reads the index, lets `change` make the new one and writes it, in the index's lane.
+   * The downloads use it for their index updates.
+   */
+  updateIndex(change: (entries: DownloadEntry[]) => DownloadEntry[] | Promise<DownloadEntry[]>): Promise<DownloadEntry[]> {
+    return this.serial(INDEX_FILE, async () => {
+      const next = await change(await this.listDownloads());
+      await this.writeJson(INDEX_FILE, next);
+      return next;
+    });
+  }
+
+  /** Path of a file in the media directory. */
+  mediaPath(name: string): string {
+    if (!isPlainName(name)) throw new Error(`Neplatný názov súboru: ${String(name)}`);
+    return `${MEDIA_PATH}/${name}`;
+  }
+
+  ensureMediaDir(): Promise<void> {
+    return this.files.ensureDir(MEDIA_PATH);
+  }
+
+  mediaFile(entry: DownloadEntry): MediaFile {
+    const path = this.mediaPath(entry.file);
+    return { path, uri: this.files.uri(path) };
+  }
+
+  async findDownload(lessonId: number, kind: MediaKind = 'video'): Promise<DownloadEntry | null> {
+    const entries = await this.listDownloads();
+    const entry = entries.find((item) => isRecord(item) && item.lessonId === lessonId && kindOf(item) === kind);
+    if (!entry || !isPlainName(entry.file)) return null;
+    return (await this.files.exists(this.mediaPath(entry.file))) ? entry : null;
+  }
+
+  /** Keeps the downloads of the given courses; the files of all others are deleted. */
+  pruneCourses(slugs: string[]): Promise<void> {
+    const keep = new Set(slugs);
+    return this.updateIndex(async (entries) => {
+      const kept: DownloadEntry[] = [];
+      for (const entry of entries) {
+        if (isRecord(entry) && keep.has(entry.courseSlug)) kept.push(entry);
+        else await this.removeMedia(entry);
+      }
+      return kept;
+    }).then(() => undefined);
+  }
+
+  /** Deletes the entry's file when it exists; a name that is not a plain file name is left alone. */
+  async removeMedia(entry: DownloadEntry): Promise<void> {
+    if (isRecord(entry) && isPlainName(entry.file)) await this.files.remove(this.mediaPath(entry.file));
+  }
+
+  // --- clean-up ---
+
+  wipeAll(): Promise<void> {
+    return this.files.removeDir(ROOT_PATH);
+  }
+
+  /** Deletes what interrupted downloads left: files ending in ".part" directly in the media directory. */
+  async cleanPartial(): Promise<void> {
+    await this.ensureMediaDir();
+    const entries = await this.files.list(MEDIA_PATH);
+    for (const entry of entries) {
+      if (!entry.dir && entry.name.endsWith(PARTIAL_SUFFIX)) await this.files.remove(this.mediaPath(entry.name));
+    }
+  }
+
+  // --- files ---
+
+  private async readPositions(): Promise<Positions> {
+    const value = await this.readJson(dataFileName(POSITIONS_NAME), null);
+    return isRecord(value) ? (value as Positions) : {};
+  }
+
+  /** The parsed file, or the fallback when it is missing, unreadable or not JSON. */
+  private async readJson(name: string, fallback: unknown): Promise<unknown> {
+    const path = `${ROOT_PATH}/${name}`;
+    try {
+      if (!(await this.files.exists(path))) return fallback;
+      return JSON.parse(await this.files.readText(path)) as unknown;
+    } catch {
+      return fallback;
+    }
+  }
+
+  private async writeJson(name: string, value: unknown): Promise<void> {
+    await this.files.ensureDir(ROOT_PATH);
+    await this.files.writeText(`${ROOT_PATH}/${name}`, JSON.stringify(value));
+  }
+
+  private serial<T>(lane: string, task: () => Promise<T>): Promise<T> {
+    const previous = this.lanes.get(lane) ?? Promise.resolve();
+    const next = previous.then(task, task);
+    const tail = next.catch(() => undefined);
+    this.lanes.set(lane, tail);
+    void tail.then(() => {
+      if (this.lanes.get(lane) === tail) this.lanes.delete(lane);
+    });
+    return next;
+  }
+}
+
+export const localStore = new LocalStore(platformFiles);

@@ -1,0 +1,31 @@
+// A file download into the file store: the shape both platform forms and the test fake share.
+
+export interface TransferRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Relative path of the file to write (see FileStore). */
+  to: string;
+  /** Bytes written so far and the announced total, null while the total is unknown. */
+  onProgress?: (written: number, total: number | null) => void;
+  signal: AbortSignal;
+}
+
+export interface TransferResult {
+  /** The reply's HTTP status. Outside 200–299 nothing at `to` can be trusted. */
+  status: number;
+  /** The length the reply announced, null when it announced none. */
+  expectedBytes: number | null;
+}
+
+/** Resolves when the reply has ended; rejects on a network failure, and with an AbortError when aborted. */
+export type StartTransfer = (request: TransferRequest) => Promise<TransferResult>;
+
+export function abortError(): Error {
+  const error = new Error('Sťahovanie bolo zrušené.');
+  error.name = 'AbortError';
+  return error;
+}
+
+export function isAbortError(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
+}

@@ -1,0 +1,120 @@
+// Pure rules of the offline library: names on disk, media choice, sizes.
+import type { Lesson, MediaKind, MediaRef } from '../courses/types';
+
+/** The store's root, inside the app's documents directory. */
+export const ROOT_DIR = 'kurzy';
+/** The media directory inside the root. */
+export const MEDIA_DIR = 'videa';
+export const COURSES_FILE = 'kurzy.json';
+export const INDEX_FILE = 'stiahnute.json';
+export const POSITIONS_NAME = 'pozicie';
+export const PARTIAL_SUFFIX = '.part';
+
+export const ROOT_PATH = ROOT_DIR;
+export const MEDIA_PATH = `${ROOT_DIR}/${MEDIA_DIR}`;
+
+/** One downloaded file in the download index; members in the order they are written. */
+export interface DownloadEntry {
+  lessonId: number;
+  lessonTitle: string;
+  courseSlug: string;
+  courseTitle: string;
+  size: number;
+  file: string;
+  at: number;
+  kind?: MediaKind;
+}
+
+/** Keeps ASCII letters (case kept), digits and "-"; everything else is dropped. */
+export function cleanSlug(slug: string): string {
+  return String(slug).replace(/[^A-Za-z0-9-]/g, '');
+}
+
+export function courseFileName(slug: string): string {
+  return `kurz-${cleanSlug(slug)}.json`;
+}
+
+export function dataFileName(name: string): string {
+  return `${name}.json`;
+}
+
+/** An entry without a kind is a video. */
+export function kindOf(entry: Pick<DownloadEntry, 'kind'>): MediaKind {
+  return entry.kind === 'audio' ? 'audio' : 'video';
+}
+
+/** The lesson's media of the kind; a lesson has it exactly when the member is an object. */
+export function mediaOf(lesson: Lesson, kind: MediaKind = 'video'): MediaRef | null {
+  const media = kind === 'audio' ? lesson.audio : lesson.video;
+  return typeof media === 'object' && media !== null ? media : null;
+}
+
+export function jobKey(lessonId: number, kind: MediaKind = 'video'): string {
+  return `${lessonId}:${kind}`;
+}
+
+/** The server's extension when it is plain (".mp4", ".webm"), else the kind's default. */
+export function chooseExt(media: Pick<MediaRef, 'ext'> | null | undefined, kind: MediaKind): string {
+  const ext = media?.ext;
+  if (typeof ext === 'string' && /^\.[a-z0-9]{2,4}$/.test(ext)) return ext;
+  return kind === 'audio' ? '.m4a' : '.mp4';
+}
+
+export function mediaFileName(lessonId: number, kind: MediaKind, ext: string): string {
+  return `${lessonId}${kind === 'audio' ? '-zvuk' : ''}${ext}`;
+}
+
+/** A single name inside a directory: nothing that could climb out of it. */
+export function isPlainName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !/[/\\\0]/.test(name)
+  );
+}
+
+const GB = 1_000_000_000;
+const MB = 1_000_000;
+
+/**
+ * Bytes as shown to the user: whole megabytes (at least 1) below a gigabyte, else gigabytes
+ * with one decimal and a decimal comma.
+ */
+export function fmtSize(bytes: number): string {
+  const count = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+  if (count >= GB) {
+    const tenths = roundTenthsHalfUp(count / GB);
+    return `${Math.floor(tenths / 10)},${tenths % 10} GB`;
+  }
+  // Math.round works on the exact double and sends halves up.
+  return `${Math.max(1, Math.round(count / MB))} MB`;
+}
+
+/**
+ * The non-negative double rounded to whole tenths (the result counts tenths), halves up,
+ * judged on the double's exact binary value: 1.15 is stored just below 1.15 and gives 11,
+ * 1.25 is exact and gives 13. Multiplying by 10 in floating point would blur exactly that.
+ */
+export function roundTenthsHalfUp(value: number): number {
+  const { mantissa, exponent } = exactParts(value);
+  const scaled = mantissa * BigInt(10);
+  if (exponent >= 0) return Number(scaled << BigInt(exponent));
+  const denominator = BigInt(1) << BigInt(-exponent);
+  const whole = scaled / denominator;
+  const rest = scaled % denominator;
+  return Number(rest * BigInt(2) >= denominator ? whole + BigInt(1) : whole);
+}
+
+/** value = mantissa × 2^exponent, exactly, for a finite non-negative double. */
+function exactParts(value: number): { mantissa: bigint; exponent: number } {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value);
+  const high = view.getUint32(0);
+  const low = view.getUint32(4);
+  const biased = (high >>> 20) & 0x7ff;
+  const fraction = (BigInt(high & 0xfffff) << BigInt(32)) | BigInt(low);
+  if (biased === 0) return { mantissa: fraction, exponent: -1074 };
+  return { mantissa: fraction | (BigInt(1) << BigInt(52)), exponent: biased - 1075 };
+}
