@@ -29,7 +29,7 @@ ensure_chromium() {
 }
 
 step "unit and screen tests" jest_run
-step "server tests" node --test --test-reporter=dot server/
+step "server tests" node --test --test-reporter=dot 'server/*.test.ts'
 step "browser" ensure_chromium
 step "journeys" bash scripts/e2e.sh
 
