@@ -1,0 +1,66 @@
+// Shared pieces of the browser journeys: what a journey gets, and the steps most of them take.
+import type { Locator, Page } from 'playwright-core';
+
+/** One switch of the stand-in server's faults (POST /__faults). */
+export type FaultSpec = {
+  path: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+  notJson?: boolean;
+  times?: number;
+};
+
+export type JourneyContext = {
+  page: Page;
+  /** The server's origin, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  baseUrl: string;
+  fault(spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  login(page: Page, email: string, password: string): Promise<void>;
+  /** Addresses outside the server's origin that the page tried to load (they were blocked). */
+  blocked: string[];
+  /** Uncaught errors of the page's scripts. */
+  pageErrors: string[];
+};
+
+export type Journey = {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+};
+
+export const JANA = { email: 'jana@example.sk', password: 'kurzy2026', name: 'Jana Nováková' };
+export const MAREK = { email: 'marek@example.sk', password: 'vstup2026', name: 'Marek Kráľ' };
+
+/** A visible element with exactly this text (screens left in the DOM by the router stay out). */
+export function text(page: Page, value: string): Locator {
+  return page.getByText(value, { exact: true }).filter({ visible: true }).first();
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+}
+
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+}
+
+export async function shows(page: Page, value: string, timeout?: number): Promise<void> {
+  await text(page, value).waitFor({ state: 'visible', timeout });
+}
+
+export async function gone(page: Page, value: string, timeout?: number): Promise<void> {
+  await page.getByText(value, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden', timeout });
+}
+
+/** Fills the login screen and presses its button. */
+export async function login(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Heslo').fill(password);
+  await button(page, 'Prihlásiť sa').click();
+}
+
+export function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}

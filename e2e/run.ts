@@ -1,0 +1,358 @@
+// Browser journeys against the web preview and the stand-in server.
+// node e2e/run.ts [filter]   (filter: part of "module › journey name", any case)
+import { spawn } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { login } from './harness.ts';
+import type { FaultSpec, Journey, JourneyContext } from './harness.ts';
+
+type RunningServer = { url: string; port: number; close(): Promise<void> | void };
+type StartServer = (options: { port?: number; host?: string; publicDir?: string }) => Promise<RunningServer>;
+
+const HOST = '127.0.0.1';
+const JOURNEY_TIMEOUT_MS = 45_000;
+const STEP_TIMEOUT_MS = 10_000;
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const publicDir = join(root, 'dist', 'e2e-web');
+// Which server address the export in publicDir was built for.
+const buildMark = join(publicDir, 'e2e-build.json');
+const outDir = join(here, 'out');
+
+class Fatal extends Error {}
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (executable(configured)) return configured;
+    throw new Fatal(`CHROMIUM_PATH=${configured} is not an executable file.`);
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && executable(candidate)) return candidate;
+    }
+  }
+  throw new Fatal(
+    'Chromium not found: neither `chromium` nor `chromium-browser` is on PATH and CHROMIUM_PATH is not set.\n' +
+      'Install it (apt-get install -y chromium) or point CHROMIUM_PATH at the browser binary.',
+  );
+}
+
+async function loadServer(): Promise<StartServer> {
+  const file = join(root, 'server', 'app.ts');
+  if (!existsSync(file)) throw new Fatal('server/app.ts is missing: the journeys need the stand-in server.');
+  const mod = (await import(pathToFileURL(file).href)) as { startServer?: unknown };
+  if (typeof mod.startServer !== 'function') throw new Fatal('server/app.ts does not export startServer().');
+  return mod.startServer as StartServer;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => (port ? resolve(port) : reject(new Error('no free port'))));
+    });
+  });
+}
+
+function builtPort(): number | null {
+  try {
+    const mark = JSON.parse(readFileSync(buildMark, 'utf8')) as { port?: unknown };
+    return typeof mark.port === 'number' ? mark.port : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the exported bundle has this server address built in (and not a longer port that starts alike). */
+function bundleMentions(apiUrl: string): boolean {
+  const dir = join(publicDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return false;
+  const pattern = new RegExp(apiUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(?!\\d)');
+  return readdirSync(dir).some((file) => file.endsWith('.js') && pattern.test(readFileSync(join(dir, file), 'utf8')));
+}
+
+async function buildPreview(port: number): Promise<void> {
+  const apiUrl = `http://${HOST}:${port}`;
+  console.log(`Building the web preview for ${apiUrl} into ${relative(root, publicDir)} …`);
+  const started = Date.now();
+  const output: string[] = [];
+  // Metro's cache does not key on API_URL: a shared cache hands out the address of whichever build came
+  // before. A cache of our own, thrown away afterwards, bakes in this one.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'kurzy-e2e-build-'));
+  let code: number;
+  try {
+    code = await new Promise<number>((resolve, reject) => {
+      const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', publicDir], {
+        cwd: root,
+        env: { ...process.env, API_URL: apiUrl, CI: '1', TMPDIR: cacheDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+      child.once('error', reject);
+      child.once('close', (status) => resolve(status ?? 1));
+    });
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+  if (code !== 0) {
+    throw new Fatal(`The web export failed (exit ${code}):\n${output.join('').split('\n').slice(-40).join('\n')}`);
+  }
+  if (!bundleMentions(apiUrl)) throw new Fatal(`The web export in ${relative(root, publicDir)} does not carry ${apiUrl}.`);
+  writeFileSync(buildMark, JSON.stringify({ port, apiUrl }) + '\n');
+  console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
+/** The port the preview talks to; builds the preview for it unless a reusable build is there. */
+async function preparePreview(): Promise<number> {
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(publicDir)) {
+    const port = builtPort();
+    // The export has its server address baked in, so the servers must listen exactly there.
+    const usable = port !== null && bundleMentions(`http://${HOST}:${port}`);
+    if (usable && (await portIsFree(port))) {
+      console.log(`Reusing ${relative(root, publicDir)} (built for port ${port}).`);
+      return port;
+    }
+    console.log(
+      usable
+        ? `Port ${port}, built into ${relative(root, publicDir)}, is taken; building again.`
+        : `${relative(root, publicDir)} does not say which server it was built for; building again.`,
+    );
+  }
+  const port = await freePort();
+  await buildPreview(port);
+  return port;
+}
+
+type Entry = { title: string; journey: Journey };
+
+async function loadJourneys(filter: string): Promise<Entry[]> {
+  const dir = join(here, 'journeys');
+  const files = readdirSync(dir)
+    .filter((file) => file.endsWith('.ts'))
+    .sort();
+  const entries: Entry[] = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { journeys?: unknown };
+    if (!Array.isArray(mod.journeys)) throw new Fatal(`e2e/journeys/${file} does not export a list named journeys.`);
+    for (const journey of mod.journeys as Journey[]) {
+      entries.push({ title: `${file.slice(0, -3)} › ${journey.name}`, journey });
+    }
+  }
+  const wanted = filter.toLowerCase();
+  return entries.filter((entry) => entry.title.toLowerCase().includes(wanted));
+}
+
+async function serverCall(baseUrl: string, method: 'POST' | 'DELETE', body?: FaultSpec): Promise<void> {
+  const reply = await fetch(`${baseUrl}/__faults`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!reply.ok) throw new Error(`${method} /__faults answered ${reply.status}: ${await reply.text()}`);
+}
+
+function withTimeout(work: Promise<void>, ms: number): Promise<void> {
+  // A journey cut off by the timer still fails later, when its context closes; that is expected.
+  work.catch(() => undefined);
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`journey did not finish within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function plain(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/\x1b\[[0-9;]*m/g, '');
+}
+
+/** Playwright's messages run over many lines; keep the message and the locator it waited for. */
+function summary(error: unknown): string {
+  const message = plain(error instanceof Error ? error.message : String(error));
+  const lines = message
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && line !== 'Call log:');
+  const waiting = lines.find((line) => line.startsWith('- waiting for'));
+  return [lines[0] ?? 'failed', waiting?.slice(2)].filter(Boolean).join(' — ');
+}
+
+function fileName(title: string): string {
+  return title
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
+}
+
+async function runOne(
+  entry: Entry,
+  browser: Browser,
+  startServer: StartServer,
+  port: number,
+): Promise<{ ok: true } | { ok: false; error: string }> {
+  const baseUrl = `http://${HOST}:${port}`;
+  const blocked: string[] = [];
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  let server: RunningServer | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  try {
+    server = await startServer({ port, host: HOST, publicDir });
+    if (server.port !== port) throw new Error(`the server listens on ${server.port}, the preview expects ${port}`);
+    context = await browser.newContext({
+      baseURL: baseUrl,
+      viewport: { width: 412, height: 880 },
+      locale: 'sk-SK',
+      serviceWorkers: 'block',
+    });
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    // The preview loads nothing from outside; whatever tries to is stopped and noted.
+    await context.route(
+      (url) => url.origin !== baseUrl,
+      (route: Route) => {
+        blocked.push(route.request().url());
+        return route.abort('blockedbyclient');
+      },
+    );
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    const ctx: JourneyContext = {
+      page,
+      baseUrl,
+      fault: (spec) => serverCall(baseUrl, 'POST', spec),
+      clearFaults: () => serverCall(baseUrl, 'DELETE'),
+      login,
+      blocked,
+      pageErrors,
+    };
+    await withTimeout(entry.journey.run(ctx), JOURNEY_TIMEOUT_MS);
+    return { ok: true };
+  } catch (error) {
+    const name = fileName(entry.title);
+    mkdirSync(outDir, { recursive: true });
+    let shot = '';
+    if (page) {
+      try {
+        await page.screenshot({ path: join(outDir, `${name}.png`), fullPage: true, timeout: 5_000 });
+        shot = ` [${relative(root, join(outDir, `${name}.png`))}]`;
+      } catch {
+        // the page may be gone already
+      }
+    }
+    const detail = plain(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    const log = [
+      entry.title,
+      '',
+      detail,
+      '',
+      `Page errors:\n${pageErrors.join('\n') || '(none)'}`,
+      `Console errors:\n${consoleErrors.join('\n') || '(none)'}`,
+      `Blocked requests:\n${blocked.join('\n') || '(none)'}`,
+      '',
+    ].join('\n');
+    writeFileSync(join(outDir, `${name}.txt`), log);
+    // Requests sent elsewhere usually mean a preview built for another server address.
+    const outside = blocked.length > 0 ? ` (${blocked.length} request(s) outside the server blocked, first ${blocked[0]})` : '';
+    return { ok: false, error: summary(error) + outside + shot };
+  } finally {
+    await context?.close().catch(() => undefined);
+    await Promise.resolve(server?.close()).catch(() => undefined);
+  }
+}
+
+async function main(): Promise<number> {
+  const filter = process.argv[2] ?? '';
+  const executablePath = findChromium();
+  const startServer = await loadServer();
+  const entries = await loadJourneys(filter);
+  if (entries.length === 0) {
+    console.log(filter ? `No journey matches "${filter}".` : 'No journeys found.');
+    console.log('0 passed, 0 failed');
+    return 1;
+  }
+  const port = await preparePreview();
+  // What is in e2e/out belongs to the latest run only.
+  rmSync(outDir, { recursive: true, force: true });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const entry of entries) {
+      const result = await runOne(entry, browser, startServer, port);
+      if (result.ok) {
+        passed += 1;
+        console.log(`✓ ${entry.title}`);
+      } else {
+        failed += 1;
+        console.log(`✗ ${entry.title} — ${result.error}`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed > 0 || passed === 0 ? 1 : 0;
+}
+
+let code = 1;
+try {
+  code = await main();
+} catch (error) {
+  console.error(error instanceof Fatal ? error.message : error);
+}
+// A server or browser handle left open must not keep the run alive.
+process.exit(code);
