@@ -14,10 +14,10 @@ step() {
 }
 
 jest_run() {
-  local out; out="$(mktemp)"
-  npx jest --ci --json --outputFile="$out" || { rm -f "$out"; return 1; }
+  local out; out="$(mktemp --suffix=.json)"
+  npx jest --ci --json --outputFile="$out" >/dev/null || { rm -f "$out"; return 1; }
   # The preset is content with no tests at all; we are not.
-  node -e 'const r=require(process.argv[1]);if(!(r.numTotalTests>0)){console.error("no test ran");process.exit(1)}' "$out"
+  node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));console.log(`${r.numPassedTests} passed, ${r.numFailedTests} failed`);if(!(r.numTotalTests>0)){console.error("no test ran");process.exit(1)}' "$out"
   local rc=$?; rm -f "$out"; return $rc
 }
 
