@@ -1,3 +1,3 @@
-import { EmptyScreen } from '../../core/EmptyScreen';
+import { Courses } from '../../courses/CoursesScreen';
 
-export default EmptyScreen;
+export default Courses;

@@ -1,3 +1,3 @@
-import { EmptyScreen } from '../../core/EmptyScreen';
+import { Downloads } from '../../offline/DownloadsScreen';
 
-export default EmptyScreen;
+export default Downloads;

@@ -1,0 +1,166 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { api } from '../core/api';
+import { absoluteUrl, colors, courseColor, WEB_DOMAIN } from '../core/config';
+import { ApiError, GENERIC_ERROR, messageOf } from '../core/errors';
+import { useSession } from '../core/SessionProvider';
+import { useOffline } from '../offline/OfflineContext';
+import { hardShadow, H1, Note, ProgressBar } from '../ui/components';
+import { Dialog } from '../ui/dialog';
+import { courseCardLine, greeting, progressFraction } from './rules';
+import type { CourseSummary } from './types';
+
+export const COURSES_FAILED = 'Kurzy sa nepodarilo načítať';
+export const OFFLINE_NOTE = 'Ste offline.';
+export const noCoursesNote = (domain: string = WEB_DOMAIN) =>
+  `Zatiaľ nemáte žiadny online kurz. Kurzy si kúpite na webe ${domain}.`;
+
+const NO_COURSES: CourseSummary[] = [];
+
+/** The first tab: a greeting and the user's courses, from the server or, failing that, the store. */
+export function Courses() {
+  const { token, user, online, handleError } = useSession();
+  const { store } = useOffline();
+  const router = useRouter();
+  const [list, setList] = useState<CourseSummary[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // Only the newest load of the current login may show or store what it got.
+  const latest = useRef(0);
+  useEffect(
+    () => () => {
+      latest.current++;
+    },
+    [token],
+  );
+
+  const load = useCallback(async () => {
+    if (!token) return;
+    const run = ++latest.current;
+    const current = () => run === latest.current;
+    setRefreshing(true);
+    try {
+      const reply = await api.courses(token);
+      const courses: unknown = reply.courses;
+      if (!Array.isArray(courses)) throw new ApiError(GENERIC_ERROR, 200);
+      if (!current()) return;
+      setList(courses as CourseSummary[]);
+      await store.saveCourses(courses as CourseSummary[]);
+      await store.pruneCourses((courses as CourseSummary[]).map((course) => course.slug));
+    } catch (error) {
+      if (!current()) return;
+      if (!handleError(error)) Dialog.alert(COURSES_FAILED, messageOf(error));
+      const stored = await store.loadCourses();
+      if (current()) setList(stored ?? NO_COURSES);
+    } finally {
+      if (current()) setRefreshing(false);
+    }
+  }, [token, handleError, store]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const open = useCallback(
+    (slug: string) => router.push({ pathname: '/kurzy/[slug]', params: { slug } }),
+    [router],
+  );
+
+  const renderItem = useCallback<ListRenderItem<CourseSummary>>(
+    ({ item }) => <CourseCard course={item} onOpen={open} />,
+    [open],
+  );
+
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <H1>{greeting(user?.name)}</H1>
+        {typeof user?.email === 'string' && user.email !== '' ? (
+          <Text style={styles.email}>{`Prihlásený ako ${user.email}`}</Text>
+        ) : null}
+        {!online ? <Note tone="sun">{OFFLINE_NOTE}</Note> : null}
+      </View>
+    ),
+    [user?.name, user?.email, online],
+  );
+
+  const empty = list !== null && list.length === 0 && !refreshing ? <Note tone="sun">{noCoursesNote()}</Note> : undefined;
+
+  return (
+    <FlatList
+      testID="courses-list"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={list ?? NO_COURSES}
+      keyExtractor={courseKey}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void load()}
+          colors={[colors.coral]}
+          tintColor={colors.coral}
+        />
+      }
+    />
+  );
+}
+
+const courseKey = (course: CourseSummary) => String(course.id);
+
+export const CourseCard = memo(function CourseCard({
+  course,
+  onOpen,
+}: {
+  course: CourseSummary;
+  onOpen: (slug: string) => void;
+}) {
+  const cover = absoluteUrl(course.cover);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(course.slug)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={[styles.cover, { backgroundColor: courseColor(course.color) }]}>
+        {cover ? <Image source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title}>{course.title}</Text>
+        {course.subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {course.subtitle}
+          </Text>
+        ) : null}
+        <ProgressBar value={progressFraction(course.done, course.total)} />
+        <Text style={styles.line}>{courseCardLine(course)}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  header: { gap: 8 },
+  email: { color: colors.inkSoft, fontSize: 13, fontWeight: '600' },
+  card: {
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    borderRadius: 20,
+    overflow: 'hidden',
+    boxShadow: hardShadow(4),
+  },
+  pressed: { opacity: 0.85 },
+  cover: { height: 120, borderBottomWidth: 2, borderBottomColor: colors.ink },
+  body: { padding: 16, gap: 8 },
+  title: { color: colors.ink, fontSize: 18, fontWeight: '800' },
+  subtitle: { color: colors.inkSoft, fontSize: 14, fontWeight: '500', lineHeight: 19 },
+  line: { color: colors.inkSoft, fontSize: 13, fontWeight: '700' },
+});

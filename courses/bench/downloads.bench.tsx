@@ -1,0 +1,134 @@
+// How much of the course screen one download's progress redraws, and what reading a large
+// course detail from the store costs. Run with the bench script, not with the unit tests.
+import { act, screen } from 'expo-router/testing-library';
+import { Profiler } from 'react';
+import { FlatList } from 'react-native';
+
+import { LocalStore } from '../../offline/localStore';
+import { tempFileStore } from '../../offline/testing/nodeFiles';
+import { Course, CourseHeader, DownloadOffers, LessonRow } from '../CourseScreen';
+import { audio, detail, lesson, video } from '../testing/fixtures';
+import { testLibrary, type TestLibrary } from '../testing/library';
+import { findLabel, leaveScreens, renderScreens, signedIn, until } from '../testing/screens';
+import { startApi, type TestApi } from '../testing/server';
+import type { CourseDetail } from '../types';
+import { RenderCounter } from './renderCount';
+
+const report = (line: string) => process.stdout.write(`${line}\n`);
+// The fake clocks of the screen tests do not reach the process's own timer.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+function bigCourse(lessons: number, bodyChars = 0): CourseDetail {
+  return detail(
+    Array.from({ length: lessons }, (_, i) =>
+      lesson(1000 + i, {
+        title: `Lekcia ${i + 1}`,
+        video: video(50_000_000 + i),
+        audio: audio(5_000_000 + i),
+        tasks: [
+          { id: i * 10 + 1, text: 'Pozrite si video.', done: i % 2 === 0 },
+          { id: i * 10 + 2, text: 'Napíšte si poznámky.' },
+        ],
+        body: 'Text lekcie. '.repeat(Math.ceil(bodyChars / 13)),
+      }),
+    ),
+    { slug: 'velky-kurz', title: 'Veľký kurz', total: lessons },
+  );
+}
+
+describe('course screen under one download’s progress', () => {
+  let api: TestApi;
+  let lib: TestLibrary;
+
+  beforeEach(async () => {
+    api = await startApi();
+    lib = await testLibrary();
+  });
+
+  afterEach(async () => {
+    await leaveScreens();
+    await api.close();
+    await lib.dispose();
+  });
+
+  it('redraws the one row per progress event', async () => {
+    const course = bigCourse(100);
+    api.answer('/api/app/kurzy/velky-kurz', { body: course });
+    let commits = 0;
+    const Screen = () => (
+      <Profiler id="course" onRender={() => commits++}>
+        <Course slug="velky-kurz" />
+      </Profiler>
+    );
+    await renderScreens({ index: Screen }, { session: signedIn().session, library: lib.library });
+    await findLabel('Lekcia 1: Lekcia 1');
+    // The first lesson's video is the job that reports.
+    await act(async () => lib.queue.enqueue('tok', course.course, [course.lessons[0]], 'video'));
+    const call = await lib.transfer.call(0);
+    await until(() => expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(1));
+
+    const counter = new RenderCounter((screen.getByTestId('course-list') as unknown as { unstable_fiber: unknown }).unstable_fiber);
+    const EVENTS = 100;
+    const ours = new Map<unknown, string>([
+      [Course, 'Course'],
+      [CourseHeader, 'CourseHeader'],
+      [DownloadOffers, 'DownloadOffers'],
+      [LessonRow, 'LessonRow'],
+      [FlatList, 'FlatList'],
+    ]);
+    const byName = new Map<string, number>();
+    let all = 0;
+    commits = 0;
+    for (let i = 1; i <= EVENTS; i++) {
+      counter.take();
+      await act(async () => call.progress(i, EVENTS + 1));
+      const rendered = counter.rendered();
+      all += rendered.length;
+      for (const type of rendered) {
+        const name = ours.get(type);
+        if (name) byName.set(name, (byName.get(name) ?? 0) + 1);
+      }
+    }
+    const screenRenders = [...byName.values()].reduce((a, b) => a + b, 0);
+    report(`course of ${course.lessons.length} lessons, ${EVENTS} progress events of one job:`);
+    report(`  screen components rendered per event: ${(screenRenders / EVENTS).toFixed(2)} (${[...byName].map(([n, c]) => `${n} ${c}`).join(', ') || 'none'})`);
+    report(`  all components rendered per event (the row's bar and texts included): ${(all / EVENTS).toFixed(2)}`);
+    report(`  commits per event: ${(commits / EVENTS).toFixed(2)}`);
+    expect(screenRenders / EVENTS).toBeLessThanOrEqual(2);
+    expect(byName.get('LessonRow')).toBe(EVENTS);
+  });
+});
+
+describe('reading a stored course detail', () => {
+  it('of 1,000 lessons, beside JSON.parse of the same text', async () => {
+    jest.useRealTimers();
+    const { files, dispose } = await tempFileStore();
+    try {
+      const store = new LocalStore(files);
+      const course = bigCourse(1000, 600);
+      await store.saveCourse(course);
+      const text = await files.readText('kurzy/kurz-velky-kurz.json');
+      const ROUNDS = 30;
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+      const loads: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const start = now();
+        const loaded = await store.loadCourse('velky-kurz');
+        loads.push(now() - start);
+        if (loaded?.lessons.length !== 1000) throw new Error('the stored course did not come back whole');
+      }
+      const parses: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const start = now();
+        JSON.parse(text);
+        parses.push(now() - start);
+      }
+      report(`course detail of 1,000 lessons, ${(Buffer.byteLength(text) / 1_000_000).toFixed(2)} MB of JSON, median of ${ROUNDS}:`);
+      report(`  store.loadCourse (read and parse): ${median(loads).toFixed(2)} ms`);
+      report(`  JSON.parse of the same text:       ${median(parses).toFixed(2)} ms`);
+    } finally {
+      await dispose();
+    }
+  });
+});

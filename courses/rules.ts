@@ -1,0 +1,156 @@
+// The texts and choices of the courses, course and downloads screens, as pure functions.
+import { serverPage } from '../core/config';
+import { fmtSize, jobKey, kindOf, mediaOf, type DownloadEntry } from '../offline/rules';
+import type { CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from './types';
+
+/** The text before the first space; empty when there is no usable name. */
+export function firstName(name: unknown): string {
+  if (typeof name !== 'string') return '';
+  return name.split(' ')[0];
+}
+
+/** "Dobrý deň, Jana!" or, without a name, "Dobrý deň!". */
+export function greeting(name: unknown): string {
+  const first = firstName(name);
+  return first ? `Dobrý deň, ${first}!` : 'Dobrý deň!';
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** done / total, 0 when there is no total. */
+export function progressFraction(done: unknown, total: unknown): number {
+  const all = count(total);
+  return all > 0 ? count(done) / all : 0;
+}
+
+/** The course card's line: the completion text wins over the counts. */
+export function courseCardLine(course: Pick<CourseSummary, 'done' | 'total' | 'complete'>): string {
+  if (course.complete) return 'Dokončené 🎉';
+  return `${count(course.done)} z ${count(course.total)} lekcií`;
+}
+
+/** The course headline's line. */
+export function courseHeadlineLine(course: Pick<CourseInfo, 'done' | 'total' | 'complete'>): string {
+  if (course.complete) return 'Kurz máte dokončený 🎉';
+  return `${count(course.done)} z ${count(course.total)} lekcií hotových`;
+}
+
+const NOUNS: Record<MediaKind, [one: string, few: string, many: string]> = {
+  video: ['video', 'videá', 'videí'],
+  audio: ['nahrávka', 'nahrávky', 'nahrávok'],
+};
+
+/** Slovak plural: 1, then 2–4, then everything else (0 and 5 and up). */
+export function mediaNoun(n: number, kind: MediaKind): string {
+  const [one, few, many] = NOUNS[kind];
+  if (n === 1) return one;
+  if (n >= 2 && n <= 4) return few;
+  return many;
+}
+
+export function confirmTitle(kind: MediaKind): string {
+  return kind === 'audio' ? 'Stiahnuť zvuk lekcií?' : 'Stiahnuť videá kurzu?';
+}
+
+// U+2011: "Wi‑Fi" must not break across lines.
+export const WIFI = 'Wi\u2011Fi';
+export const OFFLINE_TITLE = 'Bez internetu';
+export const OFFLINE_TEXT = `Na stiahnutie sa pripojte na internet (ideálne ${WIFI}).`;
+
+export function confirmText(n: number, bytes: number, kind: MediaKind): string {
+  return `${n} ${mediaNoun(n, kind)} · spolu ${fmtSize(bytes)}. Odporúčame ${WIFI}.`;
+}
+
+export function offerLabel(kind: MediaKind, bytes: number): string {
+  return kind === 'audio' ? `Stiahnuť zvuk na počúvanie (${fmtSize(bytes)})` : `Stiahnuť všetky videá (${fmtSize(bytes)})`;
+}
+
+/** Summed media sizes of the kind; a missing size counts as 0. */
+export function totalSize(lessons: readonly Lesson[], kind: MediaKind): number {
+  return lessons.reduce((sum, lesson) => sum + count(mediaOf(lesson, kind)?.size), 0);
+}
+
+/**
+ * The lessons, in course order, that have media of the kind, are not downloaded, and have no
+ * state in the queue (waiting, running or failed all count as taken care of).
+ */
+export function stillToDownload(
+  lessons: readonly Lesson[],
+  kind: MediaKind,
+  downloaded: ReadonlySet<string>,
+  queued: ReadonlySet<string>,
+): Lesson[] {
+  return lessons.filter((lesson) => {
+    if (!mediaOf(lesson, kind)) return false;
+    const key = jobKey(lesson.id, kind);
+    return !downloaded.has(key) && !queued.has(key);
+  });
+}
+
+/** The job keys of the download index's entries. */
+export function downloadedKeys(entries: readonly DownloadEntry[]): Set<string> {
+  const keys = new Set<string>();
+  for (const entry of entries) {
+    if (entry && typeof entry === 'object') keys.add(jobKey(entry.lessonId, kindOf(entry)));
+  }
+  return keys;
+}
+
+export function taskFraction(tasks: readonly LessonTask[]): string {
+  return `${tasks.filter((task) => task.done).length}/${tasks.length} úloh`;
+}
+
+/** A lesson row's markers, each only where it applies, joined by " · ". */
+export function lessonMarkers(lesson: Lesson, videoDownloaded: boolean, audioDownloaded: boolean): string {
+  const markers: string[] = [];
+  if (mediaOf(lesson, 'video')) markers.push(videoDownloaded ? '⬇ stiahnuté' : '▶ video');
+  if (mediaOf(lesson, 'audio')) markers.push(audioDownloaded ? '⬇ zvuk' : '🎧 zvuk');
+  const tasks = Array.isArray(lesson.tasks) ? lesson.tasks : [];
+  if (tasks.length > 0) markers.push(taskFraction(tasks));
+  if (lesson.quiz) markers.push('kvíz');
+  return markers.join(' · ');
+}
+
+export function lessonLabel(n: number, lesson: Pick<Lesson, 'title' | 'done'>): string {
+  return `Lekcia ${n}: ${lesson.title}${lesson.done ? ', hotová' : ''}`;
+}
+
+/** The web page of the course's final test; the slug stays one path segment. */
+export function testPage(slug: string): string | undefined {
+  return serverPage(`/ucet/kurz/${encodeURIComponent(slug)}/test`);
+}
+
+export function showsTestNote(course: Pick<CourseInfo, 'hasTest' | 'testPassed'>): boolean {
+  return Boolean(course.hasTest) && !course.testPassed;
+}
+
+/** By course title as Slovak text, then by lesson id. */
+export function compareDownloads(a: DownloadEntry, b: DownloadEntry): number {
+  const byTitle = String(a.courseTitle ?? '').localeCompare(String(b.courseTitle ?? ''), 'sk');
+  if (byTitle !== 0) return byTitle;
+  return count(a.lessonId) - count(b.lessonId);
+}
+
+export function sortDownloads(entries: readonly DownloadEntry[]): DownloadEntry[] {
+  return entries.filter((entry) => entry && typeof entry === 'object').sort(compareDownloads);
+}
+
+export function downloadsTotal(entries: readonly DownloadEntry[]): number {
+  return entries.reduce((sum, entry) => sum + count(entry.size), 0);
+}
+
+export function downloadLine(entry: DownloadEntry): string {
+  return `${kindOf(entry) === 'audio' ? '🎧 Zvuk' : '▶ Video'} · ${fmtSize(count(entry.size))}`;
+}
+
+export function downloadKey(entry: DownloadEntry): string {
+  return jobKey(entry.lessonId, kindOf(entry));
+}
+
+export const DELETE_ALL_TITLE = 'Zmazať všetko stiahnuté?';
+
+export function deleteAllText(bytes: number): string {
+  return `Videá aj zvuk – uvoľní sa ${fmtSize(bytes)}.`;
+}

@@ -1,0 +1,65 @@
+// A fresh offline library for screen tests: a store on a temporary directory and a queue whose
+// transfers the test drives.
+import { DownloadQueue } from '../../offline/downloadQueue';
+import { downloadLesson, removeDownload } from '../../offline/downloads';
+import { LocalStore } from '../../offline/localStore';
+import type { OfflineLibrary } from '../../offline/OfflineContext';
+import type { DownloadEntry } from '../../offline/rules';
+import { FakeTransfer } from '../../offline/testing/fakeTransfer';
+import { tempFileStore, type NodeFileStore } from '../../offline/testing/nodeFiles';
+
+export interface TestLibrary {
+  files: NodeFileStore;
+  store: LocalStore;
+  queue: DownloadQueue;
+  transfer: FakeTransfer;
+  library: OfflineLibrary;
+  /** Puts media files on the phone and records them in the index, as finished downloads would. */
+  seedDownloads(entries: DownloadEntry[]): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export async function testLibrary(): Promise<TestLibrary> {
+  const { files, dispose } = await tempFileStore();
+  const store = new LocalStore(files);
+  const transfer = new FakeTransfer(files);
+  const queue = new DownloadQueue({
+    download: (token, course, lesson, kind, onProgress, signal) =>
+      downloadLesson(token, course, lesson, kind, onProgress, signal, { store, transfer: transfer.start }),
+  });
+  const library: OfflineLibrary = { store, queue, remove: (lessonId, kind) => removeDownload(lessonId, kind, { store }) };
+  return {
+    files,
+    store,
+    queue,
+    transfer,
+    library,
+    async seedDownloads(entries) {
+      await store.ensureMediaDir();
+      for (const entry of entries) await files.writeBytes(store.mediaPath(entry.file), 'x');
+      await store.saveIndex(entries);
+    },
+    async dispose() {
+      queue.cancelAll();
+      await dispose();
+    },
+  };
+}
+
+let at = 1_767_000_000_000;
+
+export function entry(
+  lessonId: number,
+  fields: Partial<DownloadEntry> & Pick<DownloadEntry, 'courseSlug' | 'courseTitle'>,
+): DownloadEntry {
+  const kind = fields.kind ?? 'video';
+  return {
+    lessonId,
+    lessonTitle: `Lekcia ${lessonId}`,
+    size: 10_000_000,
+    file: kind === 'audio' ? `${lessonId}-zvuk.m4a` : `${lessonId}.mp4`,
+    at: at++,
+    kind,
+    ...fields,
+  };
+}

@@ -1,0 +1,162 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { colors } from '../core/config';
+import {
+  DELETE_ALL_TITLE,
+  deleteAllText,
+  downloadKey,
+  downloadLine,
+  downloadsTotal,
+  sortDownloads,
+} from '../courses/rules';
+import { Button, Note } from '../ui/components';
+import { Dialog } from '../ui/dialog';
+import { useOffline } from './OfflineContext';
+import { fmtSize, kindOf, type DownloadEntry } from './rules';
+
+export const NOTHING_DOWNLOADED =
+  'Zatiaľ nemáte nič stiahnuté. Video alebo zvuk lekcie stiahnete v kurze alebo v lekcii.';
+
+/** What the phone holds: every downloaded video and audio file, with their total size. */
+export function Downloads() {
+  const { store, remove } = useOffline();
+  const router = useRouter();
+  const [entries, setEntries] = useState<DownloadEntry[]>([]);
+  // A slower earlier read must not overwrite a newer one.
+  const latest = useRef(0);
+
+  const reload = useCallback(async () => {
+    const run = ++latest.current;
+    const listed = sortDownloads(await store.listDownloads());
+    if (run === latest.current) setEntries(listed);
+  }, [store]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  const open = useCallback(
+    (entry: DownloadEntry) =>
+      router.push({
+        pathname: '/kurzy/[slug]/[lessonId]',
+        params: { slug: entry.courseSlug, lessonId: String(entry.lessonId) },
+      }),
+    [router],
+  );
+
+  // The list shows the truth afterwards, also when a file could not be deleted.
+  const removeOne = useCallback(
+    async (entry: DownloadEntry) => {
+      await remove(entry.lessonId, kindOf(entry)).catch(() => undefined);
+      await reload();
+    },
+    [remove, reload],
+  );
+
+  const total = downloadsTotal(entries);
+
+  const removeAll = useCallback(
+    async (shown: DownloadEntry[]) => {
+      for (const entry of shown) {
+        await remove(entry.lessonId, kindOf(entry)).catch(() => undefined);
+      }
+      await reload();
+    },
+    [remove, reload],
+  );
+
+  const askRemoveAll = () =>
+    Dialog.alert(DELETE_ALL_TITLE, deleteAllText(total), [
+      { text: 'Zrušiť', style: 'cancel' },
+      { text: 'Zmazať', style: 'destructive', onPress: () => void removeAll(entries) },
+    ]);
+
+  const renderItem = useCallback<ListRenderItem<DownloadEntry>>(
+    ({ item }) => <DownloadRow entry={item} onOpen={open} onRemove={removeOne} />,
+    [open, removeOne],
+  );
+
+  return (
+    <FlatList
+      testID="downloads-list"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={entries}
+      keyExtractor={downloadKey}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        entries.length > 0 ? <Text style={styles.total}>{`Spolu ${fmtSize(total)}`}</Text> : <Note tone="sun">{NOTHING_DOWNLOADED}</Note>
+      }
+      ListFooterComponent={
+        entries.length > 1 ? <Button kind="ghost" label="Zmazať všetky" onPress={askRemoveAll} style={styles.removeAll} /> : undefined
+      }
+    />
+  );
+}
+
+const DownloadRow = memo(function DownloadRow({
+  entry,
+  onOpen,
+  onRemove,
+}: {
+  entry: DownloadEntry;
+  onOpen: (entry: DownloadEntry) => void;
+  onRemove: (entry: DownloadEntry) => Promise<void>;
+}) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(entry)}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        <Text style={styles.course}>{entry.courseTitle}</Text>
+        <Text style={styles.lesson}>{entry.lessonTitle}</Text>
+        <Text style={styles.line}>{downloadLine(entry)}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Zmazať ${entry.lessonTitle}`}
+        onPress={() => void onRemove(entry)}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+      >
+        <Text style={styles.removeText}>Zmazať</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, gap: 10, paddingBottom: 32 },
+  total: { color: colors.ink, fontSize: 16, fontWeight: '800', marginBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    borderRadius: 16,
+    padding: 12,
+  },
+  open: { flex: 1, gap: 3 },
+  pressed: { opacity: 0.85 },
+  course: { color: colors.coralDark, fontSize: 11, fontWeight: '800', textTransform: 'uppercase', letterSpacing: 0.5 },
+  lesson: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  line: { color: colors.inkSoft, fontSize: 13, fontWeight: '600' },
+  remove: {
+    borderWidth: 2,
+    borderColor: colors.ink,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+  },
+  removeText: { color: colors.ink, fontSize: 14, fontWeight: '800' },
+  removeAll: { marginTop: 8 },
+});
