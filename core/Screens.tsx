@@ -4,6 +4,7 @@ import { colors } from './config';
 import { onForeground, type Foreground } from './platform/appState';
 import { useSession } from './SessionProvider';
 import { LogoLoader } from '../ui/brand';
+import { headerLook } from '../ui/rules';
 
 export const LOADER_MIN_MS = 900;
 
@@ -24,10 +25,7 @@ export function Screens({ foreground = onForeground }: { foreground?: Foreground
   return (
     <Stack
       screenOptions={{
-        headerStyle: { backgroundColor: colors.cream },
-        headerTintColor: colors.ink,
-        headerTitleStyle: { fontWeight: '800', color: colors.ink },
-        headerShadowVisible: false,
+        ...headerLook,
         headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: colors.cream },
       }}

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from './config';
 import { useSession } from './SessionProvider';
 import { Dialog } from '../ui/dialog';
+import { headerLook } from '../ui/rules';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -54,10 +55,7 @@ export function TabsLayout() {
   return (
     <Tabs
       screenOptions={{
-        headerStyle: { backgroundColor: colors.cream },
-        headerTintColor: colors.ink,
-        headerTitleStyle: { fontWeight: '800', color: colors.ink },
-        headerShadowVisible: false,
+        ...headerLook,
         headerRight,
         tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.line },
         tabBarLabelStyle: { fontWeight: '700' },

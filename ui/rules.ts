@@ -30,3 +30,11 @@ export function progressPercent(value: number): number {
   const fraction = Math.min(1, Math.max(0, value));
   return Math.round(Number((fraction * 100).toPrecision(12)));
 }
+
+/** The cream header bar shared by the stack and the tabs. */
+export const headerLook = {
+  headerStyle: { backgroundColor: colors.cream },
+  headerTintColor: colors.ink,
+  headerTitleStyle: { fontWeight: '800' as const, color: colors.ink },
+  headerShadowVisible: false,
+};
