@@ -86,6 +86,21 @@ describe('files and their fallbacks', () => {
     await fs.writeFile(files.full('kurzy'), 'a file where the directory belongs');
     await expect(store.saveCourses([])).rejects.toThrow();
   });
+  it('never lets a read see a course detail half written', async () => {
+    // A phone's file write is not atomic: the file is empty for a moment before its new text lands.
+    const slow = Object.create(files) as NodeFileStore;
+    slow.writeText = async (path, text) => {
+      await files.writeText(path, '');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await files.writeText(path, text);
+    };
+    const slowStore = new LocalStore(slow);
+    await slowStore.saveCourse(detail('joga'));
+    const saving = slowStore.saveCourse({ ...detail('joga'), lessons: [{ id: 1, title: 'A', tasks: [], body: '', webUrl: '/' }] });
+    const reading = slowStore.loadCourse('joga');
+    await saving;
+    expect((await reading)?.lessons).toHaveLength(1);
+  });
 });
 
 describe('playback positions', () => {

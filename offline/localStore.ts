@@ -40,7 +40,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export class LocalStore {
-  // One serial lane per read-change-write file, so that two updates cannot undo each other.
+  // One serial lane per file: two updates cannot undo each other, and no read sees a half-written file.
   private readonly lanes = new Map<string, Promise<unknown>>();
 
   constructor(
@@ -51,29 +51,33 @@ export class LocalStore {
   // --- caches ---
 
   saveCourses(courses: CourseSummary[]): Promise<void> {
-    return this.writeJson(COURSES_FILE, courses);
+    return this.serial(COURSES_FILE, () => this.writeJson(COURSES_FILE, courses));
   }
 
   async loadCourses(): Promise<CourseSummary[] | null> {
-    const value = await this.readJson(COURSES_FILE, null);
+    const value = await this.serial(COURSES_FILE, () => this.readJson(COURSES_FILE, null));
     return Array.isArray(value) ? (value as CourseSummary[]) : null;
   }
 
   saveCourse(detail: CourseDetail): Promise<void> {
-    return this.writeJson(courseFileName(detail.course.slug), detail);
+    const file = courseFileName(detail.course.slug);
+    return this.serial(file, () => this.writeJson(file, detail));
   }
 
   async loadCourse(slug: string): Promise<CourseDetail | null> {
-    const value = await this.readJson(courseFileName(slug), null);
+    const file = courseFileName(slug);
+    const value = await this.serial(file, () => this.readJson(file, null));
     return isRecord(value) ? (value as unknown as CourseDetail) : null;
   }
 
   saveData(name: string, value: unknown): Promise<void> {
-    return this.writeJson(dataFileName(name), value);
+    const file = dataFileName(name);
+    return this.serial(file, () => this.writeJson(file, value));
   }
 
   loadData<T = unknown>(name: string): Promise<T | null> {
-    return this.readJson(dataFileName(name), null) as Promise<T | null>;
+    const file = dataFileName(name);
+    return this.serial(file, () => this.readJson(file, null)) as Promise<T | null>;
   }
 
   // --- playback positions ---
@@ -88,7 +92,7 @@ export class LocalStore {
   }
 
   async loadPosition(lessonId: number): Promise<PlaybackPosition | null> {
-    const positions = await this.readPositions();
+    const positions = await this.serial(dataFileName(POSITIONS_NAME), () => this.readPositions());
     const key = String(lessonId);
     if (!Object.prototype.hasOwnProperty.call(positions, key)) return null;
     const entry = positions[key];
@@ -97,9 +101,8 @@ export class LocalStore {
 
   // --- download index and media ---
 
-  async listDownloads(): Promise<DownloadEntry[]> {
-    const value = await this.readJson(INDEX_FILE, []);
-    return Array.isArray(value) ? (value as DownloadEntry[]) : [];
+  listDownloads(): Promise<DownloadEntry[]> {
+    return this.serial(INDEX_FILE, () => this.readIndex());
   }
 
   saveIndex(entries: DownloadEntry[]): Promise<void> {
@@ -112,7 +115,7 @@ export class LocalStore {
    */
   updateIndex(change: (entries: DownloadEntry[]) => DownloadEntry[] | Promise<DownloadEntry[]>): Promise<DownloadEntry[]> {
     return this.serial(INDEX_FILE, async () => {
-      const next = await change(await this.listDownloads());
+      const next = await change(await this.readIndex());
       await this.writeJson(INDEX_FILE, next);
       return next;
     });
@@ -174,6 +177,11 @@ export class LocalStore {
   }
 
   // --- files ---
+
+  private async readIndex(): Promise<DownloadEntry[]> {
+    const value = await this.readJson(INDEX_FILE, []);
+    return Array.isArray(value) ? (value as DownloadEntry[]) : [];
+  }
 
   private async readPositions(): Promise<Positions> {
     const value = await this.readJson(dataFileName(POSITIONS_NAME), null);
