@@ -1,3 +1,8 @@
-import { EmptyScreen } from '../../../core/EmptyScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default EmptyScreen;
+import { LessonScreen } from '../../../courses/LessonScreen';
+
+export default function LessonRoute() {
+  const { slug, lessonId } = useLocalSearchParams<{ slug: string; lessonId: string }>();
+  return <LessonScreen slug={String(slug ?? '')} lessonId={String(lessonId ?? '')} />;
+}

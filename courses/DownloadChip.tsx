@@ -1,0 +1,74 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../core/config';
+import type { DownloadState } from '../offline/downloadQueue';
+import { Dialog } from '../ui/dialog';
+import { chipView, deleteQuestion } from './lessonRules';
+import type { MediaKind } from './types';
+
+export const SAVED_BACKGROUND = '#D3F4EC';
+
+export interface DownloadChipProps {
+  kind: MediaKind;
+  /** Bytes of the lesson's media of this kind. */
+  size?: number | null;
+  /** The queue's state of this lesson and kind, if it has one. */
+  job?: DownloadState | null;
+  /** The downloaded file's entry, if the phone holds it. */
+  saved?: { size: number } | null;
+  onStart: () => void;
+  onCancel: () => void;
+  onRemove: () => void;
+}
+
+/** One kind of the lesson's media: offer, progress, retry, or the file on the phone. */
+export const DownloadChip = memo(function DownloadChip({ kind, size, job, saved, onStart, onCancel, onRemove }: DownloadChipProps) {
+  const view = chipView(kind, size, job, saved);
+
+  const press = () => {
+    if (view.state === 'failed' || view.state === 'offer') onStart();
+    else if (view.state === 'running') onCancel();
+    else {
+      const question = deleteQuestion(kind);
+      Dialog.alert(question.title, question.message, [
+        { text: 'Zrušiť', style: 'cancel' },
+        { text: 'Zmazať', style: 'destructive', onPress: onRemove },
+      ]);
+    }
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={view.label}
+      onPress={press}
+      style={({ pressed }) => [
+        styles.chip,
+        view.state === 'saved' && styles.saved,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Ionicons name={view.icon} size={16} color={colors.ink} />
+      <Text style={styles.text}>{view.text}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: colors.ink,
+    backgroundColor: colors.white,
+  },
+  saved: { backgroundColor: SAVED_BACKGROUND },
+  pressed: { opacity: 0.8 },
+  text: { color: colors.ink, fontSize: 13, fontWeight: '700' },
+});

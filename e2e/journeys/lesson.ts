@@ -1,0 +1,126 @@
+import { JANA, button, check, shows } from '../harness.ts';
+import type { Journey, JourneyContext } from '../harness.ts';
+import type { Page } from 'playwright-core';
+
+const GREETING = 'Dobrý deň, Jana!';
+const COURSE = 'Základy fotografie s mobilom';
+const SLUG = 'zaklady-fotografie';
+
+type WatchRecord = { email: string; lessonId: number; report: { segments: number[]; duration: number; seconds: number; position: number } };
+
+/** Signs in, opens the course from the Courses tab and the lesson from its list. */
+async function openLesson({ page, login }: JourneyContext, row: string, title: string): Promise<void> {
+  await page.goto('/');
+  await login(page, JANA.email, JANA.password);
+  await shows(page, GREETING);
+  await page.getByText(COURSE, { exact: true }).filter({ visible: true }).first().click();
+  await button(page, row).click();
+  await heading(page, title).waitFor();
+}
+
+function heading(page: Page, title: string) {
+  return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first();
+}
+
+function checkbox(page: Page, name: string, checked?: boolean) {
+  return page.getByRole('checkbox', { name, exact: true, checked }).filter({ visible: true }).first();
+}
+
+/** The player's play button, pressed once its media has loaded. */
+async function play(page: Page): Promise<void> {
+  await button(page, 'Prehrať').click();
+  await button(page, 'Pozastaviť').waitFor();
+}
+
+async function watchReports(baseUrl: string): Promise<WatchRecord[]> {
+  const reply = await fetch(`${baseUrl}/__faults/watch-reports`);
+  check(reply.ok, `GET /__faults/watch-reports answered ${reply.status}`);
+  return ((await reply.json()) as { reports: WatchRecord[] }).reports;
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a lesson’s video plays from the stream, and a pause sends a watch report',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      const stream = page.waitForRequest((request) => request.url() === `${baseUrl}/media/ukazka-12s.mp4`);
+      await openLesson(ctx, 'Lekcia 2: Svetlo: najdôležitejšia ingrediencia', 'Svetlo: najdôležitejšia ingrediencia');
+      const fetched = await stream;
+      check(/^Bearer \S+$/.test(fetched.headers().authorization ?? ''), 'the stream was fetched without the login');
+
+      await play(page);
+      await page.waitForTimeout(1500);
+      const sent = page.waitForRequest(
+        (request) => request.url() === `${baseUrl}/ucet/lekcia/102/sledovanie` && request.method() === 'POST',
+      );
+      // The controls hide while the video plays; a tap brings them back.
+      if (!(await button(page, 'Pozastaviť').isVisible())) await page.getByLabel('Zobraziť ovládanie', { exact: true }).first().click();
+      await button(page, 'Pozastaviť').click();
+      const request = await sent;
+      const body = request.postDataJSON() as WatchRecord['report'];
+      check(JSON.stringify(Object.keys(body)) === '["segments","duration","seconds","position"]', `report members ${Object.keys(body)}`);
+
+      await page.waitForResponse((reply) => reply.url() === request.url());
+      const reports = (await watchReports(baseUrl)).filter((r) => r.lessonId === 102);
+      check(reports.length >= 1, 'the server got no watch report of lesson 102');
+      const last = reports[reports.length - 1].report;
+      check(last.duration === 12, `the report gives the duration ${last.duration}`);
+      check(last.segments.length > 0 && last.position >= 1, `the report shows no playing: ${JSON.stringify(last)}`);
+    },
+  },
+  {
+    name: 'a ticked task and a lesson marked done stay so after a reload',
+    async run(ctx) {
+      const { page } = ctx;
+      const title = 'Kompozícia: pravidlo tretín a kedy ho porušiť';
+      await openLesson(ctx, `Lekcia 4: ${title}`, title);
+      const task = 'Zapnite si v mobile mriežku.';
+      await checkbox(page, task, false).click();
+      await checkbox(page, task, true).waitFor();
+
+      await button(page, 'Označiť lekciu ako hotovú').click();
+      await button(page, '✓ Lekcia je hotová (vrátiť)').waitFor();
+
+      await page.reload();
+      await heading(page, title).waitFor();
+      await checkbox(page, task, true).waitFor();
+      await button(page, '✓ Lekcia je hotová (vrátiť)').waitFor();
+    },
+  },
+  {
+    name: 'the next-lesson button takes the lesson’s place',
+    async run(ctx) {
+      const { page } = ctx;
+      const title = 'Kompozícia: pravidlo tretín a kedy ho porušiť';
+      await openLesson(ctx, `Lekcia 4: ${title}`, title);
+      await button(page, 'Ďalšia lekcia: Záver: váš prvý malý fotopríbeh').click();
+      await heading(page, 'Záver: váš prvý malý fotopríbeh').waitFor();
+      check(new URL(page.url()).pathname === `/kurzy/${SLUG}/105`, `the address is ${page.url()}`);
+
+      // Back leads to the course, not to the lesson that was replaced.
+      await page.goBack();
+      await button(page, `Lekcia 4: ${title}`).waitFor();
+      check(new URL(page.url()).pathname === `/kurzy/${SLUG}`, `back went to ${page.url()}`);
+    },
+  },
+  {
+    name: 'audio downloaded from its chip plays with the server unreachable',
+    async run(ctx) {
+      const { page, fault } = ctx;
+      const title = 'Ako fotoaparát v mobile vidí svet';
+      await openLesson(ctx, `Lekcia 1: ${title}, hotová`, title);
+      await page.getByRole('button', { name: /^Stiahnuť zvuk do telefónu, / }).filter({ visible: true }).first().click();
+      await page.getByText(/^Zvuk v telefóne · \d+ MB$/).filter({ visible: true }).first().waitFor();
+
+      await fault({ path: '/media/*', drop: true });
+      await fault({ path: '/api/*', drop: true });
+      await page.reload();
+      await heading(page, title).waitFor();
+      // The stream is gone with the server, so the downloaded audio takes over.
+      await page.getByRole('tab', { name: 'Len zvuk', exact: true, selected: true }).filter({ visible: true }).first().waitFor();
+      await play(page);
+      // The time runs on: the file really plays.
+      await shows(page, '0:02');
+    },
+  },
+];

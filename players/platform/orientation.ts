@@ -1,0 +1,26 @@
+// Screen-orientation locks for the lesson video's full screen, on expo-screen-orientation.
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+export interface OrientationLocks {
+  /** Upright portrait only. */
+  lockPortrait(): Promise<void>;
+  /** Either landscape side. */
+  lockLandscape(): Promise<void>;
+  /** Back to the system's own rule. */
+  unlock(): Promise<void>;
+}
+
+// A lock the phone refuses leaves the screen as it is.
+async function quietly(work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // ignored
+  }
+}
+
+export const orientationLocks: OrientationLocks = {
+  lockPortrait: () => quietly(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)),
+  lockLandscape: () => quietly(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE)),
+  unlock: () => quietly(() => ScreenOrientation.unlockAsync()),
+};

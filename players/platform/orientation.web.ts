@@ -1,0 +1,12 @@
+// A browser window turns as it likes; the locks do nothing here.
+import type { OrientationLocks } from './orientation';
+
+export type { OrientationLocks } from './orientation';
+
+const nothing = async (): Promise<void> => {};
+
+export const orientationLocks: OrientationLocks = {
+  lockPortrait: nothing,
+  lockLandscape: nothing,
+  unlock: nothing,
+};
