@@ -45,7 +45,9 @@ export function Button({
       accessibilityRole="button"
       // The label stays the accessible name while the spinner stands in for it.
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy }}
+      // aria-* reach the web preview too, where accessibilityState is dropped.
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       testID={testID}
