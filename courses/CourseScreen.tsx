@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../core/api';
 import { colors, courseColor } from '../core/config';
@@ -12,7 +12,7 @@ import { useOffline } from '../offline/OfflineContext';
 import { jobKey } from '../offline/rules';
 import { useDownloadState } from '../offline/useDownloads';
 import { LogoLoader } from '../ui/brand';
-import { Button, Note, ProgressBar } from '../ui/components';
+import { Button, coralRefresh, Note, ProgressBar } from '../ui/components';
 import { Dialog } from '../ui/dialog';
 import {
   confirmText,
@@ -156,14 +156,7 @@ export function Course({ slug }: CourseProps) {
       keyExtractor={lessonKey}
       renderItem={renderItem}
       ListHeaderComponent={header}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void load()}
-          colors={[colors.coral]}
-          tintColor={colors.coral}
-        />
-      }
+      refreshControl={coralRefresh(refreshing, () => void load())}
     />
   );
 }

@@ -1,13 +1,13 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../core/api';
 import { absoluteUrl, colors, courseColor, WEB_DOMAIN } from '../core/config';
 import { ApiError, GENERIC_ERROR, messageOf } from '../core/errors';
 import { useSession } from '../core/SessionProvider';
 import { useOffline } from '../offline/OfflineContext';
-import { hardShadow, H1, Note, ProgressBar } from '../ui/components';
+import { coralRefresh, hardShadow, H1, Note, ProgressBar } from '../ui/components';
 import { Dialog } from '../ui/dialog';
 import { courseCardLine, greeting, progressFraction } from './rules';
 import type { CourseSummary } from './types';
@@ -99,14 +99,7 @@ export function Courses() {
       renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void load()}
-          colors={[colors.coral]}
-          tintColor={colors.coral}
-        />
-      }
+      refreshControl={coralRefresh(refreshing, () => void load())}
     />
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -66,6 +67,11 @@ export function Button({
       )}
     </Pressable>
   );
+}
+
+/** Pull-to-refresh in the app's coral, for a list's refreshControl. */
+export function coralRefresh(refreshing: boolean, onRefresh: () => void) {
+  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.coral]} tintColor={colors.coral} />;
 }
 
 export type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
