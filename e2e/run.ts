@@ -39,7 +39,8 @@ const CHROMIUM_FLAGS = [
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-const publicDir = join(root, 'dist', 'e2e-web');
+// E2E_WEB_DIR lets runs side by side keep their builds apart.
+const publicDir = process.env.E2E_WEB_DIR || join(root, 'dist', 'e2e-web');
 // Which server address the export in publicDir was built for.
 const buildMark = join(publicDir, 'e2e-build.json');
 const outDir = join(here, 'out');
