@@ -166,6 +166,32 @@ describe('downloadLesson', () => {
     expect(await store.listDownloads()).toEqual([]);
   });
 
+  it('keeps nothing when the cancel comes while the stored file is measured', async () => {
+    let measuring: () => void = () => undefined;
+    const measured = new Promise<void>((resolve) => (measuring = resolve));
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The measuring of the moved file is a real wait on the phone; hold it open.
+    const slow = Object.create(files) as NodeFileStore;
+    slow.size = async (path) => {
+      if (path === 'kurzy/videa/12.mp4') {
+        measuring();
+        await gate;
+      }
+      return files.size(path);
+    };
+    deps.store = new LocalStore(slow);
+    const abort = new AbortController();
+    const job = start(lesson(12), 'video', abort.signal);
+    await (await transfer.call(0)).succeed('all bytes');
+    await measured;
+    abort.abort();
+    release();
+    await expect(job.done).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await media()).toEqual([]);
+    expect(await store.listDownloads()).toEqual([]);
+  });
+
   it.each([
     ['video', 'Lekcia nemá video.'],
     ['audio', 'Lekcia nemá zvuk.'],

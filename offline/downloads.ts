@@ -108,7 +108,9 @@ export async function downloadLesson(
   }
 
   const index = await store.updateIndex(async (entries) => {
-    // Cancelled after the bytes arrived (a sign-out): leave nothing behind.
+    const size = (await files.size(finalPath)) ?? 0;
+    // Cancelled after the bytes arrived (a sign-out): leave nothing behind. Asked after the
+    // last wait, so that a cancel during the measuring cannot slip into the index.
     if (signal.aborted) {
       await files.remove(finalPath);
       throw abortError();
@@ -118,7 +120,7 @@ export async function downloadLesson(
       lessonTitle: lesson.title,
       courseSlug: course.slug,
       courseTitle: course.title,
-      size: (await files.size(finalPath)) ?? 0,
+      size,
       file: name,
       at: now(),
       kind,
