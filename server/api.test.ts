@@ -4,7 +4,7 @@ import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
 import QRCode from 'qrcode';
 import { MEDIA_DIR } from './state.ts';
-import { call, JANA, login, MAREK, reset, serverForTests } from './test-helpers.ts';
+import { call, JANA, login, MAREK, NOVA, reset, serverForTests } from './test-helpers.ts';
 import type { Body } from './test-helpers.ts';
 
 const srv = serverForTests();
@@ -109,6 +109,7 @@ describe('course records', () => {
         ['nocna-fotografia', 0, 1, false],
         ['uprava-fotiek', 2, 3, true],
         ['pokojna-mysel', 0, 3, false],
+        ['fotografovanie-zvierat', 0, 0, false],
       ],
     );
     for (const c of body.courses) {
@@ -126,6 +127,8 @@ describe('course records', () => {
     const list = await call(srv.url, '/api/app/kurzy', { token });
     const ids = new Set<number>();
     const kinds = new Set<string>();
+    const extensions = new Set<string>();
+    let unsized = 0;
     for (const summary of list.body.courses) {
       const { status, body } = await call(srv.url, `/api/app/kurzy/${summary.slug}`, { token });
       assert.equal(status, 200);
@@ -144,13 +147,37 @@ describe('course records', () => {
           const media = l[kind];
           if (!media) continue;
           assert.match(media.url, /^\/media\/[a-z0-9-]+\.(mp4|m4a)$/);
-          assert.match(media.ext, /^\.[a-z0-9]{2,4}$/);
-          assert.equal(media.size, statSync(path.join(MEDIA_DIR, media.url.slice('/media/'.length))).size);
+          extensions.add(media.ext === undefined ? 'none' : /^\.[a-z0-9]{2,4}$/.test(media.ext) ? 'kept' : media.ext);
+          if (!('size' in media)) unsized += 1;
+          else assert.equal(media.size, statSync(path.join(MEDIA_DIR, media.url.slice('/media/'.length))).size);
         }
         kinds.add(`${l.video ? 'V' : '-'}${l.audio ? 'A' : '-'}`);
       }
     }
     assert.deepEqual([...kinds].sort(), ['--', '-A', 'V-', 'VA']);
+    // Extensions the phone keeps, and the ones it replaces by its default: none, capitals, too long.
+    assert.deepEqual([...extensions].sort(), ['.M4A', '.mpeg4', 'kept', 'none']);
+    assert.equal(unsized, 1, 'a media file without a size, which the download offers count as 0');
+  });
+
+  it('has a course without lessons yet, whose progress is 0 of 0', async () => {
+    const token = await login(srv.url);
+    const { body } = await call(srv.url, '/api/app/kurzy/fotografovanie-zvierat', { token });
+    assert.deepEqual(body, {
+      course: { slug: 'fotografovanie-zvierat', title: 'Fotografovanie zvierat (pripravujeme)', done: 0, total: 0, complete: false, hasTest: false, testPassed: false },
+      lessons: [],
+    });
+    const { courses } = (await call(srv.url, '/api/app/kurzy', { token })).body;
+    const summary = courses.find((c: Body) => c.slug === 'fotografovanie-zvierat');
+    // No colour and no cover: the app draws it in coral.
+    assert.deepEqual(Object.keys(summary).sort(), ['complete', 'done', 'id', 'slug', 'subtitle', 'title', 'total']);
+  });
+
+  it('has a user with no name who has bought nothing yet', async () => {
+    const token = await login(srv.url, NOVA);
+    assert.deepEqual((await call(srv.url, '/api/app/ja', { token })).body, { user: { name: '', email: NOVA.email, staff: false } });
+    assert.deepEqual((await call(srv.url, '/api/app/kurzy', { token })).body, { courses: [] });
+    assert.deepEqual((await call(srv.url, '/api/app/vstupenky', { token })).body, { tickets: [] });
   });
 
   it('refuses a course that is not the user’s or does not exist', async () => {
@@ -185,6 +212,19 @@ describe('tickets and calendar', () => {
       assert.equal(t.qr, expected);
       assert.match(t.qr, /^data:image\/png;base64,/);
     }
+  });
+
+  it('sends the tickets in an order of its own, so the list has to sort them', async () => {
+    const byRule = (a: Body, b: Body): number =>
+      Number(a.past) - Number(b.past) || (a.past ? b.date.localeCompare(a.date) : a.date.localeCompare(b.date));
+    const jana = (await call(srv.url, '/api/app/vstupenky', { token: await login(srv.url) })).body.tickets;
+    assert.deepEqual(jana.slice(0, 2).map((t: Body) => t.past), [true, false], 'a past ticket comes first');
+    const sorted = [...jana].sort(byRule).map((t: Body) => t.codeLabel);
+    assert.deepEqual(sorted, ['KRAJ-JANA-0002', 'PRTR-JANA-0001', 'ONLN-JANA-0003', 'JEDL-ZUZA-0004', 'STRT-JANA-0005', 'INTR-JANA-0006', 'NOCB-JANA-0007']);
+    assert.notDeepEqual(jana.map((t: Body) => t.codeLabel), sorted);
+    // Marek's list holds the ticket that is both cancelled and over.
+    const marek = (await call(srv.url, '/api/app/vstupenky', { token: await login(srv.url, MAREK) })).body.tickets;
+    assert.deepEqual(marek.map((t: Body) => [t.codeLabel, t.expelled, t.past]), [['JEDL-MARE-0008', false, false], ['MAKR-MARE-0009', true, true]]);
   });
 
   it('lists upcoming terms in date order across months and years, free and full, paid and free', async () => {
@@ -279,6 +319,10 @@ describe('update offer', () => {
     const bytes = (await file.arrayBuffer()).byteLength;
     assert.equal(bytes, update.size);
     assert.ok(bytes >= 1000);
+    // An offer may come without its size; the package is the same.
+    await call(srv.url, '/__faults/update-offer', { body: { kind: 'apk', size: null } });
+    const unsized = (await call(srv.url, query)).body.update;
+    assert.deepEqual([unsized.apkUrl, 'size' in unsized], ['/media/apk/kurzy-velarie-1.1.0.apk', false]);
   });
 
   it('refuses bad offers and bad queries', async () => {

@@ -20,7 +20,9 @@ describe('ticket check', () => {
     const cases: [string, string, Record<string, unknown>][] = [
       ['PRTRJANA0001', 'valid', { name: 'Jana Nováková', dayNum: 1, days: 1, meal: 'vegetariánske rizoto', counts: { checked: 4, sold: 14 } }],
       ['KRAJJANA0002', 'used', { checkedAt: '8:47', checkedBy: 'Marek Kráľ', dayNum: 2, days: 3 }],
-      ['KRAJEVAS0013', 'valid', { dayNum: 2, counts: { checked: 3, sold: 9 } }],
+      ['KRAJEVAS0013', 'valid', { dayNum: 2, counts: { checked: 4, sold: 10 } }],
+      // Recorded by the self-service gate: no person, and bought at the door: no buyer.
+      ['KRAJMILA0014', 'used', { checkedAt: '9:05', checkedBy: undefined, buyer: undefined, meal: undefined }],
       ['JEDLZUZA0004', 'otherday', { name: 'Zuzana Nováková', buyer: 'Jana Nováková', dayNum: undefined }],
       ['PRTRTOMA0011', 'expelled', { expelledReason: 'Opakovane rušil program a ignoroval pokyny lektorky.' }],
       ['PRTRLUCI0012', 'invalid', { name: undefined, codeLabel: 'PRTR-LUCI-0012' }],

@@ -62,6 +62,23 @@ describe('fault switches', () => {
     assert.match(reply.text, /^<!doctype html>/);
   });
 
+  it('answers a JSON reply of the test’s choosing, for replies the demo data never gives', async () => {
+    await fault({ path: '/api/app/kalendar', json: { terms: [] }, times: 1 });
+    const empty = await call(srv.url, '/api/app/kalendar', { token });
+    assert.deepEqual([empty.status, empty.body], [200, { terms: [] }]);
+    assert.match(empty.headers.get('content-type') ?? '', /^application\/json/);
+    assert.ok((await call(srv.url, '/api/app/kalendar', { token })).body.terms.length > 0);
+
+    await fault({ path: '/api/app/kontrola/PRTRPETR0010/vstup', method: 'POST', json: { state: 'otherday', code: 'PRTRPETR0010' }, times: 1 });
+    await fault({ path: '/api/app/ja', json: { error: 'Účet je zablokovaný.' }, status: 403, times: 1 });
+    const refused = await me();
+    assert.deepEqual([refused.status, refused.body], [403, { error: 'Účet je zablokovaný.' }]);
+    // The check-in is answered without the staff check or the data behind it.
+    const checkIn = await call(srv.url, '/api/app/kontrola/PRTRPETR0010/vstup', { token, body: {} });
+    assert.deepEqual(checkIn.body, { state: 'otherday', code: 'PRTRPETR0010' });
+    assert.deepEqual((await call(srv.url, '/__faults')).body.faults, []);
+  });
+
   it('matches a path exactly, or as a prefix with "*", and by method when given', async () => {
     await fault({ path: '/api/app/kurzy', status: 503 });
     assert.equal((await call(srv.url, '/api/app/kurzy/zaklady-fotografie', { token })).status, 200);
@@ -107,6 +124,7 @@ describe('fault switches', () => {
       { path: '/api/app/ja', drop: 'yes' },
       { path: '/api/app/ja', status: 503, times: 0 },
       { path: '/api/app/ja', status: 503, method: 7 },
+      { path: '/api/app/ja', notJson: true, json: {} },
     ]) {
       const reply = await call(srv.url, '/__faults', { body: spec });
       assert.equal(reply.status, 400, JSON.stringify(spec));

@@ -10,6 +10,8 @@ export interface Fault {
   delayMs?: number;
   drop?: boolean;
   notJson?: boolean;
+  /** A JSON reply of our choosing (status 200, or `status`), for replies the demo data never gives. */
+  json?: unknown;
   /** How many matching requests it still applies to; none = until cleared. */
   times?: number;
 }
@@ -18,7 +20,7 @@ const MAX_DELAY_MS = 120_000;
 
 export function parseFault(body: unknown): Fault {
   if (!isObject(body)) throw bad('Porucha musí byť objekt JSON.');
-  const { path, method, status, delayMs, drop, notJson, times } = body;
+  const { path, method, status, delayMs, drop, notJson, json, times } = body;
   if (typeof path !== 'string' || !path.startsWith('/')) throw bad('Pole „path“ musí byť cesta začínajúca „/“.');
   const fault: Fault = { path };
   if (method !== undefined) {
@@ -42,12 +44,16 @@ export function parseFault(body: unknown): Fault {
     if (typeof value !== 'boolean') throw bad(`Pole „${key}“ musí byť true alebo false.`);
     if (value) fault[key] = true;
   }
+  if (json !== undefined) {
+    if (fault.notJson) throw bad('Pole „json“ nejde spolu s „notJson“.');
+    fault.json = json;
+  }
   if (times !== undefined) {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw bad('Pole „times“ musí byť celé číslo od 1.');
     fault.times = times;
   }
-  if (fault.status === undefined && fault.delayMs === undefined && !fault.drop && !fault.notJson) {
-    throw bad('Porucha musí mať aspoň jedno z polí status, delayMs, drop alebo notJson.');
+  if (fault.status === undefined && fault.delayMs === undefined && !fault.drop && !fault.notJson && fault.json === undefined) {
+    throw bad('Porucha musí mať aspoň jedno z polí status, delayMs, drop, notJson alebo json.');
   }
   return fault;
 }
@@ -72,7 +78,7 @@ export class Faults {
   }
 
   active(): Fault[] {
-    return this.list.map((f) => ({ ...f }));
+    return this.list.map((f) => structuredClone(f));
   }
 
   /** The newest fault that matches, spending one of its times. */
@@ -84,7 +90,7 @@ export class Faults {
         fault.times -= 1;
         if (fault.times <= 0) this.list.splice(i, 1);
       }
-      return { ...fault };
+      return structuredClone(fault);
     }
     return undefined;
   }
@@ -102,6 +108,7 @@ export class Faults {
       return reply;
     }
     if (fault.notJson) return reply.code(fault.status ?? 200).type('text/html; charset=utf-8').send(FAULT_PAGE);
+    if (fault.json !== undefined) return reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(fault.json));
     if (fault.status !== undefined) return reply.code(fault.status).send({ error: 'Simulovaná porucha servera.' });
     return undefined;
   };

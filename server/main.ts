@@ -22,7 +22,8 @@ process.stdout.write(
   `Server: ${server.url}\n` +
     'Ukážkové prihlásenia:\n' +
     '  jana@example.sk / kurzy2026 (zákazníčka)\n' +
-    '  marek@example.sk / vstup2026 (organizátor, kontrola vstupeniek)\n',
+    '  marek@example.sk / vstup2026 (organizátor, kontrola vstupeniek)\n' +
+    '  nova@example.sk / zaciatok2026 (bez mena, zatiaľ nič nekúpila)\n',
 );
 
 const stop = (): void => {

@@ -10,7 +10,8 @@ import { verifyOrBurn } from './passwords.ts';
 
 // ---- seed records -------------------------------------------------------------------------
 
-export interface SeedMedia { url: string; ext?: string }
+/** `size: null` sends the media without a size, as a server that does not know it would. */
+export interface SeedMedia { url: string; ext?: string; size?: null }
 export interface SeedTask { id: number; text: string; done?: boolean }
 export interface Resume { position: number; at: number }
 export interface SeedLesson {
@@ -51,7 +52,8 @@ export interface SeedEvent {
   online: boolean;
   otherParticipants?: { sold: number; checkedToday: number };
 }
-export interface Checkin { day: number; time: string; by: string }
+/** An entry without `by` was recorded by no one in particular, e.g. a self-service gate. */
+export interface Checkin { day: number; time: string; by?: string }
 export interface SeedTicket {
   code: string;
   event: string;
@@ -110,7 +112,7 @@ export interface WatchReport { segments: number[]; duration: number; seconds: nu
 export interface ReceivedReport { email: string; lessonId: number; report: WatchReport; at: number }
 export interface PushDevice { email: string; token: string; platform: string; at: number }
 
-interface MediaRef { url: string; ext?: string; size: number }
+interface MediaRef { url: string; ext?: string; size?: number }
 interface LessonState extends Omit<SeedLesson, 'video' | 'audio'> { video?: MediaRef; audio?: MediaRef }
 interface CourseState extends Omit<SeedCourse, 'lessons'> { lessons: LessonState[] }
 interface UserState {
@@ -218,7 +220,8 @@ export class DemoState {
   }
 
   private mediaRef(m: SeedMedia): MediaRef {
-    return { url: m.url, ext: m.ext, size: this.mediaSize(m.url) };
+    const size = this.mediaSize(m.url);
+    return m.size === null ? { url: m.url, ext: m.ext } : { url: m.url, ext: m.ext, size };
   }
 
   /** Bytes of a file under "/media/", failing at start when it is missing. */
@@ -503,7 +506,7 @@ export class DemoState {
   checkIn(code: string, staff: UserState): Json {
     const t = this.knownTicket(code);
     const { state, day } = this.verdict(t);
-    if (state === 'valid' && day !== null) t.checkins.push({ day, time: clockTime(this.now()), by: staff.name });
+    if (state === 'valid' && day !== null) t.checkins.push({ day, time: clockTime(this.now()), by: staff.name || undefined });
     return this.checkRecord(t);
   }
 
@@ -561,8 +564,9 @@ export class DemoState {
       const apkUrl = merged.apkUrl;
       if (typeof apkUrl !== 'string' || apkUrl === '') throw bad('Pole „apkUrl“ musí byť text.');
       offer.apkUrl = apkUrl;
-      if (merged.size !== undefined) offer.size = wholeNumber(merged.size, 'Veľkosť');
-      else if (apkUrl === base.apkUrl) offer.size = this.mediaSize(apkUrl);
+      // `size: null` leaves the size out, as an offer may.
+      if (merged.size !== undefined && merged.size !== null) offer.size = wholeNumber(merged.size, 'Veľkosť');
+      else if (merged.size === undefined && apkUrl === base.apkUrl) offer.size = this.mediaSize(apkUrl);
     }
     this.updateOffer = offer;
     return { ...offer };

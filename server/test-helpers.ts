@@ -5,6 +5,7 @@ import type { RunningServer, ServerOptions } from './app.ts';
 
 export const JANA = { email: 'jana@example.sk', password: 'kurzy2026' };
 export const MAREK = { email: 'marek@example.sk', password: 'vstup2026' };
+export const NOVA = { email: 'nova@example.sk', password: 'zaciatok2026' };
 
 /** A JSON reply, read loosely by the tests. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
