@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Linking, Pressable, Text } from 'react-native';
 
 import { API_URL } from '../core/config';
+import { deferred } from '../core/testing/fakes';
 import CourseRoute from '../routes/kurzy/[slug]/index';
 import { audio, detail, lesson, video } from './testing/fixtures';
 import { entry, testLibrary, type TestLibrary } from './testing/library';
@@ -187,6 +188,37 @@ describe('downloading all of a kind', () => {
     expect((await lib.store.listDownloads()).map((d) => `${d.lessonId}:${d.kind}`)).toEqual(['11:video', '11:audio', '12:video']);
   });
 
+  it('does not offer a finished lesson again while the download index is still being read', async () => {
+    const slowDisk = deferred<void>();
+    // Subscribed before the screen: the index is held busy before the screen reads it back.
+    const unsubscribe = lib.queue.onFinished(() => {
+      void lib.store.updateIndex(async (entries) => {
+        await slowDisk.promise;
+        return entries;
+      });
+    });
+    try {
+      api.answer(DETAIL, { body: photoCourse() });
+      await openCourse();
+      await fireEvent.press(await findLabel('Stiahnuť všetky videá (300 MB)'));
+      await choose('Stiahnuť');
+      const first = await lib.transfer.call(0);
+      await until(() => expect(offers()).toEqual(['Stiahnuť zvuk na počúvanie (50 MB)']));
+
+      await act(() => first.succeed('video'));
+      await settle();
+      expect(rowBar('Lekcia 1: Úvod')).toBeUndefined();
+      expect(offers()).toEqual(['Stiahnuť zvuk na počúvanie (50 MB)']);
+
+      slowDisk.resolve();
+      await until(() => expect(row('Lekcia 1: Úvod')).toHaveTextContent('1Úvod⬇ stiahnuté · 🎧 zvuk'));
+      expect(offers()).toEqual(['Stiahnuť zvuk na počúvanie (50 MB)']);
+    } finally {
+      slowDisk.resolve();
+      unsubscribe();
+    }
+  });
+
   const lessonsWith = (kind: MediaKind, sizes: (number | undefined)[]) => [
     ...sizes.map((size, i) => lesson(i + 1, kind === 'audio' ? { audio: audio(size) } : { video: video(size) })),
     // Never a one-lesson course.
@@ -242,6 +274,17 @@ describe('a failed load', () => {
     expect(dialogText()).toContain('Kurz sa nepodarilo načítať');
     await choose('OK');
     await findText('Uložená fotografia');
+  });
+
+  it('a failure while storing raises the dialog and keeps the course that came', async () => {
+    // A directory where the detail's file belongs: the write fails, and so does the read back.
+    await lib.files.ensureDir('kurzy/kurz-foto.json');
+    api.answer(DETAIL, { body: photoCourse() });
+    await openCourse();
+    await findDialog();
+    expect(dialogText()).toMatch(/^Kurz sa nepodarilo načítať.+OK$/);
+    await choose('OK');
+    expect(await findText('1 z 4 lekcií hotových')).toBeTruthy();
   });
 
   it('without internet shows the stored copy without a dialog', async () => {

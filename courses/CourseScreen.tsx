@@ -57,12 +57,18 @@ export function Course({ slug }: CourseProps) {
     [token, slug],
   );
 
+  // Keys of jobs that finished since the download index was last read back: the offers leave them
+  // out until the read lands, or a finished lesson would be offered again in the meantime.
+  const [arrived] = useState(() => new Set<string>());
   const reads = useRef(0);
   const rebuildDownloaded = useCallback(async () => {
     const read = ++reads.current;
+    const covered = [...arrived];
     const keys = downloadedKeys(await store.listDownloads());
-    if (read === reads.current) setDownloaded(keys);
-  }, [store]);
+    if (read !== reads.current) return;
+    for (const key of covered) arrived.delete(key);
+    setDownloaded(keys);
+  }, [store, arrived]);
 
   const load = useCallback(async () => {
     if (!token || !slug) return;
@@ -98,7 +104,23 @@ export function Course({ slug }: CourseProps) {
   );
 
   // A finished download turns its row's marker without leaving the screen.
-  useEffect(() => queue.onFinished(() => void rebuildDownloaded()), [queue, rebuildDownloaded]);
+  useEffect(() => {
+    // The queue drops a finished job's state just before it tells of the finish, without a change
+    // report in between: the keys of the last report that are gone now are the finished ones.
+    let reported = Object.keys(queue.getState().states);
+    const offChange = queue.subscribe(() => {
+      reported = Object.keys(queue.getState().states);
+    });
+    const offFinished = queue.onFinished(() => {
+      const { states } = queue.getState();
+      for (const key of reported) if (!(key in states)) arrived.add(key);
+      void rebuildDownloaded();
+    });
+    return () => {
+      offChange();
+      offFinished();
+    };
+  }, [queue, arrived, rebuildDownloaded]);
 
   const lessons = useMemo(() => detail?.lessons ?? [], [detail]);
   const single = lessons.length === 1 ? lessons[0] : null;
@@ -141,8 +163,11 @@ export function Course({ slug }: CourseProps) {
   );
 
   const header = useMemo(
-    () => (shown ? <CourseHeader course={shown.course} lessons={lessons} downloaded={downloaded} queue={queue} /> : undefined),
-    [shown, lessons, downloaded, queue],
+    () =>
+      shown ? (
+        <CourseHeader course={shown.course} lessons={lessons} downloaded={downloaded} arrived={arrived} queue={queue} />
+      ) : undefined,
+    [shown, lessons, downloaded, arrived, queue],
   );
 
   if (!shown) return <LogoLoader />;
@@ -170,24 +195,34 @@ function isDetail(value: unknown): value is CourseDetail {
 }
 
 /**
- * The keys that have a state in the queue. Read as one text, so a progress report, which
- * changes no key, re-renders nothing here.
+ * The keys that have a state in the queue, and those of just finished jobs (`arrived`). Read as
+ * one text, so a progress report, which changes no key, re-renders nothing here, and a finish
+ * moves its key from one to the other without a redraw.
  */
-function useQueuedKeys(queue: DownloadQueue): ReadonlySet<string> {
-  const read = useCallback(() => Object.keys(queue.getState().states).sort().join('\n'), [queue]);
+function useQueuedKeys(queue: DownloadQueue, arrived: ReadonlySet<string>): ReadonlySet<string> {
+  const read = useCallback(() => {
+    const { states } = queue.getState();
+    const keys = Object.keys(states);
+    for (const key of arrived) if (!(key in states)) keys.push(key);
+    return keys.sort().join('\n');
+  }, [queue, arrived]);
   const text = useSyncExternalStore(queue.subscribe, read, read);
   return useMemo(() => (text === '' ? NO_KEYS : new Set(text.split('\n'))), [text]);
 }
+
+const NONE_ARRIVED: ReadonlySet<string> = new Set();
 
 export const CourseHeader = memo(function CourseHeader({
   course,
   lessons,
   downloaded,
+  arrived = NONE_ARRIVED,
   queue,
 }: {
   course: CourseInfo;
   lessons: readonly Lesson[];
   downloaded: ReadonlySet<string>;
+  arrived?: ReadonlySet<string>;
   queue: DownloadQueue;
 }) {
   return (
@@ -197,7 +232,7 @@ export const CourseHeader = memo(function CourseHeader({
         <ProgressBar value={progressFraction(course.done, course.total)} color={colors.white} />
         <Text style={styles.headlineLine}>{courseHeadlineLine(course)}</Text>
       </View>
-      <DownloadOffers course={course} lessons={lessons} downloaded={downloaded} queue={queue} />
+      <DownloadOffers course={course} lessons={lessons} downloaded={downloaded} arrived={arrived} queue={queue} />
       {showsTestNote(course) ? (
         <Note tone="sun">
           {TEST_NOTE}
@@ -221,15 +256,17 @@ export const DownloadOffers = memo(function DownloadOffers({
   course,
   lessons,
   downloaded,
+  arrived = NONE_ARRIVED,
   queue,
 }: {
   course: CourseInfo;
   lessons: readonly Lesson[];
   downloaded: ReadonlySet<string>;
+  arrived?: ReadonlySet<string>;
   queue: DownloadQueue;
 }) {
   const { token, online } = useSession();
-  const queued = useQueuedKeys(queue);
+  const queued = useQueuedKeys(queue, arrived);
   const videos = stillToDownload(lessons, 'video', downloaded, queued);
   const audio = stillToDownload(lessons, 'audio', downloaded, queued);
 

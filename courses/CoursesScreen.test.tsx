@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
+import { API_URL } from '../core/config';
 import { Courses, noCoursesNote } from './CoursesScreen';
 import { entry, testLibrary, type TestLibrary } from './testing/library';
 import { summary } from './testing/fixtures';
@@ -58,8 +59,8 @@ it('shows the courses with their progress, sends the token, and stores the list'
   api.answer(LIST, {
     body: {
       courses: [
-        summary(1, { title: 'Fotografia', subtitle: 'Svetlo a kompozícia', done: 1, total: 4 }),
-        summary(2, { title: 'Hotový kurz', done: 2, total: 5, complete: true }),
+        summary(1, { title: 'Fotografia', subtitle: 'Svetlo a kompozícia', done: 1, total: 4, cover: '/media/covers/foto.png' }),
+        summary(2, { title: 'Hotový kurz', done: 2, total: 5, complete: true, cover: 'https://cdn.example.sk/hotovy.png' }),
         summary(3, { title: 'Prázdny kurz', done: 0, total: 0 }),
       ],
     },
@@ -73,15 +74,34 @@ it('shows the courses with their progress, sends the token, and stores the list'
   expect(screen.getByText('0 z 0 lekcií')).toBeTruthy();
   const bars = screen.getAllByRole('progressbar').map((bar) => bar.props.accessibilityValue.now);
   expect(bars).toEqual([25, 40, 0]);
+  // A server path becomes an address on the server; the course without a cover shows only its colour.
+  expect(screen.getAllByTestId('course-cover').map((image) => image.props.source)).toEqual([
+    { uri: `${API_URL}/media/covers/foto.png` },
+    { uri: 'https://cdn.example.sk/hotovy.png' },
+  ]);
   expect(screen.queryByText('Ste offline.')).toBeNull();
   expect(api.authorizations[api.requests.indexOf(LIST)]).toBe(`Bearer ${TOKEN}`);
   await until(async () => expect((await lib.store.loadCourses())?.map((c) => c.id)).toEqual([1, 2, 3]));
 });
 
-it('says there is no course yet only once an empty list has loaded', async () => {
-  api.answer(LIST, { body: { courses: [] } });
+it('says there is no course yet only once an empty list has loaded, and not while it loads again', async () => {
+  const first = deferred<void>();
+  api.answer(LIST, { body: { courses: [] }, gate: first.promise });
   await showCourses();
+  await until(() => expect(api.requests).toContain(LIST));
+  await settle();
+  expect(screen.getByText('Dobrý deň, Jana!')).toBeTruthy();
+  expect(screen.queryByText(noCoursesNote())).toBeNull();
+  first.resolve();
   expect(await findText(noCoursesNote('velarie.sk'))).toBeTruthy();
+
+  const again = deferred<void>();
+  api.answer(LIST, { body: { courses: [] }, gate: again.promise });
+  await pullToRefresh('courses-list');
+  await until(() => expect(api.requests.filter((path) => path === LIST)).toHaveLength(2));
+  expect(screen.queryByText(noCoursesNote())).toBeNull();
+  again.resolve();
+  expect(await findText(noCoursesNote())).toBeTruthy();
 });
 
 it('without internet and nothing stored shows the greeting, the offline note and the no-course note, and no dialog', async () => {

@@ -121,7 +121,7 @@ export const CourseCard = memo(function CourseCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={[styles.cover, { backgroundColor: courseColor(course.color) }]}>
-        {cover ? <Image source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+        {cover ? <Image testID="course-cover" source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{course.title}</Text>

@@ -131,6 +131,30 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'with the server unreachable a course shows its stored copy, and its offers say "Bez internetu"',
+    async run({ page, login, fault }) {
+      await signIn(page, login);
+      await card(page, PHOTO).click();
+      await shows(page, '1 z 5 lekcií hotových');
+      await fault({ path: '/api/app/kurzy*', drop: true });
+      await fault({ path: '/api/app/ja', drop: true });
+      await page.reload();
+      await shows(page, '1 z 5 lekcií hotových');
+      await rowShows(page, PHOTO_VIDEO_ROWS[1], '▶ video · 1/3 úloh · kvíz');
+      check((await dialog(page).count()) === 0, 'a dialog came up');
+      for (const offer of [/^Stiahnuť všetky videá \(.+\)$/, /^Stiahnuť zvuk na počúvanie \(.+\)$/]) {
+        await page.getByRole('button', { name: offer }).filter({ visible: true }).first().click();
+        const said = await textOf(dialog(page));
+        check(
+          said.includes('Bez internetu') && said.includes(`Na stiahnutie sa pripojte na internet (ideálne ${WIFI}).`),
+          `the offer said "${said}"`,
+        );
+        await dialogButton(page, 'OK');
+        await dialog(page).waitFor({ state: 'hidden' });
+      }
+    },
+  },
+  {
     name: 'a course downloads all its videos after asking, with progress in the rows',
     async run({ page, login, fault, clearFaults }) {
       await signIn(page, login);
