@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL, colors } from './config';
 import { Offline, messageOf } from './errors';
@@ -35,65 +35,69 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Brand size={48} />
-        <H1 style={styles.heading}>Prihlásenie</H1>
-        <Text style={styles.lead}>
-          Prihláste sa rovnakým e-mailom a heslom ako na webe. Kurzy si tu pozriete aj bez internetu.
-        </Text>
-        <Card style={styles.card}>
-          <Text style={styles.label}>E-mail</Text>
-          <TextInput
-            style={styles.input}
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            placeholder="meno@priklad.sk"
-            placeholderTextColor="#A8A3B3"
-            accessibilityLabel="E-mail"
-          />
-          <Text style={styles.label}>Heslo</Text>
-          <TextInput
-            style={styles.input}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={() => void submit()}
-            accessibilityLabel="Heslo"
-          />
-          {error ? (
-            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-              {error}
-            </Text>
-          ) : null}
-          <Button
-            label="Prihlásiť sa"
-            onPress={() => void submit()}
-            disabled={email === '' || password === ''}
-            busy={busy}
-            style={styles.button}
-          />
-        </Card>
-        <Text style={styles.small}>
-          Účet ešte nemáte alebo ste zabudli heslo?{' '}
-          <Text style={styles.link} accessibilityRole="link" onPress={() => void openInBrowser(`${API_URL}/zabudnute-heslo`)}>
-            Otvoriť web
+      {/* Edge to edge, Android no longer shrinks the window for the keyboard: the column makes room itself. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.fill} testID="login-keyboard-room">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Brand size={48} />
+          <H1 style={styles.heading}>Prihlásenie</H1>
+          <Text style={styles.lead}>
+            Prihláste sa rovnakým e-mailom a heslom ako na webe. Kurzy si tu pozriete aj bez internetu.
           </Text>
-        </Text>
-      </ScrollView>
+          <Card style={styles.card}>
+            <Text style={styles.label}>E-mail</Text>
+            <TextInput
+              style={styles.input}
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              placeholder="meno@priklad.sk"
+              placeholderTextColor="#A8A3B3"
+              accessibilityLabel="E-mail"
+            />
+            <Text style={styles.label}>Heslo</Text>
+            <TextInput
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoComplete="password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
+              accessibilityLabel="Heslo"
+            />
+            {error ? (
+              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+                {error}
+              </Text>
+            ) : null}
+            <Button
+              label="Prihlásiť sa"
+              onPress={() => void submit()}
+              disabled={email === '' || password === ''}
+              busy={busy}
+              style={styles.button}
+            />
+          </Card>
+          <Text style={styles.small}>
+            Účet ešte nemáte alebo ste zabudli heslo?{' '}
+            <Text style={styles.link} accessibilityRole="link" onPress={() => void openInBrowser(`${API_URL}/zabudnute-heslo`)}>
+              Otvoriť web
+            </Text>
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.cream },
+  fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 14 },
   heading: { marginTop: 12 },
   lead: { color: colors.inkSoft, fontSize: 16, lineHeight: 23 },

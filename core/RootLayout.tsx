@@ -1,3 +1,4 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from './config';
@@ -8,6 +9,7 @@ import type { Foreground } from './platform/appState';
 import { Screens } from './Screens';
 import { SessionProvider } from './SessionProvider';
 import type { Session } from './session';
+import { Dialog } from '../ui/dialog';
 import { DialogHost } from '../ui/DialogHost';
 import { PushSetup } from '../notifications/PushSetup';
 import { UpdateScreen } from '../updates/UpdateScreen';
@@ -27,9 +29,11 @@ export function RootLayout({ session, backButton, foreground }: RootProps = {}) 
       <SessionProvider session={session}>
         <View style={styles.root}>
           <AppStatusBar />
-          <Screens foreground={foreground} />
-          <PushSetup />
-          <UpdateScreen />
+          <UnderAlerts>
+            <Screens foreground={foreground} />
+            <PushSetup />
+            <UpdateScreen />
+          </UnderAlerts>
           <DialogHost backButton={backButton} />
         </View>
       </SessionProvider>
@@ -37,4 +41,17 @@ export function RootLayout({ session, backButton, foreground }: RootProps = {}) 
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.cream } });
+/**
+ * Android has no modal flag for a plain view: while an alert is up, what lies under it is
+ * hidden from accessibility services, so TalkBack cannot wander to the buttons behind the card.
+ */
+function UnderAlerts({ children }: { children: ReactNode }) {
+  const alerts = useSyncExternalStore(Dialog.subscribe, Dialog.getState, Dialog.getState);
+  return (
+    <View style={styles.fill} aria-hidden={alerts.length > 0}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.cream }, fill: { flex: 1 } });

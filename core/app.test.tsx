@@ -1,5 +1,7 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { DeviceEventEmitter, Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 import { ApiError, Offline, SessionEnded } from './errors';
 import { FakeBackButton } from './platform/backButton.fake';
 import { LoginScreen, OFFLINE_LOGIN } from './LoginScreen';
@@ -23,6 +25,9 @@ class FakeForeground {
 
 const Courses = () => <Text>Kurzy tab</Text>;
 const Blank = () => null;
+const Course = () => <Text>Kurz</Text>;
+const Lesson = () => <Text>Lekcia</Text>;
+const Settings = () => <Text>Nastavenie upozornení</Text>;
 
 function renderApp(session: Session, options: { backButton?: FakeBackButton; foreground?: FakeForeground } = {}) {
   const Root = () => (
@@ -38,9 +43,9 @@ function renderApp(session: Session, options: { backButton?: FakeBackButton; for
       '(tabs)/stiahnute': Blank,
       '(tabs)/kontrola': Blank,
       prihlasenie: LoginScreen,
-      upozornenia: Blank,
-      'kurzy/[slug]/index': Blank,
-      'kurzy/[slug]/[lessonId]': Blank,
+      upozornenia: Settings,
+      'kurzy/[slug]/index': Course,
+      'kurzy/[slug]/[lessonId]': Lesson,
     },
     { initialUrl: '/' },
   );
@@ -100,6 +105,30 @@ describe('start', () => {
   });
 });
 
+describe('signed in and out', () => {
+  it('a 401 met while a lesson is open drops the lesson, the course and the tabs; the next login starts on the Courses tab', async () => {
+    const { session } = fakeSession({ store: storedLogin() });
+    await renderApp(session);
+    await advance(900);
+    await act(async () => router.push('/kurzy/foto'));
+    await act(async () => router.push('/kurzy/foto/12'));
+    expect(screen).toHavePathname('/kurzy/foto/12');
+    expect(screen.getByText('Lekcia')).toBeTruthy();
+
+    await act(async () => void session.handleError(new SessionEnded()));
+    await advance(0);
+    expect(screen.getByText('Prihlásenie')).toBeTruthy();
+    expect(screen).toHavePathname('/prihlasenie');
+    expect(screen.queryByText('Lekcia')).toBeNull();
+    expect(screen.queryByText('Kurz')).toBeNull();
+
+    await act(() => session.login('jana@example.sk', 'kurzy2026'));
+    await advance(0);
+    expect(screen.getByText('Kurzy tab')).toBeTruthy();
+    expect(screen.queryByText('Lekcia')).toBeNull();
+  });
+});
+
 describe('login screen', () => {
   async function atLogin(login: jest.Mock) {
     const { session } = fakeSession({ api: { login, logout: jest.fn(), me: jest.fn(async () => ({ user: jana })) } });
@@ -127,6 +156,17 @@ describe('login screen', () => {
     await advance(0);
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.getByLabelText('E-mail').props.value).toBe('jana@example.sk');
+  });
+
+  it('makes room above the open keyboard, so the button and the error text are not covered', async () => {
+    await atLogin(jest.fn());
+    const room = screen.getByTestId('login-keyboard-room');
+    await fireEvent(room, 'layout', { persist() {}, nativeEvent: { layout: { x: 0, y: 24, width: 400, height: 752 } } });
+    const keyboard = (screenY: number) => ({ endCoordinates: { screenX: 0, screenY, width: 400, height: 800 - screenY } });
+    await act(async () => void DeviceEventEmitter.emit('keyboardDidShow', keyboard(480)));
+    expect(room).toHaveStyle({ paddingBottom: 296 });
+    await act(async () => void DeviceEventEmitter.emit('keyboardDidHide', null));
+    expect(room).toHaveStyle({ paddingBottom: 0 });
   });
 
   it('keeps the button off until both fields hold something; spaces count', async () => {
@@ -159,6 +199,15 @@ describe('login screen', () => {
   });
 });
 
+/** Android hides a view from TalkBack under an ancestor marked aria-hidden ("no-hide-descendants"). */
+function hiddenFromTalkBack(label: string): boolean {
+  let node: TestInstance | null = screen.getByLabelText(label, { includeHiddenElements: true });
+  for (; node; node = node.parent) {
+    if (node.props['aria-hidden'] === true || node.props.importantForAccessibility === 'no-hide-descendants') return true;
+  }
+  return false;
+}
+
 describe('tabs', () => {
   it('adds and removes the check tab when a refresh changes staff', async () => {
     const foreground = new FakeForeground();
@@ -180,6 +229,16 @@ describe('tabs', () => {
     expect(screen.queryByText('Kontrola')).toBeNull();
   });
 
+  it('the bell opens the notification settings on top of the tabs', async () => {
+    const { session } = fakeSession({ store: storedLogin() });
+    await renderApp(session);
+    await advance(900);
+    await fireEvent.press(screen.getByLabelText('Upozornenia'));
+    expect(screen).toHavePathname('/upozornenia');
+    expect(screen.getByText('Nastavenie upozornení')).toBeTruthy();
+    expect(testRouter.canGoBack()).toBe(true);
+  });
+
   it('the logout question closed by the back button or a tap outside does not sign out; "Odhlásiť" does', async () => {
     const backButton = new FakeBackButton();
     const { session, deps } = fakeSession({ store: storedLogin() });
@@ -188,8 +247,11 @@ describe('tabs', () => {
 
     await fireEvent.press(screen.getByLabelText('Odhlásiť sa'));
     expect(screen.getByText('Stiahnuté videá sa z telefónu zmažú.')).toBeTruthy();
+    // While the card is up, TalkBack reaches nothing behind it.
+    expect(hiddenFromTalkBack('Upozornenia')).toBe(true);
     await act(async () => void backButton.press());
     expect(screen.queryByText('Odhlásiť sa?')).toBeNull();
+    expect(hiddenFromTalkBack('Upozornenia')).toBe(false);
 
     await fireEvent.press(screen.getByLabelText('Odhlásiť sa'));
     await fireEvent.press(screen.getByLabelText('Zavrieť'));

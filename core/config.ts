@@ -54,7 +54,8 @@ export function isApiOrigin(address: string): boolean {
 }
 
 export function absoluteUrl(path: string | null | undefined): string | undefined {
-  if (!path) return undefined;
+  // Replies are outside input: a member that is not text gives no address rather than a crash.
+  if (typeof path !== 'string' || path === '') return undefined;
   if (path.startsWith('http')) return path;
   return API_URL + path;
 }

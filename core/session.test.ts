@@ -141,6 +141,23 @@ describe('logout and errors', () => {
   });
 });
 
+describe('refresh', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty record', {}],
+    ['a null user', { user: null }],
+    ['a user that is no record', { user: 'jana' }],
+  ])('a 200 with %s keeps the held user, in memory and in the store', async (_name, reply) => {
+    const marek: User = { name: 'Marek Kráľ', email: 'marek@example.sk', staff: true };
+    const store = new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: 'old', user: marek }) });
+    const { session } = fakeSession({ store, api: { login: jest.fn(), logout: jest.fn(), me: jest.fn(async () => reply) } });
+    await session.start();
+    session.handleError(new Offline());
+    await session.refresh();
+    expect(session.getState()).toMatchObject({ token: 'old', user: marek, online: true });
+    expect(JSON.parse(store.items.get(SESSION_KEY)!)).toEqual({ token: 'old', user: marek });
+  });
+});
+
 describe('a refresh that answers late', () => {
   it('does not bring back a login that was signed out meanwhile', async () => {
     const me = deferred<{ user: User }>();

@@ -39,12 +39,16 @@ export function describeDevice({ manufacturer, modelName, osName }: DeviceInfo):
   return osName ?? '';
 }
 
+function isUser(value: unknown): value is User {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 function parseStored(text: string): StoredSession | null {
   const value: unknown = JSON.parse(text);
   if (value === null || typeof value !== 'object') return null;
   const { token, user } = value as { token?: unknown; user?: unknown };
   if (typeof token !== 'string' || token === '') return null;
-  return { token, user: user !== null && typeof user === 'object' ? (user as User) : undefined };
+  return { token, user: isUser(user) ? user : undefined };
 }
 
 /** Who is signed in, kept in the secure store across restarts. */
@@ -132,7 +136,9 @@ export class Session {
       const reply = await this.deps.api.me(record.token);
       if (epoch !== this.epoch) return;
       this.publish({ online: true });
-      await this.store({ ...(this.record ?? record), user: reply.user });
+      const held = this.record ?? record;
+      // A 200 without a user (a proxy's page, say) must not wipe the one we hold.
+      await this.store({ ...held, user: isUser(reply.user) ? reply.user : held.user });
     } catch (error) {
       if (epoch !== this.epoch) return;
       if (error instanceof SessionEnded) await this.signOutLocally();

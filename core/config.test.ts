@@ -1,0 +1,76 @@
+import { API_URL, DEFAULT_API_URL, absoluteUrl, checkedBase, colors, courseColor, isApiOrigin, normalizeBase } from './config';
+
+describe('the server base', () => {
+  it.each<[string, unknown, string]>([
+    ['missing', undefined, DEFAULT_API_URL],
+    ['empty', '', DEFAULT_API_URL],
+    ['not text', 42, DEFAULT_API_URL],
+    ['with one trailing slash', 'https://kurzy.example.sk/', 'https://kurzy.example.sk'],
+    ['with two trailing slashes, of which one goes', 'https://kurzy.example.sk//', 'https://kurzy.example.sk/'],
+    ['without a slash', 'https://kurzy.example.sk', 'https://kurzy.example.sk'],
+  ])('%s', (_name, value, base) => {
+    expect(normalizeBase(value)).toBe(base);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['https', 'https://kurzy.example.sk/', 'https://kurzy.example.sk'],
+    ['http to this machine', 'http://127.0.0.1:8080/', 'http://127.0.0.1:8080'],
+    ['http to localhost', 'http://localhost:8081', 'http://localhost:8081'],
+    // the login must not travel in the clear, nor to something that is no address
+    ['http to another host', 'http://kurzy.example.sk', DEFAULT_API_URL],
+    ['another scheme', 'ftp://kurzy.example.sk', DEFAULT_API_URL],
+    ['no address', 'kurzy', DEFAULT_API_URL],
+  ])('checked: %s', (_name, value, base) => {
+    expect(checkedBase(value)).toBe(base);
+  });
+
+  it('puts a path behind the base with a single slash', () => {
+    expect(`${API_URL}/api/app/ja`).toMatch(/^https?:\/\/[^/]+\/api\/app\/ja$/);
+  });
+});
+
+describe('absoluteUrl', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['nothing', undefined, undefined],
+    ['null', null, undefined],
+    ['an empty text', '', undefined],
+    ['a server path', '/media/obal.jpg', `${API_URL}/media/obal.jpg`],
+    ['an https address', 'https://cdn.example.sk/a.jpg', 'https://cdn.example.sk/a.jpg'],
+    ['a plain http address', 'http://cdn.example.sk/a.jpg', 'http://cdn.example.sk/a.jpg'],
+    // a reply whose member is not text must not crash the screen that draws it
+    ['a number', 7, undefined],
+    ['an object', { url: '/a.jpg' }, undefined],
+  ])('%s', (_name, path, address) => {
+    expect(absoluteUrl(path as string)).toBe(address);
+  });
+});
+
+describe('courseColor', () => {
+  it.each(Object.entries(colors))('"%s" is %s', (name, value) => {
+    expect(courseColor(name)).toBe(value);
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['not a palette name', 'purple'],
+    ['a colour value instead of a name', '#8B7CF6'],
+    ['another case', 'Violet'],
+    ['a member every object has', 'toString'],
+    ['not text', 3],
+  ])('%s gives coral', (_name, name) => {
+    expect(courseColor(name as string)).toBe('#FF6B57');
+  });
+});
+
+describe('isApiOrigin', () => {
+  it.each([
+    [`${API_URL}/media/1.mp4`, true],
+    ['https://cdn.example.sk/1.mp4', false],
+    [`${API_URL}.example.sk/1.mp4`, false],
+    ['/media/1.mp4', false],
+  ])('%s → %p', (address, own) => {
+    expect(isApiOrigin(address)).toBe(own);
+  });
+});
