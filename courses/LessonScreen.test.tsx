@@ -462,9 +462,15 @@ describe('done and tasks', () => {
 });
 
 describe('download chips', () => {
-  it('follow a download from the offer through progress to the file, which then plays', async () => {
-    await openLesson(11);
+  it('follow a download from the offer through progress to the file, which then plays from the resume point', async () => {
+    const detail = joga();
+    detail.lessons[0].resume = { position: 120, at: 1000 };
+    await openLesson(11, detail);
     const stream = video.last;
+    // The stream gets as far as 300 s before the file is there.
+    await act(async () => stream.emitLoaded(600));
+    await act(async () => stream.emitPlaying(true));
+    await act(async () => stream.emitTime(300));
     await press(chip('Stiahnuť video do telefónu, 25 MB'));
     const call = await transfer.call(0);
     expect(call.request.url).toBe(`${API_URL}/media/11.mp4`);
@@ -476,6 +482,10 @@ describe('download chips', () => {
     await eventually(() => expect(video.last).not.toBe(stream));
     expect(video.last.source).toEqual({ uri: files.uri('kurzy/videa/11.mp4') });
     expect(stream.listening).toBe(false);
+    await eventually(async () => expect((await store.loadPosition(11))?.position).toBe(300));
+    // The file starts where the lesson was opened to start, not where the stream stopped.
+    await act(async () => video.last.emitLoaded(600));
+    expect(video.last.calls).toEqual([['seekTo', 120]]);
   });
 
   it('a running download is cancelled from its chip, a failed one is tried again', async () => {

@@ -72,7 +72,7 @@ describe('AudioPlayer page', () => {
     expect(screen.queryByTestId('audio-loading')).toBeNull();
     expect(screen.getByText('2:00')).toBeOnTheScreen();
     expect(screen.getByText('-8:00')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Posun v nahrávke').props.accessibilityValue).toEqual({ text: '2:00 z 10:00' });
+    expect(screen.getByRole('adjustable', { name: 'Posun v nahrávke', value: { text: '2:00 z 10:00' } })).toBeOnTheScreen();
   });
 
   it.each([

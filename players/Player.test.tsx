@@ -259,8 +259,7 @@ describe('Player controls', () => {
 
   it('a seek before the duration is known only shows the controls', async () => {
     const v = await show();
-    const bar = screen.getByLabelText('Posun vo videu');
-    expect(bar.props.accessibilityValue).toEqual({ text: '0:00 z 0:00' });
+    const bar = screen.getByRole('adjustable', { name: 'Posun vo videu', value: { text: '0:00 z 0:00' } });
     await fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 30 } });
     expect(v.calls).toEqual([]);
   });
@@ -279,7 +278,7 @@ describe('Player controls', () => {
       ['seekTo', 0],
     ]);
     await fireEvent(bar, 'responderMove', { nativeEvent: { locationX: 25 } });
-    expect(screen.getByLabelText('Posun vo videu').props.accessibilityValue).toEqual({ text: '0:20 z 1:20' });
+    expect(screen.getByRole('adjustable', { name: 'Posun vo videu', value: { text: '0:20 z 1:20' } })).toBeOnTheScreen();
   });
 
   it('hides the large button while loading; on error shows the text and keeps both buttons', async () => {

@@ -33,7 +33,8 @@ export const SeekBar = memo(function SeekBar({ position, duration, label, onSeek
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ text: `${fmtTime(position)} z ${fmtTime(duration)}` }}
+      // aria-valuetext reaches the phone's accessibility services and the web preview's DOM alike.
+      aria-valuetext={`${fmtTime(position)} z ${fmtTime(duration)}`}
       onLayout={onLayout}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

@@ -32,6 +32,13 @@ async function play(page: Page): Promise<void> {
   await button(page, 'Pozastaviť').waitFor();
 }
 
+/** The video's time row ("0:06 / 0:12") and what its seek bar tells the accessibility tree. */
+async function videoTime(page: Page): Promise<{ shown: string; told: string | null }> {
+  const shown = (await page.getByText(/^\d+:\d\d \/ \d+:\d\d$/).filter({ visible: true }).first().textContent()) ?? '';
+  const bar = page.getByRole('slider', { name: 'Posun vo videu', exact: true }).filter({ visible: true }).first();
+  return { shown, told: await bar.getAttribute('aria-valuetext') };
+}
+
 async function watchReports(baseUrl: string): Promise<WatchRecord[]> {
   const reply = await fetch(`${baseUrl}/__faults/watch-reports`);
   check(reply.ok, `GET /__faults/watch-reports answered ${reply.status}`);
@@ -66,6 +73,22 @@ export const journeys: Journey[] = [
       const last = reports[reports.length - 1].report;
       check(last.duration === 12, `the report gives the duration ${last.duration}`);
       check(last.segments.length > 0 && last.position >= 1, `the report shows no playing: ${JSON.stringify(last)}`);
+
+      // The seek bar tells its place in the words of the time row.
+      const { shown, told } = await videoTime(page);
+      check(told === shown.replace(' / ', ' z '), `the seek bar tells "${told}" beside "${shown}"`);
+    },
+  },
+  {
+    name: 'a video played to its end shows its whole length and offers to play it again',
+    async run(ctx) {
+      const { page } = ctx;
+      await openLesson(ctx, 'Lekcia 2: Svetlo: najdôležitejšia ingrediencia', 'Svetlo: najdôležitejšia ingrediencia');
+      await play(page);
+      await button(page, 'Pozrieť znova').waitFor({ timeout: 15_000 });
+      const { shown, told } = await videoTime(page);
+      check(/^(\d+:\d\d) \/ \1$/.test(shown), `the finished video shows ${shown}`);
+      check(told === shown.replace(' / ', ' z '), `the seek bar of the finished video tells "${told}"`);
     },
   },
   {

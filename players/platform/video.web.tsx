@@ -38,6 +38,9 @@ class WebVideo implements VideoControl {
     });
     el.addEventListener('pause', () => {
       this.stopTicking();
+      // One last time, as the phone's player keeps sending them: a paused or finished video shows
+      // where it stopped, and the pause report carries that place (the browser pauses before "ended").
+      this.emitTime();
       this.emit((l) => l.playing?.(false));
     });
     el.addEventListener('seeked', () => this.emitTime());
