@@ -142,6 +142,7 @@ let session: Session;
 let video: FakeVideoSeam;
 let audio: FakeAudioSeam;
 let orientation: FakeOrientation;
+let back: FakeBackButton;
 let opened: string[];
 
 beforeAll(async () => {
@@ -163,6 +164,7 @@ beforeEach(async () => {
   video = fakeVideoSeam();
   audio = fakeAudioSeam();
   orientation = new FakeOrientation();
+  back = new FakeBackButton();
   opened = [];
   lastMode.set(false);
   ({ session } = fakeSession({ store: new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: 'tok', user: { name: 'Jana' } }) }) }));
@@ -180,7 +182,7 @@ function Layout() {
   return (
     <SessionProvider session={session}>
       <OfflineProvider value={{ store, queue, remove: (id, kind) => removeDownload(id, kind, { store }) }}>
-        <LessonDepsProvider orientation={orientation} openInBrowser={(address) => void opened.push(address)}>
+        <LessonDepsProvider orientation={orientation} openInBrowser={(address) => void opened.push(address)} backButton={back}>
           <PlayerSeamsProvider video={video} audio={audio}>
             <Stack />
             <DialogHost backButton={new FakeBackButton()} />
@@ -594,6 +596,19 @@ describe('full screen', () => {
 
     await result.unmount();
     expect(orientation.calls).toEqual(['landscape', 'portrait', 'unlock']);
+  });
+
+  it('the back button leaves full screen before it leaves the lesson', async () => {
+    await openLesson(11);
+    await press(screen.getByRole('button', { name: 'Celá obrazovka' }));
+    let taken = false;
+    await act(async () => {
+      taken = back.press();
+    });
+    expect(taken).toBe(true);
+    expect(orientation.calls).toEqual(['landscape', 'portrait']);
+    expect(screen.getByRole('header', { name: 'Lekcia číslo 11' })).toBeTruthy();
+    expect(back.press()).toBe(false);
   });
 
   const turn = (landscape: boolean) =>

@@ -104,7 +104,7 @@ export interface LessonScreenProps {
 export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const { token, online, handleError } = useSession();
   const { store, queue, remove } = useOffline();
-  const { orientation, openInBrowser } = useLessonDeps();
+  const { orientation, openInBrowser, backButton } = useLessonDeps();
   const navigation = useNavigation();
   const router = useRouter();
   const { width, height } = useWindowDimensions();
@@ -337,6 +337,15 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   useLayoutEffect(() => {
     navigation.setOptions({ title, headerShown: !fullscreen });
   }, [navigation, title, fullscreen]);
+
+  // In full screen the back button leaves full screen first, as users know it from video apps.
+  useEffect(() => {
+    if (!fullscreen) return;
+    return backButton.add(() => {
+      toggleFullscreen();
+      return true;
+    });
+  }, [fullscreen, backButton, toggleFullscreen]);
 
   const open = useCallback(
     (address: string | undefined) => {
