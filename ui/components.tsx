@@ -104,7 +104,10 @@ export function ProgressBar({ value, color = colors.mint, testID }: ProgressBarP
       testID={testID}
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      // aria-* reach the web preview too, where accessibilityValue is dropped.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={styles.track}
     >
       <View
