@@ -81,6 +81,9 @@ function quietly(work: () => Promise<void> | void): void {
 
 type Entries = { video: DownloadEntry | null; audio: DownloadEntry | null };
 
+// The video's chip comes first.
+const KINDS: readonly MediaKind[] = ['video', 'audio'];
+
 function fileUriOf(store: LocalStore, entry: DownloadEntry | null): string | null {
   if (!entry) return null;
   try {
@@ -418,30 +421,19 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
             </Text>
             {hasVideo || hasAudio ? (
               <View style={styles.chips}>
-                {hasVideo ? (
+                {KINDS.filter((kind) => (kind === 'video' ? hasVideo : hasAudio)).map((kind) => (
                   <ChipSlot
-                    kind="video"
+                    key={kind}
+                    kind={kind}
                     lessonId={lesson.id}
-                    size={lesson.video?.size}
-                    saved={entries.video}
+                    size={lesson[kind]?.size}
+                    saved={entries[kind]}
                     queue={queue}
                     onStart={startDownload}
                     onCancel={cancelDownload}
                     onRemove={deleteDownload}
                   />
-                ) : null}
-                {hasAudio ? (
-                  <ChipSlot
-                    kind="audio"
-                    lessonId={lesson.id}
-                    size={lesson.audio?.size}
-                    saved={entries.audio}
-                    queue={queue}
-                    onStart={startDownload}
-                    onCancel={cancelDownload}
-                    onRemove={deleteDownload}
-                  />
-                ) : null}
+                ))}
               </View>
             ) : null}
             {paragraphs(lesson.body).map((text, index) => (
