@@ -3,7 +3,6 @@ import { View, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from './config';
 import { AppStatusBar } from './platform/statusBar';
-import { setSplashFade } from './platform/splash';
 import type { BackButton } from './platform/backButton';
 import type { Foreground } from './platform/appState';
 import { Screens } from './Screens';
@@ -13,8 +12,6 @@ import { Dialog } from '../ui/dialog';
 import { DialogHost } from '../ui/DialogHost';
 import { PushSetup } from '../notifications/PushSetup';
 import { UpdateScreen } from '../updates/UpdateScreen';
-
-setSplashFade(250);
 
 /** Tests run the whole app on fakes of the session and the platform. */
 export interface RootProps {

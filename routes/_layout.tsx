@@ -1,3 +1,7 @@
+import { setSplashFade } from '../core/platform/splash';
 import { RootLayout } from '../core/RootLayout';
+
+// Set when the root layout loads, before anything is drawn.
+setSplashFade(250);
 
 export default RootLayout;
