@@ -6,9 +6,9 @@ import { API_URL } from '../core/config';
 import { deferred } from '../core/testing/fakes';
 import CourseRoute from '../routes/kurzy/[slug]/index';
 import { audio, detail, lesson, video } from './testing/fixtures';
-import { entry, testLibrary, type TestLibrary } from './testing/library';
+import { entry, type TestLibrary } from './testing/library';
 import {
-  leaveScreens,
+  eachScreenTest,
   dialogText,
   findDialog,
   findLabel,
@@ -22,23 +22,17 @@ import {
   until,
   JANA,
 } from './testing/screens';
-import { startApi, type TestApi } from './testing/server';
+import type { TestApi } from './testing/server';
 import type { CourseDetail, MediaKind } from './types';
 
 let api: TestApi;
 let lib: TestLibrary;
 
-beforeEach(async () => {
-  api = await startApi();
-  lib = await testLibrary();
+eachScreenTest((a, l) => {
+  api = a;
+  lib = l;
 });
-
-afterEach(async () => {
-  await leaveScreens();
-  jest.restoreAllMocks();
-  await api.close();
-  await lib.dispose();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function Home() {
   const router = useRouter();

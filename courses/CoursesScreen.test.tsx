@@ -4,24 +4,19 @@ import { Pressable, Text } from 'react-native';
 
 import { API_URL } from '../core/config';
 import { Courses, noCoursesNote } from './CoursesScreen';
-import { entry, testLibrary, type TestLibrary } from './testing/library';
+import { entry, type TestLibrary } from './testing/library';
 import { summary } from './testing/fixtures';
 import { deferred } from '../core/testing/fakes';
-import { settle, leaveScreens, dialogText, findDialog, findText, JANA, pullToRefresh, renderScreens, signedIn, TOKEN, until } from './testing/screens';
-import { startApi, type TestApi } from './testing/server';
+import {
+  eachScreenTest, settle, dialogText, findDialog, findText, JANA, pullToRefresh, renderScreens, signedIn, TOKEN, until } from './testing/screens';
+import type { TestApi } from './testing/server';
 
 let api: TestApi;
 let lib: TestLibrary;
 
-beforeEach(async () => {
-  api = await startApi();
-  lib = await testLibrary();
-});
-
-afterEach(async () => {
-  await leaveScreens();
-  await api.close();
-  await lib.dispose();
+eachScreenTest((a, l) => {
+  api = a;
+  lib = l;
 });
 
 function CourseStub() {

@@ -8,9 +8,10 @@ import { LocalStore } from '../../offline/localStore';
 import { tempFileStore } from '../../offline/testing/nodeFiles';
 import { Course, CourseHeader, DownloadOffers, LessonRow } from '../CourseScreen';
 import { audio, detail, lesson, video } from '../testing/fixtures';
-import { testLibrary, type TestLibrary } from '../testing/library';
-import { findLabel, leaveScreens, renderScreens, signedIn, until } from '../testing/screens';
-import { startApi, type TestApi } from '../testing/server';
+import type { TestLibrary } from '../testing/library';
+import {
+  eachScreenTest, findLabel, renderScreens, signedIn, until } from '../testing/screens';
+import type { TestApi } from '../testing/server';
 import type { CourseDetail } from '../types';
 import { RenderCounter } from './renderCount';
 
@@ -40,15 +41,9 @@ describe('course screen under one download’s progress', () => {
   let api: TestApi;
   let lib: TestLibrary;
 
-  beforeEach(async () => {
-    api = await startApi();
-    lib = await testLibrary();
-  });
-
-  afterEach(async () => {
-    await leaveScreens();
-    await api.close();
-    await lib.dispose();
+  eachScreenTest((a, l) => {
+    api = a;
+    lib = l;
   });
 
   it('redraws the one row per progress event', async () => {

@@ -11,6 +11,8 @@ import { SessionProvider } from '../../core/SessionProvider';
 import { fakeSession, MemoryStore } from '../../core/testing/fakes';
 import { OfflineProvider, type OfflineLibrary } from '../../offline/OfflineContext';
 import { Dialog } from '../../ui/dialog';
+import { testLibrary, type TestLibrary } from './library';
+import { startApi, type TestApi } from './server';
 import { DialogHost } from '../../ui/DialogHost';
 
 export const JANA: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
@@ -137,6 +139,25 @@ export async function leaveScreens(): Promise<void> {
   actEnvironment.restore();
   closeDialogs();
   jest.useRealTimers();
+}
+
+/**
+ * A fresh stand-in API and offline library for each test, gone after it (screens first);
+ * `use` receives them.
+ */
+export function eachScreenTest(use: (api: TestApi, lib: TestLibrary) => void): void {
+  let api: TestApi;
+  let lib: TestLibrary;
+  beforeEach(async () => {
+    api = await startApi();
+    lib = await testLibrary();
+    use(api, lib);
+  });
+  afterEach(async () => {
+    await leaveScreens();
+    await api.close();
+    await lib.dispose();
+  });
 }
 
 const actEnvironment = {
