@@ -212,19 +212,22 @@ function useQueuedKeys(queue: DownloadQueue, arrived: ReadonlySet<string>): Read
 
 const NONE_ARRIVED: ReadonlySet<string> = new Set();
 
+/** What the headline and the offers need: the course, the index's keys and the queue. */
+type OfferProps = {
+  course: CourseInfo;
+  lessons: readonly Lesson[];
+  downloaded: ReadonlySet<string>;
+  arrived?: ReadonlySet<string>;
+  queue: DownloadQueue;
+};
+
 export const CourseHeader = memo(function CourseHeader({
   course,
   lessons,
   downloaded,
   arrived = NONE_ARRIVED,
   queue,
-}: {
-  course: CourseInfo;
-  lessons: readonly Lesson[];
-  downloaded: ReadonlySet<string>;
-  arrived?: ReadonlySet<string>;
-  queue: DownloadQueue;
-}) {
+}: OfferProps) {
   return (
     <View style={styles.header}>
       <View style={[styles.headline, { backgroundColor: courseColor(course.color) }]}>
@@ -258,13 +261,7 @@ export const DownloadOffers = memo(function DownloadOffers({
   downloaded,
   arrived = NONE_ARRIVED,
   queue,
-}: {
-  course: CourseInfo;
-  lessons: readonly Lesson[];
-  downloaded: ReadonlySet<string>;
-  arrived?: ReadonlySet<string>;
-  queue: DownloadQueue;
-}) {
+}: OfferProps) {
   const { token, online } = useSession();
   const queued = useQueuedKeys(queue, arrived);
   const videos = stillToDownload(lessons, 'video', downloaded, queued);
