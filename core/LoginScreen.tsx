@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { API_URL, colors } from './config';
-import { Offline, messageOf } from './errors';
-import { openInBrowser } from './platform/browser';
-import { useSession } from './SessionProvider';
-import { Brand } from '../ui/brand';
-import { Button, Card, H1 } from '../ui/components';
+import { API_URL, colors } from '@/core/config';
+import { Offline, messageOf } from '@/core/errors';
+import { openInBrowser } from '@/core/platform/browser';
+import { useSession } from '@/core/SessionProvider';
+import { Brand } from '@/ui/brand';
+import { Button, Card, H1 } from '@/ui/components';
 
 export const OFFLINE_LOGIN = 'Bez pripojenia na internet. Na prihlásenie ho potrebujete.';
 

@@ -1,17 +1,17 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { colors } from './config';
-import { AppStatusBar } from './platform/statusBar';
-import type { BackButton } from './platform/backButton';
-import type { Foreground } from './platform/appState';
-import { Screens } from './Screens';
-import { SessionProvider } from './SessionProvider';
-import type { Session } from './session';
-import { Dialog } from '../ui/dialog';
-import { DialogHost } from '../ui/DialogHost';
-import { PushSetup } from '../notifications/PushSetup';
-import { UpdateScreen } from '../updates/UpdateScreen';
+import { colors } from '@/core/config';
+import { AppStatusBar } from '@/core/platform/statusBar';
+import type { BackButton } from '@/core/platform/backButton';
+import type { Foreground } from '@/core/platform/appState';
+import { Screens } from '@/core/Screens';
+import { SessionProvider } from '@/core/SessionProvider';
+import type { Session } from '@/core/session';
+import { Dialog } from '@/ui/dialog';
+import { DialogHost } from '@/ui/DialogHost';
+import { PushSetup } from '@/notifications/PushSetup';
+import { UpdateScreen } from '@/updates/UpdateScreen';
 
 /** Tests run the whole app on fakes of the session and the platform. */
 export interface RootProps {

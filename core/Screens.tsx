@@ -1,10 +1,10 @@
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { colors } from './config';
-import { onForeground, type Foreground } from './platform/appState';
-import { useSession } from './SessionProvider';
-import { LogoLoader } from '../ui/brand';
-import { headerLook } from '../ui/rules';
+import { colors } from '@/core/config';
+import { onForeground, type Foreground } from '@/core/platform/appState';
+import { useSession } from '@/core/SessionProvider';
+import { LogoLoader } from '@/ui/brand';
+import { headerLook } from '@/ui/rules';
 
 export const LOADER_MIN_MS = 900;
 

@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { api } from './api';
-import { cleanup } from './cleanup';
-import { deviceInfo } from './platform/device';
-import { secureStore } from './platform/secureStore';
-import { Session, type SessionState } from './session';
+import { api } from '@/core/api';
+import { cleanup } from '@/core/cleanup';
+import { deviceInfo } from '@/core/platform/device';
+import { secureStore } from '@/core/platform/secureStore';
+import { Session, type SessionState } from '@/core/session';
 
 const SessionContext = createContext<Session | null>(null);
 

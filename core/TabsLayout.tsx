@@ -3,10 +3,10 @@ import { Tabs, useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from './config';
-import { useSession } from './SessionProvider';
-import { Dialog } from '../ui/dialog';
-import { headerLook } from '../ui/rules';
+import { colors } from '@/core/config';
+import { useSession } from '@/core/SessionProvider';
+import { Dialog } from '@/ui/dialog';
+import { headerLook } from '@/ui/rules';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,7 +1,7 @@
-import { API_URL, originOf } from './config';
-import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from './errors';
-import type { CourseDetail, CourseSummary, WatchReport } from '../courses/types';
-import type { User } from './session';
+import { API_URL, originOf } from '@/core/config';
+import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
+import type { CourseDetail, CourseSummary, WatchReport } from '@/courses/types';
+import type { User } from '@/core/session';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type Reply = Record<string, unknown>;

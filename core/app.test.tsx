@@ -2,13 +2,13 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { router } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
-import { ApiError, Offline, SessionEnded } from './errors';
-import { FakeBackButton } from './platform/backButton.fake';
-import { LoginScreen, OFFLINE_LOGIN } from './LoginScreen';
-import { RootLayout } from './RootLayout';
-import { SESSION_KEY, type Session, type User } from './session';
-import { TabsLayout } from './TabsLayout';
-import { deferred, fakeSession, MemoryStore } from './testing/fakes';
+import { ApiError, Offline, SessionEnded } from '@/core/errors';
+import { FakeBackButton } from '@/core/platform/backButton.fake';
+import { LoginScreen, OFFLINE_LOGIN } from '@/core/LoginScreen';
+import { RootLayout } from '@/core/RootLayout';
+import { SESSION_KEY, type Session, type User } from '@/core/session';
+import { TabsLayout } from '@/core/TabsLayout';
+import { deferred, fakeSession, MemoryStore } from '@/core/testing/fakes';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
 

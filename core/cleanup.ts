@@ -1,7 +1,7 @@
 // What the session does to the data kept on the phone when the app starts, when a user signs
 // in and when a session ends. None of it may stop the session, so every failure is swallowed.
-import { downloadQueue, type DownloadQueue } from '../offline/downloadQueue';
-import { localStore, type LocalStore } from '../offline/localStore';
+import { downloadQueue, type DownloadQueue } from '@/offline/downloadQueue';
+import { localStore, type LocalStore } from '@/offline/localStore';
 
 export interface Cleanup {
   /** Removes what an interrupted download left behind. */

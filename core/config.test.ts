@@ -1,4 +1,4 @@
-import { API_URL, DEFAULT_API_URL, absoluteUrl, checkedBase, colors, courseColor, isApiOrigin, normalizeBase } from './config';
+import { API_URL, DEFAULT_API_URL, absoluteUrl, checkedBase, colors, courseColor, isApiOrigin, normalizeBase } from '@/core/config';
 
 describe('the server base', () => {
   it.each<[string, unknown, string]>([

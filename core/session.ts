@@ -1,8 +1,8 @@
-import { api } from './api';
-import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from './errors';
-import type { Cleanup } from './cleanup';
-import type { KeyValueStore } from './platform/secureStore';
-import type { DeviceInfo } from './platform/device';
+import { api } from '@/core/api';
+import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
+import type { Cleanup } from '@/core/cleanup';
+import type { KeyValueStore } from '@/core/platform/secureStore';
+import type { DeviceInfo } from '@/core/platform/device';
 
 export interface User {
   name?: string;

@@ -2,18 +2,18 @@ import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { api } from '../core/api';
-import { colors, courseColor } from '../core/config';
-import { ApiError, GENERIC_ERROR, messageOf } from '../core/errors';
-import { openInBrowser } from '../core/platform/browser';
-import { useSession } from '../core/SessionProvider';
-import type { DownloadQueue } from '../offline/downloadQueue';
-import { useOffline } from '../offline/OfflineContext';
-import { jobKey } from '../offline/rules';
-import { useDownloadState } from '../offline/useDownloads';
-import { LogoLoader } from '../ui/brand';
-import { Button, coralRefresh, Note, ProgressBar } from '../ui/components';
-import { Dialog } from '../ui/dialog';
+import { api } from '@/core/api';
+import { colors, courseColor } from '@/core/config';
+import { ApiError, GENERIC_ERROR, messageOf } from '@/core/errors';
+import { openInBrowser } from '@/core/platform/browser';
+import { useSession } from '@/core/SessionProvider';
+import type { DownloadQueue } from '@/offline/downloadQueue';
+import { useOffline } from '@/offline/OfflineContext';
+import { jobKey } from '@/offline/rules';
+import { useDownloadState } from '@/offline/useDownloads';
+import { LogoLoader } from '@/ui/brand';
+import { Button, coralRefresh, Note, ProgressBar } from '@/ui/components';
+import { Dialog } from '@/ui/dialog';
 import {
   confirmText,
   confirmTitle,
@@ -29,8 +29,8 @@ import {
   stillToDownload,
   testPage,
   totalSize,
-} from './rules';
-import type { CourseDetail, CourseInfo, Lesson, MediaKind } from './types';
+} from '@/courses/rules';
+import type { CourseDetail, CourseInfo, Lesson, MediaKind } from '@/courses/types';
 
 export const COURSE_FAILED = 'Kurz sa nepodarilo načítať';
 export const TEST_NOTE = 'Záverečný test a certifikát nájdete na webe. ';

@@ -2,14 +2,14 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { API_URL } from '../core/config';
-import { Courses, noCoursesNote } from './CoursesScreen';
-import { entry, type TestLibrary } from './testing/library';
-import { summary } from './testing/fixtures';
-import { deferred } from '../core/testing/fakes';
+import { API_URL } from '@/core/config';
+import { Courses, noCoursesNote } from '@/courses/CoursesScreen';
+import { entry, type TestLibrary } from '@/courses/testing/library';
+import { summary } from '@/courses/testing/fixtures';
+import { deferred } from '@/core/testing/fakes';
 import {
-  eachScreenTest, settle, dialogText, findDialog, findText, JANA, pullToRefresh, renderScreens, signedIn, TOKEN, until } from './testing/screens';
-import type { TestApi } from './testing/server';
+  eachScreenTest, settle, dialogText, findDialog, findText, JANA, pullToRefresh, renderScreens, signedIn, TOKEN, until } from '@/courses/testing/screens';
+import type { TestApi } from '@/courses/testing/server';
 
 let api: TestApi;
 let lib: TestLibrary;

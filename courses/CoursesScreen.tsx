@@ -2,15 +2,15 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { api } from '../core/api';
-import { absoluteUrl, colors, courseColor, WEB_DOMAIN } from '../core/config';
-import { ApiError, GENERIC_ERROR, messageOf } from '../core/errors';
-import { useSession } from '../core/SessionProvider';
-import { useOffline } from '../offline/OfflineContext';
-import { coralRefresh, hardShadow, H1, Note, ProgressBar } from '../ui/components';
-import { Dialog } from '../ui/dialog';
-import { courseCardLine, greeting, progressFraction } from './rules';
-import type { CourseSummary } from './types';
+import { api } from '@/core/api';
+import { absoluteUrl, colors, courseColor, WEB_DOMAIN } from '@/core/config';
+import { ApiError, GENERIC_ERROR, messageOf } from '@/core/errors';
+import { useSession } from '@/core/SessionProvider';
+import { useOffline } from '@/offline/OfflineContext';
+import { coralRefresh, hardShadow, H1, Note, ProgressBar } from '@/ui/components';
+import { Dialog } from '@/ui/dialog';
+import { courseCardLine, greeting, progressFraction } from '@/courses/rules';
+import type { CourseSummary } from '@/courses/types';
 
 export const COURSES_FAILED = 'Kurzy sa nepodarilo načítať';
 export const OFFLINE_NOTE = 'Ste offline.';

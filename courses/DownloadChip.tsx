@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../core/config';
-import type { DownloadState } from '../offline/downloadQueue';
-import { Dialog } from '../ui/dialog';
-import { chipView, deleteQuestion } from './lessonRules';
-import type { MediaKind } from './types';
+import { colors } from '@/core/config';
+import type { DownloadState } from '@/offline/downloadQueue';
+import { Dialog } from '@/ui/dialog';
+import { chipView, deleteQuestion } from '@/courses/lessonRules';
+import type { MediaKind } from '@/courses/types';
 
 export const SAVED_BACKGROUND = '#D3F4EC';
 

@@ -13,21 +13,21 @@ import {
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { api } from '../core/api';
-import { absoluteUrl, colors, courseColor, serverPage } from '../core/config';
-import { messageOf } from '../core/errors';
-import { AppStatusBar } from '../core/platform/statusBar';
-import { useSession } from '../core/SessionProvider';
-import type { DownloadQueue } from '../offline/downloadQueue';
-import type { DownloadEntry, LocalStore } from '../offline/localStore';
-import { useOffline } from '../offline/OfflineContext';
-import { jobKey } from '../offline/rules';
-import { useDownloadState } from '../offline/useDownloads';
-import { AudioPlayer } from '../players/AudioPlayer';
-import { Player } from '../players/Player';
-import { Button, Card, Note } from '../ui/components';
-import { Dialog } from '../ui/dialog';
-import { DownloadChip } from './DownloadChip';
+import { api } from '@/core/api';
+import { absoluteUrl, colors, courseColor, serverPage } from '@/core/config';
+import { messageOf } from '@/core/errors';
+import { AppStatusBar } from '@/core/platform/statusBar';
+import { useSession } from '@/core/SessionProvider';
+import type { DownloadQueue } from '@/offline/downloadQueue';
+import type { DownloadEntry, LocalStore } from '@/offline/localStore';
+import { useOffline } from '@/offline/OfflineContext';
+import { jobKey } from '@/offline/rules';
+import { useDownloadState } from '@/offline/useDownloads';
+import { AudioPlayer } from '@/players/AudioPlayer';
+import { Player } from '@/players/Player';
+import { Button, Card, Note } from '@/ui/components';
+import { Dialog } from '@/ui/dialog';
+import { DownloadChip } from '@/courses/DownloadChip';
 import {
   applyLessonChange,
   audioModeOn,
@@ -44,10 +44,10 @@ import {
   webExtras,
   webNoteText,
   withTaskDone,
-} from './lessonRules';
-import { useLessonDeps } from './LessonScreenDeps';
-import { testPage } from './rules';
-import type { CourseDetail, Lesson, LessonTask, MediaKind, PlaybackPosition, WatchReport } from './types';
+} from '@/courses/lessonRules';
+import { useLessonDeps } from '@/courses/LessonScreenDeps';
+import { testPage } from '@/courses/rules';
+import type { CourseDetail, Lesson, LessonTask, MediaKind, PlaybackPosition, WatchReport } from '@/courses/types';
 
 /**
  * The mode tab pressed last on any lesson screen of this run ("Len zvuk" or "Video");

@@ -2,9 +2,9 @@
 // tests put their own under it.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { backButton as deviceBackButton, type BackButton } from '../core/platform/backButton';
-import { openInBrowser } from '../core/platform/browser';
-import { orientationLocks, type OrientationLocks } from '../players/platform/orientation';
+import { backButton as deviceBackButton, type BackButton } from '@/core/platform/backButton';
+import { openInBrowser } from '@/core/platform/browser';
+import { orientationLocks, type OrientationLocks } from '@/players/platform/orientation';
 
 export interface LessonDeps {
   orientation: OrientationLocks;

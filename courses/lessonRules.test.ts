@@ -1,4 +1,4 @@
-import { API_URL } from '../core/config';
+import { API_URL } from '@/core/config';
 import {
   applyLessonChange,
   audioModeOn,
@@ -11,8 +11,8 @@ import {
   startPosition,
   webExtras,
   webNoteText,
-} from './lessonRules';
-import type { CourseDetail, Lesson } from './types';
+} from '@/courses/lessonRules';
+import type { CourseDetail, Lesson } from '@/courses/types';
 
 const lesson = (id: number, extra: Partial<Lesson> = {}): Lesson => ({
   id,

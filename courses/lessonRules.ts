@@ -1,10 +1,10 @@
 // Pure rules of the lesson screen: which lesson, which source, which mode, where to resume,
 // how a confirmed change lands in the cached course, and what the chips and notes say.
-import { absoluteUrl, isApiOrigin } from '../core/config';
-import type { MediaSource } from '../players/source';
-import type { DownloadState } from '../offline/downloadQueue';
-import { fmtSize } from '../offline/rules';
-import type { CourseDetail, Lesson, MediaKind, MediaRef, PlaybackPosition } from './types';
+import { absoluteUrl, isApiOrigin } from '@/core/config';
+import type { MediaSource } from '@/players/source';
+import type { DownloadState } from '@/offline/downloadQueue';
+import { fmtSize } from '@/offline/rules';
+import type { CourseDetail, Lesson, MediaKind, MediaRef, PlaybackPosition } from '@/courses/types';
 
 /** The route's lesson id as a number; text that is no number finds nothing. */
 export function lessonIdOf(text: string | string[] | undefined): number {

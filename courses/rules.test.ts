@@ -1,5 +1,5 @@
-import { API_URL } from '../core/config';
-import type { DownloadEntry } from '../offline/rules';
+import { API_URL } from '@/core/config';
+import type { DownloadEntry } from '@/offline/rules';
 import {
   confirmText,
   courseCardLine,
@@ -15,8 +15,8 @@ import {
   stillToDownload,
   testPage,
   totalSize,
-} from './rules';
-import { audio, lesson, video } from './testing/fixtures';
+} from '@/courses/rules';
+import { audio, lesson, video } from '@/courses/testing/fixtures';
 
 describe('greeting', () => {
   it.each([

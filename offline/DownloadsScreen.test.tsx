@@ -2,10 +2,10 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { entry, testLibrary, type TestLibrary } from '../courses/testing/library';
-import { dialogText, findText, leaveScreens, renderScreens, settle, signedIn, until } from '../courses/testing/screens';
-import { Downloads, NOTHING_DOWNLOADED } from './DownloadsScreen';
-import type { DownloadEntry } from './rules';
+import { entry, testLibrary, type TestLibrary } from '@/courses/testing/library';
+import { dialogText, findText, leaveScreens, renderScreens, settle, signedIn, until } from '@/courses/testing/screens';
+import { Downloads, NOTHING_DOWNLOADED } from '@/offline/DownloadsScreen';
+import type { DownloadEntry } from '@/offline/rules';
 
 let lib: TestLibrary;
 

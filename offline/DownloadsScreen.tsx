@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../core/config';
+import { colors } from '@/core/config';
 import {
   DELETE_ALL_TITLE,
   deleteAllText,
@@ -10,11 +10,11 @@ import {
   downloadLine,
   downloadsTotal,
   sortDownloads,
-} from '../courses/rules';
-import { Button, Note } from '../ui/components';
-import { Dialog } from '../ui/dialog';
-import { useOffline } from './OfflineContext';
-import { fmtSize, kindOf, type DownloadEntry } from './rules';
+} from '@/courses/rules';
+import { Button, Note } from '@/ui/components';
+import { Dialog } from '@/ui/dialog';
+import { useOffline } from '@/offline/OfflineContext';
+import { fmtSize, kindOf, type DownloadEntry } from '@/offline/rules';
 
 export const NOTHING_DOWNLOADED =
   'Zatiaľ nemáte nič stiahnuté. Video alebo zvuk lekcie stiahnete v kurze alebo v lekcii.';

@@ -2,10 +2,10 @@
 // puts fresh ones (on a temporary directory, with a fake transfer) above the screen.
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { MediaKind } from '../courses/types';
-import { downloadQueue, type DownloadQueue } from './downloadQueue';
-import { removeDownload } from './downloads';
-import { localStore, type LocalStore } from './localStore';
+import type { MediaKind } from '@/courses/types';
+import { downloadQueue, type DownloadQueue } from '@/offline/downloadQueue';
+import { removeDownload } from '@/offline/downloads';
+import { localStore, type LocalStore } from '@/offline/localStore';
 
 export interface OfflineLibrary {
   store: LocalStore;

@@ -1,13 +1,13 @@
 import { renderHook, act } from '@testing-library/react-native';
 
-import { createCleanup } from '../core/cleanup';
-import type { CourseInfo, Lesson } from '../courses/types';
-import { DownloadQueue, type QueueState } from './downloadQueue';
-import { downloadLesson } from './downloads';
-import { LocalStore } from './localStore';
-import { FakeTransfer } from './testing/fakeTransfer';
-import { tempFileStore, type NodeFileStore } from './testing/nodeFiles';
-import { useDownloadState, useDownloadStates } from './useDownloads';
+import { createCleanup } from '@/core/cleanup';
+import type { CourseInfo, Lesson } from '@/courses/types';
+import { DownloadQueue, type QueueState } from '@/offline/downloadQueue';
+import { downloadLesson } from '@/offline/downloads';
+import { LocalStore } from '@/offline/localStore';
+import { FakeTransfer } from '@/offline/testing/fakeTransfer';
+import { tempFileStore, type NodeFileStore } from '@/offline/testing/nodeFiles';
+import { useDownloadState, useDownloadStates } from '@/offline/useDownloads';
 
 let files: NodeFileStore;
 let dispose: () => Promise<void>;

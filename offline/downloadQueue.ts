@@ -1,7 +1,7 @@
 // The one download queue of the app: jobs run one at a time in the order they were added.
-import type { CourseInfo, Lesson, MediaKind } from '../courses/types';
-import { downloadLesson } from './downloads';
-import { jobKey, mediaOf } from './rules';
+import type { CourseInfo, Lesson, MediaKind } from '@/courses/types';
+import { downloadLesson } from '@/offline/downloads';
+import { jobKey, mediaOf } from '@/offline/rules';
 
 export interface DownloadState {
   progress: number;

@@ -1,9 +1,9 @@
-import { API_URL } from '../core/config';
-import type { CourseInfo, Lesson, MediaRef } from '../courses/types';
-import { downloadLesson, progressOf, removeDownload, type DownloadDeps } from './downloads';
-import { LocalStore } from './localStore';
-import { FakeTransfer } from './testing/fakeTransfer';
-import { tempFileStore, type NodeFileStore } from './testing/nodeFiles';
+import { API_URL } from '@/core/config';
+import type { CourseInfo, Lesson, MediaRef } from '@/courses/types';
+import { downloadLesson, progressOf, removeDownload, type DownloadDeps } from '@/offline/downloads';
+import { LocalStore } from '@/offline/localStore';
+import { FakeTransfer } from '@/offline/testing/fakeTransfer';
+import { tempFileStore, type NodeFileStore } from '@/offline/testing/nodeFiles';
 
 let files: NodeFileStore;
 let dispose: () => Promise<void>;

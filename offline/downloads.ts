@@ -1,10 +1,10 @@
 // Fetching one lesson's media into the media directory and recording it in the download index.
-import { absoluteUrl, isApiOrigin } from '../core/config';
-import type { CourseInfo, Lesson, MediaKind } from '../courses/types';
-import { localStore, type LocalStore } from './localStore';
-import { startTransfer as platformTransfer } from './platform/transfer';
-import { abortError, isAbortError, type StartTransfer } from './platform/transferTypes';
-import { chooseExt, jobKey, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from './rules';
+import { absoluteUrl, isApiOrigin } from '@/core/config';
+import type { CourseInfo, Lesson, MediaKind } from '@/courses/types';
+import { localStore, type LocalStore } from '@/offline/localStore';
+import { startTransfer as platformTransfer } from '@/offline/platform/transfer';
+import { abortError, isAbortError, type StartTransfer } from '@/offline/platform/transferTypes';
+import { chooseExt, jobKey, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from '@/offline/rules';
 
 export { chooseExt, jobKey };
 

@@ -1,8 +1,8 @@
 import { promises as fs } from 'node:fs';
 
-import type { CourseDetail, CourseSummary } from '../courses/types';
-import { LocalStore, type DownloadEntry } from './localStore';
-import { NodeFileStore, tempFileStore } from './testing/nodeFiles';
+import type { CourseDetail, CourseSummary } from '@/courses/types';
+import { LocalStore, type DownloadEntry } from '@/offline/localStore';
+import { NodeFileStore, tempFileStore } from '@/offline/testing/nodeFiles';
 
 let files: NodeFileStore;
 let dispose: () => Promise<void>;

@@ -1,7 +1,7 @@
 // Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
 // directory, so that one removal at sign-out takes all of it.
-import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '../courses/types';
-import { files as platformFiles, type FileStore } from './platform/files';
+import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '@/courses/types';
+import { files as platformFiles, type FileStore } from '@/offline/platform/files';
 import {
   COURSES_FILE,
   INDEX_FILE,
@@ -14,7 +14,7 @@ import {
   isPlainName,
   kindOf,
   type DownloadEntry,
-} from './rules';
+} from '@/offline/rules';
 
 export {
   cleanSlug,
@@ -25,7 +25,7 @@ export {
   chooseExt,
   mediaFileName,
   type DownloadEntry,
-} from './rules';
+} from '@/offline/rules';
 
 /** What a player is given for a downloaded file. */
 export interface MediaFile {

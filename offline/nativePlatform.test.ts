@@ -1,8 +1,8 @@
 // The phone's file store, on the in-memory file system that jest-expo gives expo-file-system.
-import { NativeFileStore } from './platform/files';
+import { NativeFileStore } from '@/offline/platform/files';
 import { File, type DownloadTask } from 'expo-file-system';
 
-import { startTransfer, statusOfFailure } from './platform/transfer';
+import { startTransfer, statusOfFailure } from '@/offline/platform/transfer';
 
 const files = new NativeFileStore();
 

@@ -1,6 +1,6 @@
-import type { Lesson } from '../courses/types';
-import { BadPath, splitPath } from './platform/fileStore';
-import { chooseExt, cleanSlug, fmtSize, isPlainName, jobKey, kindOf, mediaFileName, mediaOf, roundTenthsHalfUp } from './rules';
+import type { Lesson } from '@/courses/types';
+import { BadPath, splitPath } from '@/offline/platform/fileStore';
+import { chooseExt, cleanSlug, fmtSize, isPlainName, jobKey, kindOf, mediaFileName, mediaOf, roundTenthsHalfUp } from '@/offline/rules';
 
 describe('fmtSize', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The download queue in React: a component re-renders only when what it reads changes.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { downloadQueue, type DownloadQueue, type DownloadState } from './downloadQueue';
+import { downloadQueue, type DownloadQueue, type DownloadState } from '@/offline/downloadQueue';
 
 /** The state of one job key; undefined while the key has none. */
 export function useDownloadState(key: string, queue: DownloadQueue = downloadQueue): DownloadState | undefined {

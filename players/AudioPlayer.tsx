@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/config';
-import type { WatchReport } from '../courses/types';
-import { LogoMark } from '../ui/brand';
-import { fmtSpeed, fmtTime, nextSpeed } from './format';
-import type { AudioControl } from './platform/audioTypes';
-import { SeekBar } from './SeekBar';
-import { useAudioSeam } from './seams';
-import { safeSource, type MediaSource } from './source';
-import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from './watchCounter';
+import { colors } from '@/core/config';
+import type { WatchReport } from '@/courses/types';
+import { LogoMark } from '@/ui/brand';
+import { fmtSpeed, fmtTime, nextSpeed } from '@/players/format';
+import type { AudioControl } from '@/players/platform/audioTypes';
+import { SeekBar } from '@/players/SeekBar';
+import { useAudioSeam } from '@/players/seams';
+import { safeSource, type MediaSource } from '@/players/source';
+import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from '@/players/watchCounter';
 
 export const AUDIO_SKIP_SECONDS = 15;
 export const LOCK_SCREEN_ALBUM = 'Kurzy velarie';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { API_URL } from '../core/config';
-import type { WatchReport } from '../courses/types';
-import { Player, type PlayerProps } from './Player';
-import { PlayerSeamsProvider } from './seams';
-import { fakeVideoSeam, type FakeVideo, type FakeVideoSeam } from './testing/fakeVideo';
+import { API_URL } from '@/core/config';
+import type { WatchReport } from '@/courses/types';
+import { Player, type PlayerProps } from '@/players/Player';
+import { PlayerSeamsProvider } from '@/players/seams';
+import { fakeVideoSeam, type FakeVideo, type FakeVideoSeam } from '@/players/testing/fakeVideo';
 
 const STREAM = { uri: `${API_URL}/media/video/12`, headers: { Authorization: 'Bearer tok' } };
 

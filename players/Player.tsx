@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/config';
-import type { WatchReport } from '../courses/types';
-import { fmtSpeed, fmtTime, nextSpeed } from './format';
-import type { VideoStatus } from './platform/video';
-import { SeekBar } from './SeekBar';
-import { useVideoSeam } from './seams';
-import { safeSource, type MediaSource } from './source';
-import { TimeStore } from './timeStore';
-import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from './watchCounter';
+import { colors } from '@/core/config';
+import type { WatchReport } from '@/courses/types';
+import { fmtSpeed, fmtTime, nextSpeed } from '@/players/format';
+import type { VideoStatus } from '@/players/platform/video';
+import { SeekBar } from '@/players/SeekBar';
+import { useVideoSeam } from '@/players/seams';
+import { safeSource, type MediaSource } from '@/players/source';
+import { TimeStore } from '@/players/timeStore';
+import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from '@/players/watchCounter';
 
 export const HIDE_CONTROLS_MS = 3000;
 export const VIDEO_SKIP_SECONDS = 10;

@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { colors } from '../core/config';
-import { fmtTime } from './format';
+import { colors } from '@/core/config';
+import { fmtTime } from '@/players/format';
 
 /** Share of the media played, for the bar: 0 while the duration is unknown, never past 1. */
 export function playedFraction(position: number, duration: number): number {

@@ -1,4 +1,4 @@
-import { fmtSpeed, fmtTime, nextSpeed, SPEEDS } from './format';
+import { fmtSpeed, fmtTime, nextSpeed, SPEEDS } from '@/players/format';
 
 describe('fmtTime', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { AudioSeam } from './platform/audioTypes';
-import type { VideoSeam } from './platform/video';
+import type { AudioSeam } from '@/players/platform/audioTypes';
+import type { VideoSeam } from '@/players/platform/video';
 
 export interface PlayerSeams {
   video?: VideoSeam;
@@ -26,13 +26,13 @@ let platformAudio: AudioSeam | undefined;
 export function useVideoSeam(): VideoSeam {
   const given = useContext(SeamsContext)?.video;
   if (given) return given;
-  platformVideo ??= (require('./platform/video') as typeof import('./platform/video')).videoSeam;
+  platformVideo ??= (require('@/players/platform/video') as typeof import('@/players/platform/video')).videoSeam;
   return platformVideo;
 }
 
 export function useAudioSeam(): AudioSeam {
   const given = useContext(SeamsContext)?.audio;
   if (given) return given;
-  platformAudio ??= (require('./platform/audio') as typeof import('./platform/audio')).audioSeam;
+  platformAudio ??= (require('@/players/platform/audio') as typeof import('@/players/platform/audio')).audioSeam;
   return platformAudio;
 }

@@ -1,4 +1,4 @@
-import { isApiOrigin } from '../core/config';
+import { isApiOrigin } from '@/core/config';
 
 /** What a player plays: an address and the request headers the server wants for it. */
 export interface MediaSource {

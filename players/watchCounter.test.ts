@@ -1,4 +1,4 @@
-import { shouldSeekTo, WatchCounter } from './watchCounter';
+import { shouldSeekTo, WatchCounter } from '@/players/watchCounter';
 
 /** A counter on a clock the test moves. */
 function setUp() {

@@ -1,5 +1,5 @@
-import { setSplashFade } from '../core/platform/splash';
-import { RootLayout } from '../core/RootLayout';
+import { setSplashFade } from '@/core/platform/splash';
+import { RootLayout } from '@/core/RootLayout';
 
 // Set when the root layout loads, before anything is drawn.
 setSplashFade(250);

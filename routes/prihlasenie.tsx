@@ -1,3 +1,3 @@
-import { LoginScreen } from '../core/LoginScreen';
+import { LoginScreen } from '@/core/LoginScreen';
 
 export default LoginScreen;

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/config';
-import { backButton as deviceBackButton, type BackButton } from '../core/platform/backButton';
-import { hardShadow } from './components';
+import { colors } from '@/core/config';
+import { backButton as deviceBackButton, type BackButton } from '@/core/platform/backButton';
+import { hardShadow } from '@/ui/components';
 import {
   Dialog,
   backChoice,
@@ -14,7 +14,7 @@ import {
   type DialogAlert,
   type DialogButton,
   type DialogQueue,
-} from './dialog';
+} from '@/ui/dialog';
 
 export type DialogHostProps = {
   queue?: DialogQueue;

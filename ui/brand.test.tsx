@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Brand, LogoLoader, LogoMark } from './brand';
-import { FakeNativeAnimations } from './nativeAnimations.fake';
+import { Brand, LogoLoader, LogoMark } from '@/ui/brand';
+import { FakeNativeAnimations } from '@/ui/nativeAnimations.fake';
 
 type Transform = Record<string, number | string>[];
 

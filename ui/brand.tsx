@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/config';
+import { colors } from '@/core/config';
 
 // The mark is drawn on a 64-unit grid; the dots' centres in grid units.
 const GRID = 64;
@@ -10,7 +10,7 @@ const DOT_Y = 29;
 const DOT_DIAMETER = 7.6;
 const HOP_HEIGHT = 4;
 
-const logo = require('../assets/logo-bubble.png');
+const logo = require('@/assets/logo-bubble.png');
 
 export type LogoMarkProps = { size?: number; animated?: boolean; testID?: string };
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { colors } from '../core/config';
-import { Button, Card, H1, Note, ProgressBar } from './components';
-import { buttonBackground, noteBackground, progressPercent } from './rules';
+import { colors } from '@/core/config';
+import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';
+import { buttonBackground, noteBackground, progressPercent } from '@/ui/rules';
 
 describe('rules', () => {
   it.each([

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../core/config';
-import { buttonBackground, noteBackground, progressPercent, type ButtonKind, type NoteTone } from './rules';
+import { colors } from '@/core/config';
+import { buttonBackground, noteBackground, progressPercent, type ButtonKind, type NoteTone } from '@/ui/rules';
 
 /** A hard shadow without blur, `offset` points below. */
 export function hardShadow(offset: number): string {

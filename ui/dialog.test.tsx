@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../core/config';
-import { FakeBackButton } from '../core/platform/backButton.fake';
-import { DialogHost } from './DialogHost';
+import { colors } from '@/core/config';
+import { FakeBackButton } from '@/core/platform/backButton.fake';
+import { DialogHost } from '@/ui/DialogHost';
 import {
   Dialog,
   DialogQueue,
@@ -12,8 +12,8 @@ import {
   isStacked,
   orderButtons,
   type DialogButton,
-} from './dialog';
-import { FakeNativeAnimations } from './nativeAnimations.fake';
+} from '@/ui/dialog';
+import { FakeNativeAnimations } from '@/ui/nativeAnimations.fake';
 
 let queue: DialogQueue;
 let back: FakeBackButton;

@@ -1,4 +1,4 @@
-import { colors } from '../core/config';
+import { colors } from '@/core/config';
 
 export type ButtonKind = 'primary' | 'sun' | 'ghost' | (string & {});
 

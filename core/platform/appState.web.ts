@@ -1,6 +1,6 @@
-import type { Foreground } from './appState';
+import type { Foreground } from '@/core/platform/appState';
 
-export type { Foreground } from './appState';
+export type { Foreground } from '@/core/platform/appState';
 
 /** In the browser a tab coming back into view counts as the foreground. */
 export const onForeground: Foreground = (listener) => {

@@ -1,6 +1,6 @@
-import type { BackButton, BackHandlerFn } from './backButton';
+import type { BackButton, BackHandlerFn } from '@/core/platform/backButton';
 
-export type { BackButton, BackHandlerFn } from './backButton';
+export type { BackButton, BackHandlerFn } from '@/core/platform/backButton';
 
 // A browser has no hardware back button; Escape plays its part, newest handler first.
 const entries: { handler: BackHandlerFn }[] = [];

@@ -1,6 +1,6 @@
-import type { DeviceInfo } from './device';
+import type { DeviceInfo } from '@/core/platform/device';
 
-export type { DeviceInfo } from './device';
+export type { DeviceInfo } from '@/core/platform/device';
 
 export function deviceInfo(): DeviceInfo {
   return { manufacturer: null, modelName: null, osName: 'Web' };

@@ -1,6 +1,6 @@
-import type { KeyValueStore } from './secureStore';
+import type { KeyValueStore } from '@/core/platform/secureStore';
 
-export type { KeyValueStore } from './secureStore';
+export type { KeyValueStore } from '@/core/platform/secureStore';
 
 // The web preview is a development tool: localStorage stands in for the secure store.
 export const secureStore: KeyValueStore = {

@@ -1,7 +1,7 @@
-import type { Cleanup } from '../cleanup';
-import type { KeyValueStore } from '../platform/secureStore';
-import type { DeviceInfo } from '../platform/device';
-import { Session, type SessionDeps } from '../session';
+import type { Cleanup } from '@/core/cleanup';
+import type { KeyValueStore } from '@/core/platform/secureStore';
+import type { DeviceInfo } from '@/core/platform/device';
+import { Session, type SessionDeps } from '@/core/session';
 
 /** A secure store in memory; `failReads` and `delayMs` model a broken or slow phone. */
 export class MemoryStore implements KeyValueStore {

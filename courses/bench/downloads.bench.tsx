@@ -4,16 +4,16 @@ import { act, screen } from 'expo-router/testing-library';
 import { Profiler } from 'react';
 import { FlatList } from 'react-native';
 
-import { LocalStore } from '../../offline/localStore';
-import { tempFileStore } from '../../offline/testing/nodeFiles';
-import { Course, CourseHeader, DownloadOffers, LessonRow } from '../CourseScreen';
-import { audio, detail, lesson, video } from '../testing/fixtures';
-import type { TestLibrary } from '../testing/library';
+import { LocalStore } from '@/offline/localStore';
+import { tempFileStore } from '@/offline/testing/nodeFiles';
+import { Course, CourseHeader, DownloadOffers, LessonRow } from '@/courses/CourseScreen';
+import { audio, detail, lesson, video } from '@/courses/testing/fixtures';
+import type { TestLibrary } from '@/courses/testing/library';
 import {
-  eachScreenTest, findLabel, renderScreens, signedIn, until } from '../testing/screens';
-import type { TestApi } from '../testing/server';
-import type { CourseDetail } from '../types';
-import { RenderCounter } from './renderCount';
+  eachScreenTest, findLabel, renderScreens, signedIn, until } from '@/courses/testing/screens';
+import type { TestApi } from '@/courses/testing/server';
+import type { CourseDetail } from '@/courses/types';
+import { RenderCounter } from '@/courses/bench/renderCount';
 
 const report = (line: string) => process.stdout.write(`${line}\n`);
 // The fake clocks of the screen tests do not reach the process's own timer.

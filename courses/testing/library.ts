@@ -1,12 +1,12 @@
 // A fresh offline library for screen tests: a store on a temporary directory and a queue whose
 // transfers the test drives.
-import { DownloadQueue } from '../../offline/downloadQueue';
-import { downloadLesson, removeDownload } from '../../offline/downloads';
-import { LocalStore } from '../../offline/localStore';
-import type { OfflineLibrary } from '../../offline/OfflineContext';
-import type { DownloadEntry } from '../../offline/rules';
-import { FakeTransfer } from '../../offline/testing/fakeTransfer';
-import { tempFileStore, type NodeFileStore } from '../../offline/testing/nodeFiles';
+import { DownloadQueue } from '@/offline/downloadQueue';
+import { downloadLesson, removeDownload } from '@/offline/downloads';
+import { LocalStore } from '@/offline/localStore';
+import type { OfflineLibrary } from '@/offline/OfflineContext';
+import type { DownloadEntry } from '@/offline/rules';
+import { FakeTransfer } from '@/offline/testing/fakeTransfer';
+import { tempFileStore, type NodeFileStore } from '@/offline/testing/nodeFiles';
 
 export interface TestLibrary {
   files: NodeFileStore;

@@ -4,16 +4,16 @@ import { Stack } from 'expo-router';
 import { act, cleanup, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { Offline } from '../../core/errors';
-import { FakeBackButton } from '../../core/platform/backButton.fake';
-import { SESSION_KEY, type User } from '../../core/session';
-import { SessionProvider } from '../../core/SessionProvider';
-import { fakeSession, MemoryStore } from '../../core/testing/fakes';
-import { OfflineProvider, type OfflineLibrary } from '../../offline/OfflineContext';
-import { Dialog } from '../../ui/dialog';
-import { testLibrary, type TestLibrary } from './library';
-import { startApi, type TestApi } from './server';
-import { DialogHost } from '../../ui/DialogHost';
+import { Offline } from '@/core/errors';
+import { FakeBackButton } from '@/core/platform/backButton.fake';
+import { SESSION_KEY, type User } from '@/core/session';
+import { SessionProvider } from '@/core/SessionProvider';
+import { fakeSession, MemoryStore } from '@/core/testing/fakes';
+import { OfflineProvider, type OfflineLibrary } from '@/offline/OfflineContext';
+import { Dialog } from '@/ui/dialog';
+import { testLibrary, type TestLibrary } from '@/courses/testing/library';
+import { startApi, type TestApi } from '@/courses/testing/server';
+import { DialogHost } from '@/ui/DialogHost';
 
 export const JANA: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
 export const TOKEN = 'tok-jana';

@@ -1,9 +1,9 @@
 // The file system on the phone, on expo-file-system's File / Directory API.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { splitPath, type FileEntry, type FileStore } from './fileStore';
+import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/fileStore';
 
-export type { FileEntry, FileStore } from './fileStore';
+export type { FileEntry, FileStore } from '@/offline/platform/fileStore';
 
 /** The native file at a relative path; the download seam writes into it. */
 export function fileAt(path: string): File {

@@ -1,9 +1,9 @@
 // The file system of the web preview: the browser's origin-private file system.
 // A stored file's address is "opfs:/" and its path, e.g. "opfs:/kurzy/videa/12.mp4";
 // the web players turn it into a blob: address with readBlob.
-import { splitPath, type FileEntry, type FileStore } from './fileStore';
+import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/fileStore';
 
-export type { FileEntry, FileStore } from './fileStore';
+export type { FileEntry, FileStore } from '@/offline/platform/fileStore';
 
 export const OPFS_SCHEME = 'opfs:/';
 

@@ -1,10 +1,10 @@
 // File download on the phone, on expo-file-system's download task.
 import { File } from 'expo-file-system';
 
-import { fileAt } from './files';
-import { abortError, type StartTransfer, type TransferResult } from './transferTypes';
+import { fileAt } from '@/offline/platform/files';
+import { abortError, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
 
-export type { StartTransfer, TransferRequest, TransferResult } from './transferTypes';
+export type { StartTransfer, TransferRequest, TransferResult } from '@/offline/platform/transferTypes';
 
 /** The native task rejects an error reply with "… HTTP 404"; give it back as a status. */
 export function statusOfFailure(error: unknown): number | null {

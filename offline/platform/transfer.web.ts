@@ -1,8 +1,8 @@
 // File download in the web preview: fetch, streamed into the origin-private file system.
-import { openWritable } from './files.web';
-import { abortError, type StartTransfer } from './transferTypes';
+import { openWritable } from '@/offline/platform/files.web';
+import { abortError, type StartTransfer } from '@/offline/platform/transferTypes';
 
-export type { StartTransfer, TransferRequest, TransferResult } from './transferTypes';
+export type { StartTransfer, TransferRequest, TransferResult } from '@/offline/platform/transferTypes';
 
 /** The announced length of the body as it arrives; a compressed reply announces the packed size. */
 function announcedLength(response: Response): number | null {

@@ -1,10 +1,10 @@
 import { setAudioModeAsync, useAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import { useMemo } from 'react';
-import type { MediaSource } from '../source';
-import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from './audioTypes';
+import type { MediaSource } from '@/players/source';
+import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from '@/players/platform/audioTypes';
 
-export type { AudioControl, AudioSeam, AudioState, LockScreenInfo } from './audioTypes';
-export { EMPTY_AUDIO_STATE } from './audioTypes';
+export type { AudioControl, AudioSeam, AudioState, LockScreenInfo } from '@/players/platform/audioTypes';
+export { EMPTY_AUDIO_STATE } from '@/players/platform/audioTypes';
 
 const num = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0);
 

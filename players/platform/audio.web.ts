@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { MediaSource } from '../source';
-import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from './audioTypes';
-import { finiteOrZero, MediaLoader } from './webMedia';
+import type { MediaSource } from '@/players/source';
+import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from '@/players/platform/audioTypes';
+import { finiteOrZero, MediaLoader } from '@/players/platform/webMedia';
 
-export type { AudioControl, AudioSeam, AudioState, LockScreenInfo } from './audioTypes';
-export { EMPTY_AUDIO_STATE } from './audioTypes';
+export type { AudioControl, AudioSeam, AudioState, LockScreenInfo } from '@/players/platform/audioTypes';
+export { EMPTY_AUDIO_STATE } from '@/players/platform/audioTypes';
 
 const TICK_MS = 250;
 

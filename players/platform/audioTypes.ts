@@ -1,6 +1,6 @@
 // The audio player facility as the app sees it; kept apart from expo-audio so that the
 // web form and the test fake load without the native module.
-import type { MediaSource } from '../source';
+import type { MediaSource } from '@/players/source';
 
 /** What the platform player last reported; numbers are 0 while it gives none. */
 export interface AudioState {

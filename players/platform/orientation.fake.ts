@@ -1,4 +1,4 @@
-import type { OrientationLocks } from './orientation';
+import type { OrientationLocks } from '@/players/platform/orientation';
 
 export type OrientationCall = 'portrait' | 'landscape' | 'unlock';
 

@@ -1,7 +1,7 @@
 // A browser window turns as it likes; the locks do nothing here.
-import type { OrientationLocks } from './orientation';
+import type { OrientationLocks } from '@/players/platform/orientation';
 
-export type { OrientationLocks } from './orientation';
+export type { OrientationLocks } from '@/players/platform/orientation';
 
 const nothing = async (): Promise<void> => {};
 

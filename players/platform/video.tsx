@@ -1,7 +1,7 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useMemo, type ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { MediaSource } from '../source';
+import type { MediaSource } from '@/players/source';
 
 export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 

@@ -1,7 +1,7 @@
 // The web preview plays through the browser's media elements. Those cannot send request headers and
 // cannot read the origin-private file store, so such sources are first turned into blob: addresses.
-import { OPFS_SCHEME, readBlob } from '../../offline/platform/files.web';
-import type { MediaSource } from '../source';
+import { OPFS_SCHEME, readBlob } from '@/offline/platform/files.web';
+import type { MediaSource } from '@/players/source';
 
 export class MediaUnavailable extends Error {
   constructor() {

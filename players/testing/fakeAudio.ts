@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from '../platform/audioTypes';
-import type { MediaSource } from '../source';
+import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from '@/players/platform/audioTypes';
+import type { MediaSource } from '@/players/source';
 
 export type AudioCall =
   | ['play']

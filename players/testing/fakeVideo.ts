@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { VideoControl, VideoEvents, VideoSeam, VideoStatus } from '../platform/video';
-import type { MediaSource } from '../source';
+import type { VideoControl, VideoEvents, VideoSeam, VideoStatus } from '@/players/platform/video';
+import type { MediaSource } from '@/players/source';
 
 export type VideoCall = ['play'] | ['pause'] | ['replay'] | ['skip', number] | ['seekTo', number] | ['setRate', number];
 

@@ -1,3 +1,3 @@
-import { Courses } from '../../courses/CoursesScreen';
+import { Courses } from '@/courses/CoursesScreen';
 
 export default Courses;

@@ -1,3 +1,3 @@
-import { Downloads } from '../../offline/DownloadsScreen';
+import { Downloads } from '@/offline/DownloadsScreen';
 
 export default Downloads;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { LessonScreen } from '../../../courses/LessonScreen';
+import { LessonScreen } from '@/courses/LessonScreen';
 
 export default function LessonRoute() {
   const { slug, lessonId } = useLocalSearchParams<{ slug: string; lessonId: string }>();

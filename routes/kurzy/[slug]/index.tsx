@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Course } from '../../../courses/CourseScreen';
+import { Course } from '@/courses/CourseScreen';
 
 export default function CourseRoute() {
   const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
