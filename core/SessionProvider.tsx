@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { api } from '@/core/api';
-import { cleanup } from '@/core/cleanup';
+import { cleanup } from '@/offline/cleanup';
 import { deviceInfo } from '@/core/platform/device';
 import { secureStore } from '@/core/platform/secureStore';
 import { Session, type SessionState } from '@/core/session';

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { api, configureApi, request } from '@/core/api';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
-import { nodeFetch } from '@/core/testing/nodeFetch';
+import { nodeFetch } from '@/testing/nodeFetch';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
 type Reply = { status: number; body?: string; type?: string };

@@ -1,6 +1,6 @@
 import { API_URL, originOf } from '@/core/config';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
-import type { CourseDetail, CourseSummary, WatchReport } from '@/courses/types';
+import type { CourseDetail, CourseSummary, WatchReport } from '@/core/courseTypes';
 import type { User } from '@/core/session';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

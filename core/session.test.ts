@@ -1,6 +1,6 @@
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
 import { describeDevice, SESSION_KEY, type User } from '@/core/session';
-import { deferred, fakeSession, MemoryStore, recordingCleanup } from '@/core/testing/fakes';
+import { deferred, fakeSession, MemoryStore, recordingCleanup } from '@/testing/fakes';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
 const stored = (token = 'old') => JSON.stringify({ token, user: jana });

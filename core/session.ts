@@ -1,6 +1,6 @@
 import { api } from '@/core/api';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
-import type { Cleanup } from '@/core/cleanup';
+import type { Cleanup } from '@/offline/cleanup';
 import type { KeyValueStore } from '@/core/platform/secureStore';
 import type { DeviceInfo } from '@/core/platform/device';
 

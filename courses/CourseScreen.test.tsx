@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Linking, Pressable, Text } from 'react-native';
 
 import { API_URL } from '@/core/config';
-import { deferred } from '@/core/testing/fakes';
+import { deferred } from '@/testing/fakes';
 import CourseRoute from '@/routes/kurzy/[slug]/index';
-import { audio, detail, lesson, video } from '@/courses/testing/fixtures';
-import { entry, type TestLibrary } from '@/courses/testing/library';
+import { audio, detail, lesson, video } from '@/testing/fixtures';
+import { entry, type TestLibrary } from '@/testing/library';
 import {
   eachScreenTest,
   dialogText,
@@ -21,9 +21,9 @@ import {
   TOKEN,
   until,
   JANA,
-} from '@/courses/testing/screens';
-import type { TestApi } from '@/courses/testing/server';
-import type { CourseDetail, MediaKind } from '@/courses/types';
+} from '@/testing/screens';
+import type { TestApi } from '@/testing/api';
+import type { CourseDetail, MediaKind } from '@/core/courseTypes';
 
 let api: TestApi;
 let lib: TestLibrary;

@@ -8,7 +8,7 @@ import { ApiError, GENERIC_ERROR, messageOf } from '@/core/errors';
 import { openInBrowser } from '@/core/platform/browser';
 import { useSession } from '@/core/SessionProvider';
 import type { DownloadQueue } from '@/offline/downloadQueue';
-import { useOffline } from '@/offline/OfflineContext';
+import { useOffline } from '@/offline/seams';
 import { jobKey } from '@/offline/rules';
 import { useDownloadState } from '@/offline/useDownloads';
 import { LogoLoader } from '@/ui/brand';
@@ -30,7 +30,7 @@ import {
   testPage,
   totalSize,
 } from '@/courses/rules';
-import type { CourseDetail, CourseInfo, Lesson, MediaKind } from '@/courses/types';
+import type { CourseDetail, CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 
 export const COURSE_FAILED = 'Kurz sa nepodarilo načítať';
 export const TEST_NOTE = 'Záverečný test a certifikát nájdete na webe. ';

@@ -4,12 +4,12 @@ import { Pressable, Text } from 'react-native';
 
 import { API_URL } from '@/core/config';
 import { Courses, noCoursesNote } from '@/courses/CoursesScreen';
-import { entry, type TestLibrary } from '@/courses/testing/library';
-import { summary } from '@/courses/testing/fixtures';
-import { deferred } from '@/core/testing/fakes';
+import { entry, type TestLibrary } from '@/testing/library';
+import { summary } from '@/testing/fixtures';
+import { deferred } from '@/testing/fakes';
 import {
-  eachScreenTest, settle, dialogText, findDialog, findText, JANA, pullToRefresh, renderScreens, signedIn, TOKEN, until } from '@/courses/testing/screens';
-import type { TestApi } from '@/courses/testing/server';
+  eachScreenTest, settle, dialogText, findDialog, findText, JANA, pullToRefresh, renderScreens, signedIn, TOKEN, until } from '@/testing/screens';
+import type { TestApi } from '@/testing/api';
 
 let api: TestApi;
 let lib: TestLibrary;

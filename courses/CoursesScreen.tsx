@@ -6,11 +6,11 @@ import { api } from '@/core/api';
 import { absoluteUrl, colors, courseColor, WEB_DOMAIN } from '@/core/config';
 import { ApiError, GENERIC_ERROR, messageOf } from '@/core/errors';
 import { useSession } from '@/core/SessionProvider';
-import { useOffline } from '@/offline/OfflineContext';
+import { useOffline } from '@/offline/seams';
 import { coralRefresh, hardShadow, H1, Note, ProgressBar } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
 import { courseCardLine, greeting, progressFraction } from '@/courses/rules';
-import type { CourseSummary } from '@/courses/types';
+import type { CourseSummary } from '@/core/courseTypes';
 
 export const COURSES_FAILED = 'Kurzy sa nepodarilo načítať';
 export const OFFLINE_NOTE = 'Ste offline.';

@@ -6,7 +6,7 @@ import { colors } from '@/core/config';
 import type { DownloadState } from '@/offline/downloadQueue';
 import { Dialog } from '@/ui/dialog';
 import { chipView, deleteQuestion } from '@/courses/lessonRules';
-import type { MediaKind } from '@/courses/types';
+import type { MediaKind } from '@/core/courseTypes';
 
 export const SAVED_BACKGROUND = '#D3F4EC';
 

@@ -20,11 +20,11 @@ import { AppStatusBar } from '@/core/platform/statusBar';
 import { useSession } from '@/core/SessionProvider';
 import type { DownloadQueue } from '@/offline/downloadQueue';
 import type { DownloadEntry, LocalStore } from '@/offline/localStore';
-import { useOffline } from '@/offline/OfflineContext';
+import { useOffline } from '@/offline/seams';
 import { jobKey } from '@/offline/rules';
 import { useDownloadState } from '@/offline/useDownloads';
 import { AudioPlayer } from '@/players/AudioPlayer';
-import { Player } from '@/players/Player';
+import { Player } from '@/players/VideoPlayer';
 import { Button, Card, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
 import { DownloadChip } from '@/courses/DownloadChip';
@@ -45,9 +45,9 @@ import {
   webNoteText,
   withTaskDone,
 } from '@/courses/lessonRules';
-import { useLessonDeps } from '@/courses/LessonScreenDeps';
+import { useLessonDeps } from '@/courses/seams';
 import { testPage } from '@/courses/rules';
-import type { CourseDetail, Lesson, LessonTask, MediaKind, PlaybackPosition, WatchReport } from '@/courses/types';
+import type { CourseDetail, Lesson, LessonTask, MediaKind, PlaybackPosition, WatchReport } from '@/core/courseTypes';
 
 /**
  * The mode tab pressed last on any lesson screen of this run ("Len zvuk" or "Video");

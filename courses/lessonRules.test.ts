@@ -12,7 +12,7 @@ import {
   webExtras,
   webNoteText,
 } from '@/courses/lessonRules';
-import type { CourseDetail, Lesson } from '@/courses/types';
+import type { CourseDetail, Lesson } from '@/core/courseTypes';
 
 const lesson = (id: number, extra: Partial<Lesson> = {}): Lesson => ({
   id,

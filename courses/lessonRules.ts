@@ -4,7 +4,7 @@ import { absoluteUrl, isApiOrigin } from '@/core/config';
 import type { MediaSource } from '@/players/source';
 import type { DownloadState } from '@/offline/downloadQueue';
 import { fmtSize } from '@/offline/rules';
-import type { CourseDetail, Lesson, MediaKind, MediaRef, PlaybackPosition } from '@/courses/types';
+import type { CourseDetail, Lesson, MediaKind, MediaRef, PlaybackPosition } from '@/core/courseTypes';
 
 /** The route's lesson id as a number; text that is no number finds nothing. */
 export function lessonIdOf(text: string | string[] | undefined): number {

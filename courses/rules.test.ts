@@ -16,7 +16,7 @@ import {
   testPage,
   totalSize,
 } from '@/courses/rules';
-import { audio, lesson, video } from '@/courses/testing/fixtures';
+import { audio, lesson, video } from '@/testing/fixtures';
 
 describe('greeting', () => {
   it.each([

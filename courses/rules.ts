@@ -1,7 +1,7 @@
 // The texts and choices of the courses, course and downloads screens, as pure functions.
 import { serverPage } from '@/core/config';
 import { fmtSize, jobKey, kindOf, mediaOf, type DownloadEntry } from '@/offline/rules';
-import type { CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/courses/types';
+import type { CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
 
 /** The text before the first space; empty when there is no usable name. */
 export function firstName(name: unknown): string {

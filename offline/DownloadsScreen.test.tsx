@@ -2,8 +2,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { entry, testLibrary, type TestLibrary } from '@/courses/testing/library';
-import { dialogText, findText, leaveScreens, renderScreens, settle, signedIn, until } from '@/courses/testing/screens';
+import { entry, testLibrary, type TestLibrary } from '@/testing/library';
+import { dialogText, findText, leaveScreens, renderScreens, settle, signedIn, until } from '@/testing/screens';
 import { Downloads, NOTHING_DOWNLOADED } from '@/offline/DownloadsScreen';
 import type { DownloadEntry } from '@/offline/rules';
 

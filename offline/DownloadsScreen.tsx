@@ -13,7 +13,7 @@ import {
 } from '@/courses/rules';
 import { Button, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
-import { useOffline } from '@/offline/OfflineContext';
+import { useOffline } from '@/offline/seams';
 import { fmtSize, kindOf, type DownloadEntry } from '@/offline/rules';
 
 export const NOTHING_DOWNLOADED =

@@ -1,12 +1,12 @@
 import { renderHook, act } from '@testing-library/react-native';
 
-import { createCleanup } from '@/core/cleanup';
-import type { CourseInfo, Lesson } from '@/courses/types';
+import { createCleanup } from '@/offline/cleanup';
+import type { CourseInfo, Lesson } from '@/core/courseTypes';
 import { DownloadQueue, type QueueState } from '@/offline/downloadQueue';
 import { downloadLesson } from '@/offline/downloads';
 import { LocalStore } from '@/offline/localStore';
-import { FakeTransfer } from '@/offline/testing/fakeTransfer';
-import { tempFileStore, type NodeFileStore } from '@/offline/testing/nodeFiles';
+import { FakeTransfer } from '@/offline/platform/transfer.fake';
+import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
 import { useDownloadState, useDownloadStates } from '@/offline/useDownloads';
 
 let files: NodeFileStore;

@@ -1,5 +1,5 @@
 // The one download queue of the app: jobs run one at a time in the order they were added.
-import type { CourseInfo, Lesson, MediaKind } from '@/courses/types';
+import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 import { downloadLesson } from '@/offline/downloads';
 import { jobKey, mediaOf } from '@/offline/rules';
 

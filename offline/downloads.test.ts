@@ -1,9 +1,9 @@
 import { API_URL } from '@/core/config';
-import type { CourseInfo, Lesson, MediaRef } from '@/courses/types';
+import type { CourseInfo, Lesson, MediaRef } from '@/core/courseTypes';
 import { downloadLesson, progressOf, removeDownload, type DownloadDeps } from '@/offline/downloads';
 import { LocalStore } from '@/offline/localStore';
-import { FakeTransfer } from '@/offline/testing/fakeTransfer';
-import { tempFileStore, type NodeFileStore } from '@/offline/testing/nodeFiles';
+import { FakeTransfer } from '@/offline/platform/transfer.fake';
+import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
 
 let files: NodeFileStore;
 let dispose: () => Promise<void>;

@@ -1,6 +1,6 @@
 // Fetching one lesson's media into the media directory and recording it in the download index.
 import { absoluteUrl, isApiOrigin } from '@/core/config';
-import type { CourseInfo, Lesson, MediaKind } from '@/courses/types';
+import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 import { localStore, type LocalStore } from '@/offline/localStore';
 import { startTransfer as platformTransfer } from '@/offline/platform/transfer';
 import { abortError, isAbortError, type StartTransfer } from '@/offline/platform/transferTypes';

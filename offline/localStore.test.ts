@@ -1,8 +1,8 @@
 import { promises as fs } from 'node:fs';
 
-import type { CourseDetail, CourseSummary } from '@/courses/types';
+import type { CourseDetail, CourseSummary } from '@/core/courseTypes';
 import { LocalStore, type DownloadEntry } from '@/offline/localStore';
-import { NodeFileStore, tempFileStore } from '@/offline/testing/nodeFiles';
+import { NodeFileStore, tempFileStore } from '@/offline/platform/files.fake';
 
 let files: NodeFileStore;
 let dispose: () => Promise<void>;

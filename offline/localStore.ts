@@ -1,6 +1,6 @@
 // Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
 // directory, so that one removal at sign-out takes all of it.
-import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '@/courses/types';
+import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '@/core/courseTypes';
 import { files as platformFiles, type FileStore } from '@/offline/platform/files';
 import {
   COURSES_FILE,

@@ -1,4 +1,4 @@
-import type { Lesson } from '@/courses/types';
+import type { Lesson } from '@/core/courseTypes';
 import { BadPath, splitPath } from '@/offline/platform/fileStore';
 import { chooseExt, cleanSlug, fmtSize, isPlainName, jobKey, kindOf, mediaFileName, mediaOf, roundTenthsHalfUp } from '@/offline/rules';
 

@@ -1,5 +1,5 @@
 // Pure rules of the offline library: names on disk, media choice, sizes.
-import type { Lesson, MediaKind, MediaRef } from '@/courses/types';
+import type { Lesson, MediaKind, MediaRef } from '@/core/courseTypes';
 
 /** The store's root, inside the app's documents directory. */
 export const ROOT_DIR = 'kurzy';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { API_URL, colors } from '@/core/config';
-import type { WatchReport } from '@/courses/types';
+import type { WatchReport } from '@/core/courseTypes';
 import { AudioPlayer, isFinished, skipTarget, type AudioPlayerProps } from '@/players/AudioPlayer';
 import { PlayerSeamsProvider } from '@/players/seams';
-import { fakeAudioSeam, type FakeAudio, type FakeAudioSeam } from '@/players/testing/fakeAudio';
+import { fakeAudioSeam, type FakeAudio, type FakeAudioSeam } from '@/players/platform/audio.fake';
 
 const STREAM = { uri: `${API_URL}/media/audio/7`, headers: { Authorization: 'Bearer tok' } };
 

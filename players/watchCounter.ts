@@ -1,4 +1,4 @@
-import type { WatchReport } from '@/courses/types';
+import type { WatchReport } from '@/core/courseTypes';
 
 /** Length of one watched slice in seconds. */
 export const SLICE_SECONDS = 5;

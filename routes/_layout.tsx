@@ -1,5 +1,5 @@
 import { setSplashFade } from '@/core/platform/splash';
-import { RootLayout } from '@/core/RootLayout';
+import { RootLayout } from '@/shell/RootLayout';
 
 // Set when the root layout loads, before anything is drawn.
 setSplashFade(250);

@@ -1,3 +1,3 @@
-import { LoginScreen } from '@/core/LoginScreen';
+import { LoginScreen } from '@/shell/LoginScreen';
 
 export default LoginScreen;

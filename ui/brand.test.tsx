@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Brand, LogoLoader, LogoMark } from '@/ui/brand';
-import { FakeNativeAnimations } from '@/ui/nativeAnimations.fake';
+import { FakeNativeAnimations } from '@/testing/nativeAnimations';
 
 type Transform = Record<string, number | string>[];
 

@@ -13,7 +13,7 @@ import {
   orderButtons,
   type DialogButton,
 } from '@/ui/dialog';
-import { FakeNativeAnimations } from '@/ui/nativeAnimations.fake';
+import { FakeNativeAnimations } from '@/testing/nativeAnimations';
 
 let queue: DialogQueue;
 let back: FakeBackButton;

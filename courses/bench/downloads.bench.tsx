@@ -5,14 +5,14 @@ import { Profiler } from 'react';
 import { FlatList } from 'react-native';
 
 import { LocalStore } from '@/offline/localStore';
-import { tempFileStore } from '@/offline/testing/nodeFiles';
+import { tempFileStore } from '@/offline/platform/files.fake';
 import { Course, CourseHeader, DownloadOffers, LessonRow } from '@/courses/CourseScreen';
-import { audio, detail, lesson, video } from '@/courses/testing/fixtures';
-import type { TestLibrary } from '@/courses/testing/library';
+import { audio, detail, lesson, video } from '@/testing/fixtures';
+import type { TestLibrary } from '@/testing/library';
 import {
-  eachScreenTest, findLabel, renderScreens, signedIn, until } from '@/courses/testing/screens';
-import type { TestApi } from '@/courses/testing/server';
-import type { CourseDetail } from '@/courses/types';
+  eachScreenTest, findLabel, renderScreens, signedIn, until } from '@/testing/screens';
+import type { TestApi } from '@/testing/api';
+import type { CourseDetail } from '@/core/courseTypes';
 import { RenderCounter } from '@/courses/bench/renderCount';
 
 const report = (line: string) => process.stdout.write(`${line}\n`);

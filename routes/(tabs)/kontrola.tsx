@@ -1,3 +1,3 @@
-import { EmptyScreen } from '@/core/EmptyScreen';
+import { EmptyScreen } from '@/shell/EmptyScreen';
 
 export default EmptyScreen;

@@ -3,10 +3,10 @@
 import { DownloadQueue } from '@/offline/downloadQueue';
 import { downloadLesson, removeDownload } from '@/offline/downloads';
 import { LocalStore } from '@/offline/localStore';
-import type { OfflineLibrary } from '@/offline/OfflineContext';
+import type { OfflineLibrary } from '@/offline/seams';
 import type { DownloadEntry } from '@/offline/rules';
-import { FakeTransfer } from '@/offline/testing/fakeTransfer';
-import { tempFileStore, type NodeFileStore } from '@/offline/testing/nodeFiles';
+import { FakeTransfer } from '@/offline/platform/transfer.fake';
+import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
 
 export interface TestLibrary {
   files: NodeFileStore;

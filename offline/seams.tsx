@@ -2,7 +2,7 @@
 // puts fresh ones (on a temporary directory, with a fake transfer) above the screen.
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { MediaKind } from '@/courses/types';
+import type { MediaKind } from '@/core/courseTypes';
 import { downloadQueue, type DownloadQueue } from '@/offline/downloadQueue';
 import { removeDownload } from '@/offline/downloads';
 import { localStore, type LocalStore } from '@/offline/localStore';

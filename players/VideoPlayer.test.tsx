@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { API_URL } from '@/core/config';
-import type { WatchReport } from '@/courses/types';
-import { Player, type PlayerProps } from '@/players/Player';
+import type { WatchReport } from '@/core/courseTypes';
+import { Player, type PlayerProps } from '@/players/VideoPlayer';
 import { PlayerSeamsProvider } from '@/players/seams';
-import { fakeVideoSeam, type FakeVideo, type FakeVideoSeam } from '@/players/testing/fakeVideo';
+import { fakeVideoSeam, type FakeVideo, type FakeVideoSeam } from '@/players/platform/video.fake';
 
 const STREAM = { uri: `${API_URL}/media/video/12`, headers: { Authorization: 'Bearer tok' } };
 

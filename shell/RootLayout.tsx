@@ -5,7 +5,7 @@ import { colors } from '@/core/config';
 import { AppStatusBar } from '@/core/platform/statusBar';
 import type { BackButton } from '@/core/platform/backButton';
 import type { Foreground } from '@/core/platform/appState';
-import { Screens } from '@/core/Screens';
+import { Screens } from '@/shell/Screens';
 import { SessionProvider } from '@/core/SessionProvider';
 import type { Session } from '@/core/session';
 import { Dialog } from '@/ui/dialog';

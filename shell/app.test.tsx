@@ -4,11 +4,11 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
-import { LoginScreen, OFFLINE_LOGIN } from '@/core/LoginScreen';
-import { RootLayout } from '@/core/RootLayout';
+import { LoginScreen, OFFLINE_LOGIN } from '@/shell/LoginScreen';
+import { RootLayout } from '@/shell/RootLayout';
 import { SESSION_KEY, type Session, type User } from '@/core/session';
-import { TabsLayout } from '@/core/TabsLayout';
-import { deferred, fakeSession, MemoryStore } from '@/core/testing/fakes';
+import { TabsLayout } from '@/shell/TabsLayout';
+import { deferred, fakeSession, MemoryStore } from '@/testing/fakes';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
 

@@ -1,5 +1,5 @@
 // Small course records for the screen tests.
-import type { CourseDetail, CourseInfo, CourseSummary, Lesson } from '@/courses/types';
+import type { CourseDetail, CourseInfo, CourseSummary, Lesson } from '@/core/courseTypes';
 
 export function summary(id: number, fields: Partial<CourseSummary> = {}): CourseSummary {
   return { id, slug: `kurz-${id}`, title: `Kurz ${id}`, color: 'violet', done: 0, total: 3, ...fields };

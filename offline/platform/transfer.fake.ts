@@ -1,7 +1,7 @@
 // A download seam that the test drives: each started transfer waits until the test makes it
 // report progress, write bytes into the real test file store, succeed, fail or be aborted.
 import { abortError, type StartTransfer, type TransferRequest, type TransferResult } from '@/offline/platform/transferTypes';
-import type { NodeFileStore } from '@/offline/testing/nodeFiles';
+import type { NodeFileStore } from '@/offline/platform/files.fake';
 
 export class FakeTransferCall {
   aborted = false;

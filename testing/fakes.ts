@@ -1,4 +1,4 @@
-import type { Cleanup } from '@/core/cleanup';
+import type { Cleanup } from '@/offline/cleanup';
 import type { KeyValueStore } from '@/core/platform/secureStore';
 import type { DeviceInfo } from '@/core/platform/device';
 import { Session, type SessionDeps } from '@/core/session';

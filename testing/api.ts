@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { configureApi } from '@/core/api';
-import { nodeFetch } from '@/core/testing/nodeFetch';
+import { nodeFetch } from '@/testing/nodeFetch';
 
 /** A reply; `gate` holds it back until the test lets it go. */
 export type Answer = { status?: number; body?: unknown; gate?: Promise<void> } | 'drop';

@@ -8,11 +8,11 @@ import { Offline } from '@/core/errors';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
 import { SESSION_KEY, type User } from '@/core/session';
 import { SessionProvider } from '@/core/SessionProvider';
-import { fakeSession, MemoryStore } from '@/core/testing/fakes';
-import { OfflineProvider, type OfflineLibrary } from '@/offline/OfflineContext';
+import { fakeSession, MemoryStore } from '@/testing/fakes';
+import { OfflineProvider, type OfflineLibrary } from '@/offline/seams';
 import { Dialog } from '@/ui/dialog';
-import { testLibrary, type TestLibrary } from '@/courses/testing/library';
-import { startApi, type TestApi } from '@/courses/testing/server';
+import { testLibrary, type TestLibrary } from '@/testing/library';
+import { startApi, type TestApi } from '@/testing/api';
 import { DialogHost } from '@/ui/DialogHost';
 
 export const JANA: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
