@@ -1,9 +1,14 @@
 import { API_URL, originOf } from '@/core/config';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
-import type { CourseDetail, CourseSummary, WatchReport } from '@/core/courseTypes';
-import type { User } from '@/core/session';
+import type { CourseDetail, CourseSummary } from '@/core/courseTypes';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export interface User {
+  name?: string;
+  email?: string;
+  staff?: unknown;
+  [member: string]: unknown;
+}
+
 export type Reply = Record<string, unknown>;
 
 export interface RequestOptions {
@@ -95,8 +100,8 @@ export const api = {
     request<{ checked?: unknown; lessonDone?: unknown; courseCompleted?: unknown }>(`/ucet/uloha/${segment(taskId)}`, { token, ...post() }),
   videoEnded: (token: string, lessonId: number) =>
     request<{ lessonDone?: unknown; courseCompleted?: unknown }>(`/ucet/lekcia/${segment(lessonId)}/dopozerane`, { token, ...post() }),
-  /** Watch reports have their own request: only whether the server took it matters. */
-  watch: async (token: string, lessonId: number, report: WatchReport): Promise<boolean> => {
+  /** Watch reports (a player's, sent as they are) have their own request: only whether the server took it matters. */
+  watch: async (token: string, lessonId: number, report: object): Promise<boolean> => {
     const address = `${apiBase}/ucet/lekcia/${segment(lessonId)}/sledovanie`;
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (isOwnOrigin(address)) headers.Authorization = `Bearer ${token}`;

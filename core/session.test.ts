@@ -1,5 +1,6 @@
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
-import { describeDevice, SESSION_KEY, type User } from '@/core/session';
+import type { User } from '@/core/api';
+import { describeDevice, SESSION_KEY } from '@/core/session';
 import { deferred, fakeSession, MemoryStore, recordingCleanup } from '@/testing/fakes';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };

@@ -1,14 +1,16 @@
-import { api } from '@/core/api';
+import type { api, User } from '@/core/api';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
-import type { Cleanup } from '@/offline/cleanup';
-import type { KeyValueStore } from '@/core/platform/secureStore';
-import type { DeviceInfo } from '@/core/platform/device';
+import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
+import type { DeviceInfo } from '@/core/platform/deviceTypes';
 
-export interface User {
-  name?: string;
-  email?: string;
-  staff?: unknown;
-  [member: string]: unknown;
+/** What the session does to the data kept on the phone; none of it may stop the session. */
+export interface Cleanup {
+  /** Removes what an interrupted download left behind. */
+  atStart(): Promise<void>;
+  /** Deletes an earlier user's directory before the new login is stored. */
+  atLogin(): Promise<void>;
+  /** Stops every download, then deletes the whole directory. */
+  atSignOut(): Promise<void>;
 }
 
 export interface StoredSession {

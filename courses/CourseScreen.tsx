@@ -5,10 +5,10 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { api } from '@/core/api';
 import { colors, courseColor } from '@/core/config';
 import { ApiError, GENERIC_ERROR, messageOf } from '@/core/errors';
-import { openInBrowser } from '@/core/platform/browser';
+import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import type { DownloadQueue } from '@/offline/downloadQueue';
-import { useOffline } from '@/offline/seams';
+import { useOfflineSeams } from '@/offline/seams';
 import { jobKey } from '@/offline/rules';
 import { useDownloadState } from '@/offline/useDownloads';
 import { LogoLoader } from '@/ui/brand';
@@ -43,7 +43,7 @@ export type CourseProps = { slug?: string };
 /** One course: its progress, the offers to download it, and its lessons. */
 export function Course({ slug }: CourseProps) {
   const { token, handleError } = useSession();
-  const { store, queue } = useOffline();
+  const { store, queue } = useOfflineSeams();
   const router = useRouter();
   const navigation = useNavigation();
   const [detail, setDetail] = useState<CourseDetail | null>(null);
@@ -228,6 +228,7 @@ export const CourseHeader = memo(function CourseHeader({
   arrived = NONE_ARRIVED,
   queue,
 }: OfferProps) {
+  const { openInBrowser } = useCoreSeams();
   return (
     <View style={styles.header}>
       <View style={[styles.headline, { backgroundColor: courseColor(course.color) }]}>

@@ -6,7 +6,7 @@ import { api } from '@/core/api';
 import { absoluteUrl, colors, courseColor, WEB_DOMAIN } from '@/core/config';
 import { ApiError, GENERIC_ERROR, messageOf } from '@/core/errors';
 import { useSession } from '@/core/SessionProvider';
-import { useOffline } from '@/offline/seams';
+import { useOfflineSeams } from '@/offline/seams';
 import { coralRefresh, hardShadow, H1, Note, ProgressBar } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
 import { courseCardLine, greeting, progressFraction } from '@/courses/rules';
@@ -22,7 +22,7 @@ const NO_COURSES: CourseSummary[] = [];
 /** The first tab: a greeting and the user's courses, from the server or, failing that, the store. */
 export function Courses() {
   const { token, user, online, handleError } = useSession();
-  const { store } = useOffline();
+  const { store } = useOfflineSeams();
   const router = useRouter();
   const [list, setList] = useState<CourseSummary[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);

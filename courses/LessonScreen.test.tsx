@@ -8,6 +8,7 @@ import { configureApi } from '@/core/api';
 import { API_URL } from '@/core/config';
 import { Offline } from '@/core/errors';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
+import { CoreSeamsProvider } from '@/core/seams';
 import { SessionProvider } from '@/core/SessionProvider';
 import { SESSION_KEY, type Session } from '@/core/session';
 import { deferred, fakeSession, MemoryStore } from '@/testing/fakes';
@@ -15,18 +16,17 @@ import { nodeFetch } from '@/testing/nodeFetch';
 import { DownloadQueue } from '@/offline/downloadQueue';
 import { downloadLesson, removeDownload } from '@/offline/downloads';
 import { LocalStore, type DownloadEntry } from '@/offline/localStore';
-import { OfflineProvider } from '@/offline/seams';
+import { OfflineSeamsProvider } from '@/offline/seams';
 import { FakeTransfer } from '@/offline/platform/transfer.fake';
 import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
 import { FakeOrientation } from '@/players/platform/orientation.fake';
-import { PlayerSeamsProvider } from '@/players/seams';
+import { PlayersSeamsProvider } from '@/players/seams';
 import { fakeAudioSeam, type FakeAudioSeam } from '@/players/platform/audio.fake';
 import { fakeVideoSeam, type FakeVideoSeam } from '@/players/platform/video.fake';
 import LessonRoute from '@/routes/kurzy/[slug]/[lessonId]';
 import { Dialog } from '@/ui/dialog';
 import { DialogHost } from '@/ui/DialogHost';
 import { CONGRATS_TITLE, lastMode } from '@/courses/LessonScreen';
-import { LessonDepsProvider } from '@/courses/seams';
 import type { CourseDetail, Lesson } from '@/core/courseTypes';
 
 // The router's test renderer fakes the timers; waiting for the real files and server takes real ones.
@@ -178,17 +178,22 @@ afterEach(async () => {
   await dispose();
 });
 
+// The dialog has a back button of its own: the lesson's presses go to the lesson alone.
+const dialogBack = new FakeBackButton();
+
 function Layout() {
   return (
     <SessionProvider session={session}>
-      <OfflineProvider value={{ store, queue, remove: (id, kind) => removeDownload(id, kind, { store }) }}>
-        <LessonDepsProvider orientation={orientation} openInBrowser={(address) => void opened.push(address)} backButton={back}>
-          <PlayerSeamsProvider video={video} audio={audio}>
+      <OfflineSeamsProvider store={store} queue={queue} remove={(id, kind) => removeDownload(id, kind, { store })}>
+        <CoreSeamsProvider openInBrowser={(address) => void opened.push(address)} backButton={back}>
+          <PlayersSeamsProvider video={video} audio={audio} orientation={orientation}>
             <Stack />
-            <DialogHost backButton={new FakeBackButton()} />
-          </PlayerSeamsProvider>
-        </LessonDepsProvider>
-      </OfflineProvider>
+            <CoreSeamsProvider backButton={dialogBack}>
+              <DialogHost />
+            </CoreSeamsProvider>
+          </PlayersSeamsProvider>
+        </CoreSeamsProvider>
+      </OfflineSeamsProvider>
     </SessionProvider>
   );
 }

@@ -17,13 +17,15 @@ import { api } from '@/core/api';
 import { absoluteUrl, colors, courseColor, serverPage } from '@/core/config';
 import { messageOf } from '@/core/errors';
 import { AppStatusBar } from '@/core/platform/statusBar';
+import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import type { DownloadQueue } from '@/offline/downloadQueue';
 import type { DownloadEntry, LocalStore } from '@/offline/localStore';
-import { useOffline } from '@/offline/seams';
+import { useOfflineSeams } from '@/offline/seams';
 import { jobKey } from '@/offline/rules';
 import { useDownloadState } from '@/offline/useDownloads';
 import { AudioPlayer } from '@/players/AudioPlayer';
+import { usePlayersSeams } from '@/players/seams';
 import { Player } from '@/players/VideoPlayer';
 import { Button, Card, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
@@ -45,7 +47,6 @@ import {
   webNoteText,
   withTaskDone,
 } from '@/courses/lessonRules';
-import { useLessonDeps } from '@/courses/seams';
 import { testPage } from '@/courses/rules';
 import type { CourseDetail, Lesson, LessonTask, MediaKind, PlaybackPosition, WatchReport } from '@/core/courseTypes';
 
@@ -106,8 +107,9 @@ export interface LessonScreenProps {
 
 export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const { token, online, handleError } = useSession();
-  const { store, queue, remove } = useOffline();
-  const { orientation, openInBrowser, backButton } = useLessonDeps();
+  const { store, queue, remove } = useOfflineSeams();
+  const { openInBrowser, backButton } = useCoreSeams();
+  const { orientation } = usePlayersSeams();
   const navigation = useNavigation();
   const router = useRouter();
   const { width, height } = useWindowDimensions();

@@ -13,7 +13,7 @@ import {
 } from '@/courses/rules';
 import { Button, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
-import { useOffline } from '@/offline/seams';
+import { useOfflineSeams } from '@/offline/seams';
 import { fmtSize, kindOf, type DownloadEntry } from '@/offline/rules';
 
 export const NOTHING_DOWNLOADED =
@@ -21,7 +21,7 @@ export const NOTHING_DOWNLOADED =
 
 /** What the phone holds: every downloaded video and audio file, with their total size. */
 export function Downloads() {
-  const { store, remove } = useOffline();
+  const { store, remove } = useOfflineSeams();
   const router = useRouter();
   const [entries, setEntries] = useState<DownloadEntry[]>([]);
   // A slower earlier read must not overwrite a newer one.

@@ -1,7 +1,8 @@
 // Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
 // directory, so that one removal at sign-out takes all of it.
 import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '@/core/courseTypes';
-import { files as platformFiles, type FileStore } from '@/offline/platform/files';
+import { files as platformFiles } from '@/offline/platform/files';
+import type { FileStore } from '@/offline/platform/fileStore';
 import {
   COURSES_FILE,
   INDEX_FILE,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { API_URL, colors } from '@/core/config';
 import type { WatchReport } from '@/core/courseTypes';
 import { AudioPlayer, isFinished, skipTarget, type AudioPlayerProps } from '@/players/AudioPlayer';
-import { PlayerSeamsProvider } from '@/players/seams';
+import { PlayersSeamsProvider } from '@/players/seams';
 import { fakeAudioSeam, type FakeAudio, type FakeAudioSeam } from '@/players/platform/audio.fake';
 
 const STREAM = { uri: `${API_URL}/media/audio/7`, headers: { Authorization: 'Bearer tok' } };
@@ -28,7 +28,7 @@ afterEach(() => {
 
 function element(props: Partial<AudioPlayerProps> = {}) {
   return (
-    <PlayerSeamsProvider audio={seam}>
+    <PlayersSeamsProvider audio={seam}>
       <AudioPlayer
         source={STREAM}
         title="Dýchanie do brucha"
@@ -38,7 +38,7 @@ function element(props: Partial<AudioPlayerProps> = {}) {
         onEnded={onEnded}
         {...props}
       />
-    </PlayerSeamsProvider>
+    </PlayersSeamsProvider>
   );
 }
 

@@ -7,7 +7,7 @@ import { LogoMark } from '@/ui/brand';
 import { fmtSpeed, fmtTime, nextSpeed } from '@/players/format';
 import type { AudioControl } from '@/players/platform/audioTypes';
 import { SeekBar } from '@/players/SeekBar';
-import { useAudioSeam } from '@/players/seams';
+import { usePlayersSeams } from '@/players/seams';
 import { safeSource, type MediaSource } from '@/players/source';
 import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from '@/players/watchCounter';
 
@@ -49,7 +49,7 @@ const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 const ignore = () => {};
 
 function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onProgress, onEnded }: AudioPlayerProps) {
-  const seam = useAudioSeam();
+  const seam = usePlayersSeams().audio;
   const [played] = useState(() => safeSource(source));
   const audio = seam.useAudio(played);
   const [counter] = useState(() => new WatchCounter());

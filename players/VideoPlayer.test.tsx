@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { API_URL } from '@/core/config';
 import type { WatchReport } from '@/core/courseTypes';
 import { Player, type PlayerProps } from '@/players/VideoPlayer';
-import { PlayerSeamsProvider } from '@/players/seams';
+import { PlayersSeamsProvider } from '@/players/seams';
 import { fakeVideoSeam, type FakeVideo, type FakeVideoSeam } from '@/players/platform/video.fake';
 
 const STREAM = { uri: `${API_URL}/media/video/12`, headers: { Authorization: 'Bearer tok' } };
@@ -30,9 +30,9 @@ afterEach(() => {
 
 async function show(props: Partial<PlayerProps> = {}) {
   await render(
-    <PlayerSeamsProvider video={seam}>
+    <PlayersSeamsProvider video={seam}>
       <Player source={STREAM} onProgress={onProgress} onEnded={onEnded} {...props} />
-    </PlayerSeamsProvider>,
+    </PlayersSeamsProvider>,
   );
   return seam.last;
 }
@@ -153,9 +153,9 @@ describe('Player reports', () => {
       );
     }
     await render(
-      <PlayerSeamsProvider video={seam}>
+      <PlayersSeamsProvider video={seam}>
         <Page />
-      </PlayerSeamsProvider>,
+      </PlayersSeamsProvider>,
     );
     const v = seam.last;
     await emit(() => v.emitLoaded(3725));
@@ -313,15 +313,15 @@ describe('Player source', () => {
   it('a new address makes a new player; new headers for the same address do not', async () => {
     const first = await show();
     await screen.rerender(
-      <PlayerSeamsProvider video={seam}>
+      <PlayersSeamsProvider video={seam}>
         <Player source={{ ...STREAM, headers: { Authorization: 'Bearer other' } }} />
-      </PlayerSeamsProvider>,
+      </PlayersSeamsProvider>,
     );
     expect(seam.players).toEqual([first]);
     await screen.rerender(
-      <PlayerSeamsProvider video={seam}>
+      <PlayersSeamsProvider video={seam}>
         <Player source={{ uri: 'file:///docs/kurzy/videa/12.mp4' }} />
-      </PlayerSeamsProvider>,
+      </PlayersSeamsProvider>,
     );
     expect(seam.players).toHaveLength(2);
     expect(first.listening).toBe(false);

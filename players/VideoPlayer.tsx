@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors } from '@/core/config';
 import type { WatchReport } from '@/core/courseTypes';
 import { fmtSpeed, fmtTime, nextSpeed } from '@/players/format';
-import type { VideoStatus } from '@/players/platform/video';
+import type { VideoStatus } from '@/players/platform/videoTypes';
 import { SeekBar } from '@/players/SeekBar';
-import { useVideoSeam } from '@/players/seams';
+import { usePlayersSeams } from '@/players/seams';
 import { safeSource, type MediaSource } from '@/players/source';
 import { TimeStore } from '@/players/timeStore';
 import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from '@/players/watchCounter';
@@ -33,7 +33,7 @@ export const Player = memo(function Player(props: PlayerProps) {
 const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 
 function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscreen, onProgress, onEnded }: PlayerProps) {
-  const seam = useVideoSeam();
+  const seam = usePlayersSeams().video;
   // Made for one source: a later change of its headers does not restart playback.
   const [played] = useState(() => safeSource(source));
   const video = seam.useVideo(played);

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_URL, colors } from '@/core/config';
 import { Offline, messageOf } from '@/core/errors';
-import { openInBrowser } from '@/core/platform/browser';
+import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { Brand } from '@/ui/brand';
 import { Button, Card, H1 } from '@/ui/components';
@@ -15,6 +15,7 @@ export function loginErrorText(error: unknown): string {
 }
 
 export function LoginScreen() {
+  const { openInBrowser } = useCoreSeams();
   const { login } = useSession();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

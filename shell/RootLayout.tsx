@@ -1,37 +1,31 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from '@/core/config';
 import { AppStatusBar } from '@/core/platform/statusBar';
-import type { BackButton } from '@/core/platform/backButton';
-import type { Foreground } from '@/core/platform/appState';
 import { Screens } from '@/shell/Screens';
 import { SessionProvider } from '@/core/SessionProvider';
+import { getAppSession } from '@/shell/appSession';
 import type { Session } from '@/core/session';
 import { Dialog } from '@/ui/dialog';
 import { DialogHost } from '@/ui/DialogHost';
 import { PushSetup } from '@/notifications/PushSetup';
 import { UpdateScreen } from '@/updates/UpdateScreen';
 
-/** Tests run the whole app on fakes of the session and the platform. */
-export interface RootProps {
-  session?: Session;
-  backButton?: BackButton;
-  foreground?: Foreground;
-}
-
-export function RootLayout({ session, backButton, foreground }: RootProps = {}) {
+/** Tests run the whole app on a session of their own (and fakes of the platform from `CoreSeamsProvider`). */
+export function RootLayout({ session }: { session?: Session } = {}) {
+  const [held] = useState(() => session ?? getAppSession());
   return (
     <SafeAreaProvider>
-      <SessionProvider session={session}>
+      <SessionProvider session={held}>
         <View style={styles.root}>
           <AppStatusBar />
           <UnderAlerts>
-            <Screens foreground={foreground} />
+            <Screens />
             <PushSetup />
             <UpdateScreen />
           </UnderAlerts>
-          <DialogHost backButton={backButton} />
+          <DialogHost />
         </View>
       </SessionProvider>
     </SafeAreaProvider>

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { colors } from '@/core/config';
-import { onForeground, type Foreground } from '@/core/platform/appState';
+import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { LogoLoader } from '@/ui/brand';
 import { headerLook } from '@/ui/rules';
@@ -9,7 +9,8 @@ import { headerLook } from '@/ui/rules';
 export const LOADER_MIN_MS = 900;
 
 /** The loader until the login is read and 900 ms have passed; then the stack by the token. */
-export function Screens({ foreground = onForeground }: { foreground?: Foreground }) {
+export function Screens() {
+  const { foreground } = useCoreSeams();
   const { ready, token, refresh } = useSession();
   const [minimumOver, setMinimumOver] = useState(false);
 

@@ -4,9 +4,11 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
+import { CoreSeamsProvider } from '@/core/seams';
 import { LoginScreen, OFFLINE_LOGIN } from '@/shell/LoginScreen';
 import { RootLayout } from '@/shell/RootLayout';
-import { SESSION_KEY, type Session, type User } from '@/core/session';
+import type { User } from '@/core/api';
+import { SESSION_KEY, type Session } from '@/core/session';
 import { TabsLayout } from '@/shell/TabsLayout';
 import { deferred, fakeSession, MemoryStore } from '@/testing/fakes';
 
@@ -31,7 +33,9 @@ const Settings = () => <Text>Nastavenie upozornení</Text>;
 
 function renderApp(session: Session, options: { backButton?: FakeBackButton; foreground?: FakeForeground } = {}) {
   const Root = () => (
-    <RootLayout session={session} backButton={options.backButton} foreground={options.foreground?.subscribe} />
+    <CoreSeamsProvider backButton={options.backButton} foreground={options.foreground?.subscribe}>
+      <RootLayout session={session} />
+    </CoreSeamsProvider>
   );
   return renderRouter(
     {

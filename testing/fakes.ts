@@ -1,7 +1,6 @@
-import type { Cleanup } from '@/offline/cleanup';
-import type { KeyValueStore } from '@/core/platform/secureStore';
-import type { DeviceInfo } from '@/core/platform/device';
-import { Session, type SessionDeps } from '@/core/session';
+import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
+import type { DeviceInfo } from '@/core/platform/deviceTypes';
+import { Session, type Cleanup, type SessionDeps } from '@/core/session';
 
 /** A secure store in memory; `failReads` and `delayMs` model a broken or slow phone. */
 export class MemoryStore implements KeyValueStore {

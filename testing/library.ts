@@ -3,7 +3,7 @@
 import { DownloadQueue } from '@/offline/downloadQueue';
 import { downloadLesson, removeDownload } from '@/offline/downloads';
 import { LocalStore } from '@/offline/localStore';
-import type { OfflineLibrary } from '@/offline/seams';
+import type { OfflineSeams } from '@/offline/seams';
 import type { DownloadEntry } from '@/offline/rules';
 import { FakeTransfer } from '@/offline/platform/transfer.fake';
 import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
@@ -13,7 +13,7 @@ export interface TestLibrary {
   store: LocalStore;
   queue: DownloadQueue;
   transfer: FakeTransfer;
-  library: OfflineLibrary;
+  library: OfflineSeams;
   /** Puts media files on the phone and records them in the index, as finished downloads would. */
   seedDownloads(entries: DownloadEntry[]): Promise<void>;
   dispose(): Promise<void>;
@@ -27,7 +27,7 @@ export async function testLibrary(): Promise<TestLibrary> {
     download: (token, course, lesson, kind, onProgress, signal) =>
       downloadLesson(token, course, lesson, kind, onProgress, signal, { store, transfer: transfer.start }),
   });
-  const library: OfflineLibrary = { store, queue, remove: (lessonId, kind) => removeDownload(lessonId, kind, { store }) };
+  const library: OfflineSeams = { store, queue, remove: (lessonId, kind) => removeDownload(lessonId, kind, { store }) };
   return {
     files,
     store,

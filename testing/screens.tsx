@@ -6,10 +6,12 @@ import type { ComponentType } from 'react';
 
 import { Offline } from '@/core/errors';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
-import { SESSION_KEY, type User } from '@/core/session';
+import type { User } from '@/core/api';
+import { SESSION_KEY } from '@/core/session';
+import { CoreSeamsProvider } from '@/core/seams';
 import { SessionProvider } from '@/core/SessionProvider';
 import { fakeSession, MemoryStore } from '@/testing/fakes';
-import { OfflineProvider, type OfflineLibrary } from '@/offline/seams';
+import { OfflineSeamsProvider, type OfflineSeams } from '@/offline/seams';
 import { Dialog } from '@/ui/dialog';
 import { testLibrary, type TestLibrary } from '@/testing/library';
 import { startApi, type TestApi } from '@/testing/api';
@@ -30,15 +32,17 @@ export function signedIn(user: User = JANA, options: { offline?: boolean } = {})
 
 export async function renderScreens(
   routes: Record<string, ComponentType>,
-  { session, library, initialUrl = '/' }: { session: ReturnType<typeof signedIn>['session']; library: OfflineLibrary; initialUrl?: string },
+  { session, library, initialUrl = '/' }: { session: ReturnType<typeof signedIn>['session']; library: OfflineSeams; initialUrl?: string },
 ) {
   const backButton = new FakeBackButton();
   const Layout = () => (
     <SessionProvider session={session}>
-      <OfflineProvider value={library}>
+      <OfflineSeamsProvider {...library}>
         <Stack />
-        <DialogHost backButton={backButton} />
-      </OfflineProvider>
+        <CoreSeamsProvider backButton={backButton}>
+          <DialogHost />
+        </CoreSeamsProvider>
+      </OfflineSeamsProvider>
     </SessionProvider>
   );
   // renderRouter turns on fake timers, and React's scheduler then runs on them: see `pump`.

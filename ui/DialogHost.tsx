@@ -2,7 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/config';
-import { backButton as deviceBackButton, type BackButton } from '@/core/platform/backButton';
+import type { BackButton } from '@/core/platform/backButtonTypes';
+import { useCoreSeams } from '@/core/seams';
 import { hardShadow } from '@/ui/components';
 import {
   Dialog,
@@ -18,11 +19,11 @@ import {
 
 export type DialogHostProps = {
   queue?: DialogQueue;
-  backButton?: BackButton;
 };
 
 /** Shows the first alert of the queue above everything else; placed last in the root layout. */
-export function DialogHost({ queue = Dialog, backButton = deviceBackButton }: DialogHostProps) {
+export function DialogHost({ queue = Dialog }: DialogHostProps) {
+  const { backButton } = useCoreSeams();
   const alerts = useSyncExternalStore(queue.subscribe, queue.getState, queue.getState);
   const current = alerts.length > 0 ? alerts[0] : null;
   // Keyed by alert: each new first alert is a fresh card with its own fade-in from its first frame.

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '@/core/config';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
+import { CoreSeamsProvider } from '@/core/seams';
 import { DialogHost } from '@/ui/DialogHost';
 import {
   Dialog,
@@ -19,7 +20,11 @@ let queue: DialogQueue;
 let back: FakeBackButton;
 
 async function showHost() {
-  await render(<DialogHost queue={queue} backButton={back} />);
+  await render(
+    <CoreSeamsProvider backButton={back}>
+      <DialogHost queue={queue} />
+    </CoreSeamsProvider>,
+  );
 }
 // The card is found by its test id: a View is matched by role only when it is one accessibility element.
 const card = () => screen.getByTestId('dialog');

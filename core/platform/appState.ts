@@ -1,7 +1,5 @@
 import { AppState } from 'react-native';
-
-/** Calls the listener each time the app comes back to the foreground; gives the remover. */
-export type Foreground = (listener: () => void) => () => void;
+import type { Foreground } from '@/core/platform/appStateTypes';
 
 export const onForeground: Foreground = (listener) => {
   const subscription = AppState.addEventListener('change', (state) => {

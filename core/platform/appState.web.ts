@@ -1,6 +1,4 @@
-import type { Foreground } from '@/core/platform/appState';
-
-export type { Foreground } from '@/core/platform/appState';
+import type { Foreground } from '@/core/platform/appStateTypes';
 
 /** In the browser a tab coming back into view counts as the foreground. */
 export const onForeground: Foreground = (listener) => {

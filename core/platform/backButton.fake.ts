@@ -1,4 +1,4 @@
-import type { BackButton, BackHandlerFn } from '@/core/platform/backButton';
+import type { BackButton, BackHandlerFn } from '@/core/platform/backButtonTypes';
 
 /** A hardware back button for tests: `press()` asks the handlers newest first, as the phone does. */
 export class FakeBackButton implements BackButton {

@@ -1,12 +1,5 @@
 import { BackHandler } from 'react-native';
-
-/** Returns true when it took the press; handlers are asked newest first. */
-export type BackHandlerFn = () => boolean;
-
-export interface BackButton {
-  /** Adds a handler; the returned function removes it (calling it twice is harmless). */
-  add(handler: BackHandlerFn): () => void;
-}
+import type { BackHandlerFn, BackButton } from '@/core/platform/backButtonTypes';
 
 export function addBackHandler(handler: BackHandlerFn): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

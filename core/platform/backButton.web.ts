@@ -1,6 +1,4 @@
-import type { BackButton, BackHandlerFn } from '@/core/platform/backButton';
-
-export type { BackButton, BackHandlerFn } from '@/core/platform/backButton';
+import type { BackButton, BackHandlerFn } from '@/core/platform/backButtonTypes';
 
 // A browser has no hardware back button; Escape plays its part, newest handler first.
 const entries: { handler: BackHandlerFn }[] = [];

@@ -1,6 +1,4 @@
-import type { DeviceInfo } from '@/core/platform/device';
-
-export type { DeviceInfo } from '@/core/platform/device';
+import type { DeviceInfo } from '@/core/platform/deviceTypes';
 
 export function deviceInfo(): DeviceInfo {
   return { manufacturer: null, modelName: null, osName: 'Web' };

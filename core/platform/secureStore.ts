@@ -1,11 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-
-/** Texts by key in the platform's secure store. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
 
 export const secureStore: KeyValueStore = {
   getItem: (key) => SecureStore.getItemAsync(key),

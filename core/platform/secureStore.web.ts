@@ -1,6 +1,4 @@
-import type { KeyValueStore } from '@/core/platform/secureStore';
-
-export type { KeyValueStore } from '@/core/platform/secureStore';
+import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
 
 // The web preview is a development tool: localStorage stands in for the secure store.
 export const secureStore: KeyValueStore = {

@@ -3,8 +3,6 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/fileStore';
 
-export type { FileEntry, FileStore } from '@/offline/platform/fileStore';
-
 /** The native file at a relative path; the download seam writes into it. */
 export function fileAt(path: string): File {
   return new File(Paths.document, ...splitPath(path));

@@ -3,8 +3,6 @@
 // the web players turn it into a blob: address with readBlob.
 import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/fileStore';
 
-export type { FileEntry, FileStore } from '@/offline/platform/fileStore';
-
 export const OPFS_SCHEME = 'opfs:/';
 
 function root(): Promise<FileSystemDirectoryHandle> {

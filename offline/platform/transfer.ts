@@ -4,8 +4,6 @@ import { File } from 'expo-file-system';
 import { fileAt } from '@/offline/platform/files';
 import { abortError, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
 
-export type { StartTransfer, TransferRequest, TransferResult } from '@/offline/platform/transferTypes';
-
 /** The native task rejects an error reply with "… HTTP 404"; give it back as a status. */
 export function statusOfFailure(error: unknown): number | null {
   const message = error instanceof Error ? error.message : '';

@@ -2,8 +2,6 @@
 import { openWritable } from '@/offline/platform/files.web';
 import { abortError, type StartTransfer } from '@/offline/platform/transferTypes';
 
-export type { StartTransfer, TransferRequest, TransferResult } from '@/offline/platform/transferTypes';
-
 /** The announced length of the body as it arrives; a compressed reply announces the packed size. */
 function announcedLength(response: Response): number | null {
   if (response.headers.get('content-encoding')) return null;

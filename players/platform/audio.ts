@@ -3,9 +3,6 @@ import { useMemo } from 'react';
 import type { MediaSource } from '@/players/source';
 import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from '@/players/platform/audioTypes';
 
-export type { AudioControl, AudioSeam, AudioState, LockScreenInfo } from '@/players/platform/audioTypes';
-export { EMPTY_AUDIO_STATE } from '@/players/platform/audioTypes';
-
 const num = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0);
 
 function stateOf(s: AudioStatus): AudioState {

@@ -3,9 +3,6 @@ import type { MediaSource } from '@/players/source';
 import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from '@/players/platform/audioTypes';
 import { finiteOrZero, MediaLoader } from '@/players/platform/webMedia';
 
-export type { AudioControl, AudioSeam, AudioState, LockScreenInfo } from '@/players/platform/audioTypes';
-export { EMPTY_AUDIO_STATE } from '@/players/platform/audioTypes';
-
 const TICK_MS = 250;
 
 class WebAudio implements AudioControl {

@@ -1,4 +1,4 @@
-import type { OrientationLocks } from '@/players/platform/orientation';
+import type { OrientationLocks } from '@/players/platform/orientationTypes';
 
 export type OrientationCall = 'portrait' | 'landscape' | 'unlock';
 

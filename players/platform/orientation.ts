@@ -1,14 +1,6 @@
 // Screen-orientation locks for the lesson video's full screen, on expo-screen-orientation.
 import * as ScreenOrientation from 'expo-screen-orientation';
-
-export interface OrientationLocks {
-  /** Upright portrait only. */
-  lockPortrait(): Promise<void>;
-  /** Either landscape side. */
-  lockLandscape(): Promise<void>;
-  /** Back to the system's own rule. */
-  unlock(): Promise<void>;
-}
+import type { OrientationLocks } from '@/players/platform/orientationTypes';
 
 // A lock the phone refuses leaves the screen as it is.
 async function quietly(work: () => Promise<void>): Promise<void> {

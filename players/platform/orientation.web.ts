@@ -1,7 +1,5 @@
 // A browser window turns as it likes; the locks do nothing here.
-import type { OrientationLocks } from '@/players/platform/orientation';
-
-export type { OrientationLocks } from '@/players/platform/orientation';
+import type { OrientationLocks } from '@/players/platform/orientationTypes';
 
 const nothing = async (): Promise<void> => {};
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { VideoControl, VideoEvents, VideoSeam, VideoStatus } from '@/players/platform/video';
+import type { VideoControl, VideoEvents, VideoSeam, VideoStatus } from '@/players/platform/videoTypes';
 import type { MediaSource } from '@/players/source';
 
 export type VideoCall = ['play'] | ['pause'] | ['replay'] | ['skip', number] | ['seekTo', number] | ['setRate', number];

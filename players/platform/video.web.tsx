@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { View } from 'react-native';
 import type { MediaSource } from '@/players/source';
-import type { VideoControl, VideoEvents, VideoSeam, VideoStatus, VideoSurfaceProps } from '@/players/platform/video';
+import type { VideoControl, VideoEvents, VideoSeam, VideoStatus, VideoSurfaceProps } from '@/players/platform/videoTypes';
 import { finiteOrZero, MediaLoader } from '@/players/platform/webMedia';
-
-export type { VideoControl, VideoEvents, VideoSeam, VideoStatus, VideoSurfaceProps } from '@/players/platform/video';
 
 const TICK_MS = 250;
 

@@ -1,0 +1,5 @@
+export interface DeviceInfo {
+  manufacturer: string | null;
+  modelName: string | null;
+  osName: string | null;
+}
