@@ -64,11 +64,3 @@ export interface CourseDetail {
   course: CourseInfo;
   lessons: Lesson[];
 }
-
-/** What a player reports of the playback since its previous report; member order matters. */
-export interface WatchReport {
-  segments: number[];
-  duration: number;
-  seconds: number;
-  position: number;
-}

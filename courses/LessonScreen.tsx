@@ -48,7 +48,8 @@ import {
   withTaskDone,
 } from '@/courses/lessonRules';
 import { testPage } from '@/courses/rules';
-import type { CourseDetail, Lesson, LessonTask, MediaKind, PlaybackPosition, WatchReport } from '@/core/courseTypes';
+import type { CourseDetail, Lesson, LessonTask, MediaKind, PlaybackPosition } from '@/core/courseTypes';
+import type { WatchReport } from '@/players/watchCounter';
 
 /**
  * The mode tab pressed last on any lesson screen of this run ("Len zvuk" or "Video");

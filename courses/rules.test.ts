@@ -1,17 +1,13 @@
 import { API_URL } from '@/core/config';
-import type { DownloadEntry } from '@/offline/rules';
 import {
   confirmText,
   courseCardLine,
   courseHeadlineLine,
-  deleteAllText,
-  downloadLine,
   greeting,
   lessonLabel,
   lessonMarkers,
   mediaNoun,
   progressFraction,
-  sortDownloads,
   stillToDownload,
   testPage,
   totalSize,
@@ -116,37 +112,5 @@ describe('lesson rows', () => {
     expect(testPage('foto')).toBe(`${API_URL}/ucet/kurz/foto/test`);
     expect(testPage('/evil.example')).toBe(`${API_URL}/ucet/kurz/%2Fevil.example/test`);
     expect(testPage('../../odhlasenie')).toBe(`${API_URL}/ucet/kurz/..%2F..%2Fodhlasenie/test`);
-  });
-});
-
-describe('downloads', () => {
-  const e = (lessonId: number, courseTitle: string, kind: DownloadEntry['kind'] = 'video', size = 1): DownloadEntry => ({
-    lessonId,
-    lessonTitle: `L${lessonId}`,
-    courseSlug: 's',
-    courseTitle,
-    size,
-    file: `${lessonId}.mp4`,
-    at: 0,
-    kind,
-  });
-
-  it('sorts by course title by Slovak rules, then by lesson id as a number', () => {
-    const sorted = sortDownloads([e(10, 'Sauna'), e(3, 'Šach'), e(9, 'Sauna'), e(1, 'Chémia'), e(2, 'Hudba'), e(4, 'Zumba')]);
-    // In Slovak "ch" follows "h" and "š" follows "s".
-    expect(sorted.map((x) => `${x.courseTitle} ${x.lessonId}`)).toEqual([
-      'Hudba 2',
-      'Chémia 1',
-      'Sauna 9',
-      'Sauna 10',
-      'Šach 3',
-      'Zumba 4',
-    ]);
-  });
-
-  it('describes an entry by kind and size, an entry without a kind being a video', () => {
-    expect(downloadLine(e(1, 'A', 'audio', 12_400_000))).toBe('🎧 Zvuk · 12 MB');
-    expect(downloadLine({ ...e(1, 'A', undefined, 1_500_000_000) })).toBe('▶ Video · 1,5 GB');
-    expect(deleteAllText(1_500_000_000)).toBe('Videá aj zvuk – uvoľní sa 1,5 GB.');
   });
 });

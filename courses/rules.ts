@@ -1,6 +1,6 @@
-// The texts and choices of the courses, course and downloads screens, as pure functions.
+// The texts and choices of the courses and course screens, as pure functions.
 import { serverPage } from '@/core/config';
-import { fmtSize, jobKey, kindOf, mediaOf, type DownloadEntry } from '@/offline/rules';
+import { count, fmtSize, jobKey, kindOf, mediaOf, type DownloadEntry } from '@/offline/rules';
 import type { CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
 
 /** The text before the first space; empty when there is no usable name. */
@@ -13,10 +13,6 @@ export function firstName(name: unknown): string {
 export function greeting(name: unknown): string {
   const first = firstName(name);
   return first ? `Dobrý deň, ${first}!` : 'Dobrý deň!';
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** done / total, 0 when there is no total. */
@@ -124,33 +120,4 @@ export function testPage(slug: string): string | undefined {
 
 export function showsTestNote(course: Pick<CourseInfo, 'hasTest' | 'testPassed'>): boolean {
   return Boolean(course.hasTest) && !course.testPassed;
-}
-
-/** By course title as Slovak text, then by lesson id. */
-export function compareDownloads(a: DownloadEntry, b: DownloadEntry): number {
-  const byTitle = String(a.courseTitle ?? '').localeCompare(String(b.courseTitle ?? ''), 'sk');
-  if (byTitle !== 0) return byTitle;
-  return count(a.lessonId) - count(b.lessonId);
-}
-
-export function sortDownloads(entries: readonly DownloadEntry[]): DownloadEntry[] {
-  return entries.filter((entry) => entry && typeof entry === 'object').sort(compareDownloads);
-}
-
-export function downloadsTotal(entries: readonly DownloadEntry[]): number {
-  return entries.reduce((sum, entry) => sum + count(entry.size), 0);
-}
-
-export function downloadLine(entry: DownloadEntry): string {
-  return `${kindOf(entry) === 'audio' ? '🎧 Zvuk' : '▶ Video'} · ${fmtSize(count(entry.size))}`;
-}
-
-export function downloadKey(entry: DownloadEntry): string {
-  return jobKey(entry.lessonId, kindOf(entry));
-}
-
-export const DELETE_ALL_TITLE = 'Zmazať všetko stiahnuté?';
-
-export function deleteAllText(bytes: number): string {
-  return `Videá aj zvuk – uvoľní sa ${fmtSize(bytes)}.`;
 }

@@ -3,18 +3,20 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '@/core/config';
+import { Button, Note } from '@/ui/components';
+import { Dialog } from '@/ui/dialog';
+import { useOfflineSeams } from '@/offline/seams';
 import {
   DELETE_ALL_TITLE,
   deleteAllText,
   downloadKey,
   downloadLine,
   downloadsTotal,
+  fmtSize,
+  kindOf,
   sortDownloads,
-} from '@/courses/rules';
-import { Button, Note } from '@/ui/components';
-import { Dialog } from '@/ui/dialog';
-import { useOfflineSeams } from '@/offline/seams';
-import { fmtSize, kindOf, type DownloadEntry } from '@/offline/rules';
+  type DownloadEntry,
+} from '@/offline/rules';
 
 export const NOTHING_DOWNLOADED =
   'Zatiaľ nemáte nič stiahnuté. Video alebo zvuk lekcie stiahnete v kurze alebo v lekcii.';

@@ -1,6 +1,20 @@
 import type { Lesson } from '@/core/courseTypes';
 import { BadPath, splitPath } from '@/offline/platform/fileStore';
-import { chooseExt, cleanSlug, fmtSize, isPlainName, jobKey, kindOf, mediaFileName, mediaOf, roundTenthsHalfUp } from '@/offline/rules';
+import {
+  chooseExt,
+  cleanSlug,
+  deleteAllText,
+  downloadLine,
+  fmtSize,
+  isPlainName,
+  jobKey,
+  kindOf,
+  mediaFileName,
+  mediaOf,
+  roundTenthsHalfUp,
+  sortDownloads,
+  type DownloadEntry,
+} from '@/offline/rules';
 
 describe('fmtSize', () => {
   it.each([
@@ -113,5 +127,37 @@ describe('paths', () => {
     [12, false],
   ])('%j is a plain name: %s', (name, plain) => {
     expect(isPlainName(name)).toBe(plain);
+  });
+});
+
+describe('downloads', () => {
+  const e = (lessonId: number, courseTitle: string, kind: DownloadEntry['kind'] = 'video', size = 1): DownloadEntry => ({
+    lessonId,
+    lessonTitle: `L${lessonId}`,
+    courseSlug: 's',
+    courseTitle,
+    size,
+    file: `${lessonId}.mp4`,
+    at: 0,
+    kind,
+  });
+
+  it('sorts by course title by Slovak rules, then by lesson id as a number', () => {
+    const sorted = sortDownloads([e(10, 'Sauna'), e(3, 'Šach'), e(9, 'Sauna'), e(1, 'Chémia'), e(2, 'Hudba'), e(4, 'Zumba')]);
+    // In Slovak "ch" follows "h" and "š" follows "s".
+    expect(sorted.map((x) => `${x.courseTitle} ${x.lessonId}`)).toEqual([
+      'Hudba 2',
+      'Chémia 1',
+      'Sauna 9',
+      'Sauna 10',
+      'Šach 3',
+      'Zumba 4',
+    ]);
+  });
+
+  it('describes an entry by kind and size, an entry without a kind being a video', () => {
+    expect(downloadLine(e(1, 'A', 'audio', 12_400_000))).toBe('🎧 Zvuk · 12 MB');
+    expect(downloadLine({ ...e(1, 'A', undefined, 1_500_000_000) })).toBe('▶ Video · 1,5 GB');
+    expect(deleteAllText(1_500_000_000)).toBe('Videá aj zvuk – uvoľní sa 1,5 GB.');
   });
 });

@@ -118,3 +118,39 @@ function exactParts(value: number): { mantissa: bigint; exponent: number } {
   if (biased === 0) return { mantissa: fraction, exponent: -1074 };
   return { mantissa: fraction | (BigInt(1) << BigInt(52)), exponent: biased - 1075 };
 }
+
+// The downloads screen's order and texts.
+
+/** A finite number as it is; anything else counts as 0. */
+export function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** By course title as Slovak text, then by lesson id. */
+export function compareDownloads(a: DownloadEntry, b: DownloadEntry): number {
+  const byTitle = String(a.courseTitle ?? '').localeCompare(String(b.courseTitle ?? ''), 'sk');
+  if (byTitle !== 0) return byTitle;
+  return count(a.lessonId) - count(b.lessonId);
+}
+
+export function sortDownloads(entries: readonly DownloadEntry[]): DownloadEntry[] {
+  return entries.filter((entry) => entry && typeof entry === 'object').sort(compareDownloads);
+}
+
+export function downloadsTotal(entries: readonly DownloadEntry[]): number {
+  return entries.reduce((sum, entry) => sum + count(entry.size), 0);
+}
+
+export function downloadLine(entry: DownloadEntry): string {
+  return `${kindOf(entry) === 'audio' ? '🎧 Zvuk' : '▶ Video'} · ${fmtSize(count(entry.size))}`;
+}
+
+export function downloadKey(entry: DownloadEntry): string {
+  return jobKey(entry.lessonId, kindOf(entry));
+}
+
+export const DELETE_ALL_TITLE = 'Zmazať všetko stiahnuté?';
+
+export function deleteAllText(bytes: number): string {
+  return `Videá aj zvuk – uvoľní sa ${fmtSize(bytes)}.`;
+}

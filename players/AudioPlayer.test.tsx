@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { API_URL, colors } from '@/core/config';
-import type { WatchReport } from '@/core/courseTypes';
+import type { WatchReport } from '@/players/watchCounter';
 import { AudioPlayer, isFinished, skipTarget, type AudioPlayerProps } from '@/players/AudioPlayer';
 import { PlayersSeamsProvider } from '@/players/seams';
 import { fakeAudioSeam, type FakeAudio, type FakeAudioSeam } from '@/players/platform/audio.fake';

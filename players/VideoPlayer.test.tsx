@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { API_URL } from '@/core/config';
-import type { WatchReport } from '@/core/courseTypes';
+import type { WatchReport } from '@/players/watchCounter';
 import { Player, type PlayerProps } from '@/players/VideoPlayer';
 import { PlayersSeamsProvider } from '@/players/seams';
 import { fakeVideoSeam, type FakeVideo, type FakeVideoSeam } from '@/players/platform/video.fake';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/config';
-import type { WatchReport } from '@/core/courseTypes';
+import type { WatchReport } from '@/players/watchCounter';
 import { fmtSpeed, fmtTime, nextSpeed } from '@/players/format';
 import type { VideoStatus } from '@/players/platform/videoTypes';
 import { SeekBar } from '@/players/SeekBar';

@@ -1,4 +1,10 @@
-import type { WatchReport } from '@/core/courseTypes';
+/** What a player reports of the playback since its previous report; member order matters. */
+export interface WatchReport {
+  segments: number[];
+  duration: number;
+  seconds: number;
+  position: number;
+}
 
 /** Length of one watched slice in seconds. */
 export const SLICE_SECONDS = 5;
