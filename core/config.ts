@@ -1,8 +1,4 @@
-import Constants from 'expo-constants';
-
-type Extra = { apiUrl?: unknown; webDomain?: unknown; buildId?: unknown; versionCode?: unknown };
-
-const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+import { buildExtra as extra, buildVersion } from '@/core/platform/appConfig';
 
 export const DEFAULT_API_URL = 'https://velarie.sk';
 
@@ -93,4 +89,4 @@ export function courseColor(name: string | null | undefined): string {
 }
 
 export const BUILD_ID: string = typeof extra.buildId === 'string' ? extra.buildId : String(extra.buildId ?? '');
-export const APP_VERSION: string = Constants.expoConfig?.version ?? '';
+export const APP_VERSION: string = buildVersion;

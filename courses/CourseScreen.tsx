@@ -38,10 +38,10 @@ export const TEST_LINK = 'Otvoriť test';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
 
-export type CourseProps = { slug?: string };
+export type CourseScreenProps = { slug?: string };
 
 /** One course: its progress, the offers to download it, and its lessons. */
-export function Course({ slug }: CourseProps) {
+export function CourseScreen({ slug }: CourseScreenProps) {
   const { token, handleError } = useSession();
   const { store, queue } = useOfflineSeams();
   const router = useRouter();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { API_URL } from '@/core/config';
-import { Courses, noCoursesNote } from '@/courses/CoursesScreen';
+import { CoursesScreen, noCoursesNote } from '@/courses/CoursesScreen';
 import { entry, type TestLibrary } from '@/testing/library';
 import { summary } from '@/testing/fixtures';
 import { deferred } from '@/testing/fakes';
@@ -30,7 +30,7 @@ function CourseStub() {
 }
 
 async function showCourses(session = signedIn().session) {
-  const result = await renderScreens({ index: Courses, 'kurzy/[slug]/index': CourseStub }, { session, library: lib.library });
+  const result = await renderScreens({ index: CoursesScreen, 'kurzy/[slug]/index': CourseStub }, { session, library: lib.library });
   return { ...result, session };
 }
 

@@ -20,7 +20,7 @@ export const noCoursesNote = (domain: string = WEB_DOMAIN) =>
 const NO_COURSES: CourseSummary[] = [];
 
 /** The first tab: a greeting and the user's courses, from the server or, failing that, the store. */
-export function Courses() {
+export function CoursesScreen() {
   const { token, user, online, handleError } = useSession();
   const { store } = useOfflineSeams();
   const router = useRouter();

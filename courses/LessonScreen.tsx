@@ -26,7 +26,7 @@ import { jobKey } from '@/offline/rules';
 import { useDownloadState } from '@/offline/useDownloads';
 import { AudioPlayer } from '@/players/AudioPlayer';
 import { usePlayersSeams } from '@/players/seams';
-import { Player } from '@/players/VideoPlayer';
+import { VideoPlayer } from '@/players/VideoPlayer';
 import { Button, Card, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
 import { DownloadChip } from '@/courses/DownloadChip';
@@ -389,7 +389,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
     );
   } else if (hasVideo) {
     media = videoSource ? (
-      <Player
+      <VideoPlayer
         key={videoSource.uri}
         source={videoSource}
         startAt={startAt}

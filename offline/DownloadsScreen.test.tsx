@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { entry, testLibrary, type TestLibrary } from '@/testing/library';
 import { dialogText, findText, leaveScreens, renderScreens, settle, signedIn, until } from '@/testing/screens';
-import { Downloads, NOTHING_DOWNLOADED } from '@/offline/DownloadsScreen';
+import { DownloadsScreen, NOTHING_DOWNLOADED } from '@/offline/DownloadsScreen';
 import type { DownloadEntry } from '@/offline/rules';
 
 let lib: TestLibrary;
@@ -30,7 +30,7 @@ function LessonStub() {
 
 async function showDownloads(entries: DownloadEntry[]) {
   await lib.seedDownloads(entries);
-  return renderScreens({ index: Downloads, 'kurzy/[slug]/[lessonId]': LessonStub }, { session: signedIn().session, library: lib.library });
+  return renderScreens({ index: DownloadsScreen, 'kurzy/[slug]/[lessonId]': LessonStub }, { session: signedIn().session, library: lib.library });
 }
 
 const foto = { courseSlug: 'foto', courseTitle: 'Fotografia' };

@@ -22,7 +22,7 @@ export const NOTHING_DOWNLOADED =
   'Zatiaľ nemáte nič stiahnuté. Video alebo zvuk lekcie stiahnete v kurze alebo v lekcii.';
 
 /** What the phone holds: every downloaded video and audio file, with their total size. */
-export function Downloads() {
+export function DownloadsScreen() {
   const { store, remove } = useOfflineSeams();
   const router = useRouter();
   const [entries, setEntries] = useState<DownloadEntry[]>([]);

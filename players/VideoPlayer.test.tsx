@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { API_URL } from '@/core/config';
 import type { WatchReport } from '@/players/watchCounter';
-import { Player, type PlayerProps } from '@/players/VideoPlayer';
+import { VideoPlayer, type VideoPlayerProps } from '@/players/VideoPlayer';
 import { PlayersSeamsProvider } from '@/players/seams';
 import { fakeVideoSeam, type FakeVideo, type FakeVideoSeam } from '@/players/platform/video.fake';
 
@@ -28,10 +28,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function show(props: Partial<PlayerProps> = {}) {
+async function show(props: Partial<VideoPlayerProps> = {}) {
   await render(
     <PlayersSeamsProvider video={seam}>
-      <Player source={STREAM} onProgress={onProgress} onEnded={onEnded} {...props} />
+      <VideoPlayer source={STREAM} onProgress={onProgress} onEnded={onEnded} {...props} />
     </PlayersSeamsProvider>,
   );
   return seam.last;
@@ -52,7 +52,7 @@ async function playFor(v: FakeVideo, from: number, to: number) {
 const controlsShown = () => screen.queryByLabelText('Posun vo videu') !== null;
 const bigButton = () => screen.getAllByRole('button', { name: /^(Prehrať|Pozastaviť|Pozrieť znova)$/ })[0];
 
-describe('Player reports', () => {
+describe('VideoPlayer reports', () => {
   it('12 s from the start and a pause hand over one report of slices 0, 1, 2', async () => {
     const v = await show();
     await emit(() => v.emitLoaded(60));
@@ -148,7 +148,7 @@ describe('Player reports', () => {
       return (
         <>
           <Text>{`reports ${n}`}</Text>
-          <Player source={STREAM} onProgress={take} />
+          <VideoPlayer source={STREAM} onProgress={take} />
         </>
       );
     }
@@ -169,7 +169,7 @@ describe('Player reports', () => {
   });
 });
 
-describe('Player start position', () => {
+describe('VideoPlayer start position', () => {
   it.each([
     [5, 60, null],
     [55, 60, null],
@@ -191,7 +191,7 @@ describe('Player start position', () => {
   });
 });
 
-describe('Player controls', () => {
+describe('VideoPlayer controls', () => {
   it('hide 3 s after playing starts and come back on pause', async () => {
     const v = await show();
     await emit(() => v.emitLoaded(60));
@@ -301,7 +301,7 @@ describe('Player controls', () => {
   });
 });
 
-describe('Player source', () => {
+describe('VideoPlayer source', () => {
   it('sends the login header only to the server', async () => {
     await show();
     expect(seam.last.source).toEqual(STREAM);
@@ -314,13 +314,13 @@ describe('Player source', () => {
     const first = await show();
     await screen.rerender(
       <PlayersSeamsProvider video={seam}>
-        <Player source={{ ...STREAM, headers: { Authorization: 'Bearer other' } }} />
+        <VideoPlayer source={{ ...STREAM, headers: { Authorization: 'Bearer other' } }} />
       </PlayersSeamsProvider>,
     );
     expect(seam.players).toEqual([first]);
     await screen.rerender(
       <PlayersSeamsProvider video={seam}>
-        <Player source={{ uri: 'file:///docs/kurzy/videa/12.mp4' }} />
+        <VideoPlayer source={{ uri: 'file:///docs/kurzy/videa/12.mp4' }} />
       </PlayersSeamsProvider>,
     );
     expect(seam.players).toHaveLength(2);

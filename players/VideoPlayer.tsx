@@ -14,7 +14,7 @@ import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from '@/players/watchC
 export const HIDE_CONTROLS_MS = 3000;
 export const VIDEO_SKIP_SECONDS = 10;
 
-export interface PlayerProps {
+export interface VideoPlayerProps {
   source: MediaSource;
   /** Seconds to resume at; used only when more than 5 s from both ends. */
   startAt?: number;
@@ -26,13 +26,13 @@ export interface PlayerProps {
 }
 
 /** The lesson video with the app's own controls. A new source address makes a new player. */
-export const Player = memo(function Player(props: PlayerProps) {
+export const VideoPlayer = memo(function VideoPlayer(props: VideoPlayerProps) {
   return <VideoPlayerBody key={props.source.uri} {...props} />;
 });
 
 const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 
-function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscreen, onProgress, onEnded }: PlayerProps) {
+function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscreen, onProgress, onEnded }: VideoPlayerProps) {
   const seam = usePlayersSeams().video;
   // Made for one source: a later change of its headers does not restart playback.
   const [played] = useState(() => safeSource(source));

@@ -6,7 +6,7 @@ import { FlatList } from 'react-native';
 
 import { LocalStore } from '@/offline/localStore';
 import { tempFileStore } from '@/offline/platform/files.fake';
-import { Course, CourseHeader, DownloadOffers, LessonRow } from '@/courses/CourseScreen';
+import { CourseScreen, CourseHeader, DownloadOffers, LessonRow } from '@/courses/CourseScreen';
 import { audio, detail, lesson, video } from '@/testing/fixtures';
 import type { TestLibrary } from '@/testing/library';
 import {
@@ -52,7 +52,7 @@ describe('course screen under one download’s progress', () => {
     let commits = 0;
     const Screen = () => (
       <Profiler id="course" onRender={() => commits++}>
-        <Course slug="velky-kurz" />
+        <CourseScreen slug="velky-kurz" />
       </Profiler>
     );
     await renderScreens({ index: Screen }, { session: signedIn().session, library: lib.library });
@@ -65,7 +65,7 @@ describe('course screen under one download’s progress', () => {
     const counter = new RenderCounter((screen.getByTestId('course-list') as unknown as { unstable_fiber: unknown }).unstable_fiber);
     const EVENTS = 100;
     const ours = new Map<unknown, string>([
-      [Course, 'Course'],
+      [CourseScreen, 'CourseScreen'],
       [CourseHeader, 'CourseHeader'],
       [DownloadOffers, 'DownloadOffers'],
       [LessonRow, 'LessonRow'],

@@ -1,3 +1,3 @@
-import { Courses } from '@/courses/CoursesScreen';
+import { CoursesScreen } from '@/courses/CoursesScreen';
 
-export default Courses;
+export default CoursesScreen;

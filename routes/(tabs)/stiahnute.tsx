@@ -1,3 +1,3 @@
-import { Downloads } from '@/offline/DownloadsScreen';
+import { DownloadsScreen } from '@/offline/DownloadsScreen';
 
-export default Downloads;
+export default DownloadsScreen;

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Course } from '@/courses/CourseScreen';
+import { CourseScreen } from '@/courses/CourseScreen';
 
 export default function CourseRoute() {
   const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
-  return <Course slug={typeof slug === 'string' ? slug : undefined} />;
+  return <CourseScreen slug={typeof slug === 'string' ? slug : undefined} />;
 }
