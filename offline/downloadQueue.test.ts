@@ -49,7 +49,7 @@ function lesson(id: number, media: { video?: boolean; audio?: boolean } = {}): L
 function idle(): Promise<void> {
   if (!queue.getState().busy) return Promise.resolve();
   return new Promise((resolve) => {
-    const stop = queue.onChange(() => {
+    const stop = queue.subscribe(() => {
       if (!queue.getState().busy) {
         stop();
         resolve();
@@ -193,7 +193,7 @@ it('reports progress 0 while the total is unknown', async () => {
 it('tells the completion subscribers first, with the state already gone', async () => {
   const seen: string[] = [];
   queue.onFinished(() => seen.push(`finished busy=${queue.getState().busy} state=${'1:video' in states()}`));
-  queue.onChange(() => seen.push(`change state=${'1:video' in states()}`));
+  queue.subscribe(() => seen.push(`change state=${'1:video' in states()}`));
   queue.enqueue('t', course, [lesson(1)]);
   const call = await transfer.call(0);
   seen.length = 0;
@@ -207,7 +207,7 @@ it('tells the completion subscribers first, with the state already gone', async 
 it('stops telling a subscriber that left', async () => {
   const change = jest.fn();
   const finished = jest.fn();
-  const leaveChange = queue.onChange(change);
+  const leaveChange = queue.subscribe(change);
   const leaveFinished = queue.onFinished(finished);
   leaveChange();
   leaveFinished();
@@ -240,7 +240,7 @@ it('signs out while a download runs: transfer aborted, partial file and director
   const running = await transfer.call(0);
   await running.write('partial');
   const changes = jest.fn();
-  queue.onChange(changes);
+  queue.subscribe(changes);
 
   await createCleanup(store, queue).atSignOut();
   expect(running.aborted).toBe(true);

@@ -67,15 +67,13 @@ export class DownloadQueue {
 
   getState = (): QueueState => this.snapshot;
 
-  onChange = (listener: Listener): (() => void) => {
+  /** For useSyncExternalStore. */
+  subscribe = (listener: Listener): (() => void) => {
     this.changeListeners.add(listener);
     return () => {
       this.changeListeners.delete(listener);
     };
   };
-
-  /** For useSyncExternalStore. */
-  subscribe = this.onChange;
 
   onFinished = (listener: Listener): (() => void) => {
     this.finishListeners.add(listener);

@@ -6,8 +6,6 @@ import { startTransfer as platformTransfer } from '@/offline/platform/transfer';
 import { abortError, isAbortError, type StartTransfer } from '@/offline/platform/transferTypes';
 import { chooseExt, jobKey, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from '@/offline/rules';
 
-export { chooseExt, jobKey };
-
 export class DownloadFailed extends Error {
   constructor(message: string) {
     super(message);

@@ -1,7 +1,8 @@
 import { promises as fs } from 'node:fs';
 
 import type { CourseDetail, CourseSummary } from '@/core/courseTypes';
-import { LocalStore, type DownloadEntry } from '@/offline/localStore';
+import { LocalStore } from '@/offline/localStore';
+import type { DownloadEntry } from '@/offline/rules';
 import { NodeFileStore, tempFileStore } from '@/offline/platform/files.fake';
 
 let files: NodeFileStore;

@@ -17,17 +17,6 @@ import {
   type DownloadEntry,
 } from '@/offline/rules';
 
-export {
-  cleanSlug,
-  fmtSize,
-  jobKey,
-  kindOf,
-  mediaOf,
-  chooseExt,
-  mediaFileName,
-  type DownloadEntry,
-} from '@/offline/rules';
-
 /** What a player is given for a downloaded file. */
 export interface MediaFile {
   path: string;
