@@ -1,7 +1,8 @@
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
 import type { User } from '@/core/api';
 import { describeDevice, SESSION_KEY } from '@/core/session';
-import { deferred, fakeSession, MemoryStore, recordingCleanup } from '@/testing/fakes';
+import { MemoryStore } from '@/core/platform/secureStore.fake';
+import { deferred, fakeSession, recordingCleanup } from '@/testing/fakes';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
 const stored = (token = 'old') => JSON.stringify({ token, user: jana });

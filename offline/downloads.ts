@@ -4,7 +4,7 @@ import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 import { localStore, type LocalStore } from '@/offline/localStore';
 import { startTransfer as platformTransfer } from '@/offline/platform/transfer';
 import { abortError, isAbortError, type StartTransfer } from '@/offline/platform/transferTypes';
-import { chooseExt, jobKey, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from '@/offline/rules';
+import { chooseExt, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from '@/offline/rules';
 
 export class DownloadFailed extends Error {
   constructor(message: string) {

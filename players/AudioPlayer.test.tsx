@@ -4,6 +4,7 @@ import type { WatchReport } from '@/players/watchCounter';
 import { AudioPlayer, isFinished, skipTarget, type AudioPlayerProps } from '@/players/AudioPlayer';
 import { PlayersSeamsProvider } from '@/players/seams';
 import { fakeAudioSeam, type FakeAudio, type FakeAudioSeam } from '@/players/platform/audio.fake';
+import { advance } from '@/testing/timers';
 
 const STREAM = { uri: `${API_URL}/media/audio/7`, headers: { Authorization: 'Bearer tok' } };
 
@@ -48,7 +49,6 @@ async function show(props: Partial<AudioPlayerProps> = {}) {
 }
 
 const emit = (fn: () => void) => act(fn);
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 /** Plays from `from` to `to` s with a status update every 250 ms. */
 async function playFor(a: FakeAudio, from: number, to: number) {

@@ -6,6 +6,7 @@ import type { WatchReport } from '@/players/watchCounter';
 import { VideoPlayer, type VideoPlayerProps } from '@/players/VideoPlayer';
 import { PlayersSeamsProvider } from '@/players/seams';
 import { fakeVideoSeam, type FakeVideo, type FakeVideoSeam } from '@/players/platform/video.fake';
+import { advance } from '@/testing/timers';
 
 const STREAM = { uri: `${API_URL}/media/video/12`, headers: { Authorization: 'Bearer tok' } };
 
@@ -38,7 +39,6 @@ async function show(props: Partial<VideoPlayerProps> = {}) {
 }
 
 const emit = (fn: () => void) => act(fn);
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 /** Plays from `from` to `to` s: the platform's time update every 250 ms. */
 async function playFor(v: FakeVideo, from: number, to: number) {

@@ -10,20 +10,12 @@ import { RootLayout } from '@/shell/RootLayout';
 import type { User } from '@/core/api';
 import { SESSION_KEY, type Session } from '@/core/session';
 import { TabsLayout } from '@/shell/TabsLayout';
-import { deferred, fakeSession, MemoryStore } from '@/testing/fakes';
+import { FakeForeground } from '@/core/platform/appState.fake';
+import { MemoryStore } from '@/core/platform/secureStore.fake';
+import { deferred, fakeSession } from '@/testing/fakes';
+import { advanceAsync } from '@/testing/timers';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
-
-class FakeForeground {
-  private listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  emit() {
-    this.listeners.forEach((l) => l());
-  }
-}
 
 const Courses = () => <Text>Kurzy tab</Text>;
 const Blank = () => null;
@@ -60,12 +52,6 @@ const storedLogin = (user: User = jana) => new MemoryStore({ [SESSION_KEY]: JSON
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 describe('start', () => {
   it.each([
     ['a fast store', 100, 900],
@@ -75,10 +61,10 @@ describe('start', () => {
     store.delayMs = readMs;
     const { session } = fakeSession({ store });
     await renderApp(session);
-    await advance(shownAt - 1);
+    await advanceAsync(shownAt - 1);
     expect(screen.getByLabelText('Načítavam')).toBeTruthy();
     expect(screen.queryByText('Prihlásenie')).toBeNull();
-    await advance(1);
+    await advanceAsync(1);
     expect(screen.getByText('Prihlásenie')).toBeTruthy();
     expect(screen.queryByLabelText('Načítavam')).toBeNull();
   });
@@ -87,7 +73,7 @@ describe('start', () => {
     const foreground = new FakeForeground();
     const { session, deps } = fakeSession({ store: storedLogin() });
     await renderApp(session, { foreground });
-    await advance(900);
+    await advanceAsync(900);
     expect(screen.getByText('Kurzy tab')).toBeTruthy();
     expect(deps.api.me).toHaveBeenCalledTimes(1);
     await act(async () => foreground.emit());
@@ -101,10 +87,10 @@ describe('start', () => {
       api: { login: jest.fn(), logout: jest.fn(), me: jest.fn(() => me.promise) },
     });
     await renderApp(session);
-    await advance(900);
+    await advanceAsync(900);
     expect(screen.getByText('Kurzy tab')).toBeTruthy();
     await act(async () => me.reject(new SessionEnded()));
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.getByText('Prihlásenie')).toBeTruthy();
   });
 });
@@ -113,21 +99,21 @@ describe('signed in and out', () => {
   it('a 401 met while a lesson is open drops the lesson, the course and the tabs; the next login starts on the Courses tab', async () => {
     const { session } = fakeSession({ store: storedLogin() });
     await renderApp(session);
-    await advance(900);
+    await advanceAsync(900);
     await act(async () => router.push('/kurzy/foto'));
     await act(async () => router.push('/kurzy/foto/12'));
     expect(screen).toHavePathname('/kurzy/foto/12');
     expect(screen.getByText('Lekcia')).toBeTruthy();
 
     await act(async () => void session.handleError(new SessionEnded()));
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.getByText('Prihlásenie')).toBeTruthy();
     expect(screen).toHavePathname('/prihlasenie');
     expect(screen.queryByText('Lekcia')).toBeNull();
     expect(screen.queryByText('Kurz')).toBeNull();
 
     await act(() => session.login('jana@example.sk', 'kurzy2026'));
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.getByText('Kurzy tab')).toBeTruthy();
     expect(screen.queryByText('Lekcia')).toBeNull();
   });
@@ -137,7 +123,7 @@ describe('login screen', () => {
   async function atLogin(login: jest.Mock) {
     const { session } = fakeSession({ api: { login, logout: jest.fn(), me: jest.fn(async () => ({ user: jana })) } });
     await renderApp(session);
-    await advance(900);
+    await advanceAsync(900);
     return session;
   }
 
@@ -157,7 +143,7 @@ describe('login screen', () => {
     await atLogin(login);
     await fill('jana@example.sk', 'zle');
     await fireEvent.press(screen.getByText('Prihlásiť sa'));
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.getByLabelText('E-mail').props.value).toBe('jana@example.sk');
   });
@@ -192,12 +178,12 @@ describe('login screen', () => {
     await atLogin(login);
     await fill(' jana@example.sk ', 'kurzy2026');
     await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.getByRole('alert')).toBeTruthy();
     await fireEvent.press(screen.getByText('Prihlásiť sa'));
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => second.resolve({ token: 't', user: jana }));
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.getByText('Kurzy tab')).toBeTruthy();
     expect(login).toHaveBeenLastCalledWith('jana@example.sk', 'kurzy2026', 'Google Pixel 8');
   });
@@ -218,25 +204,25 @@ describe('tabs', () => {
     const me = jest.fn(async () => ({ user: jana }));
     const { session } = fakeSession({ store: storedLogin(), api: { login: jest.fn(), logout: jest.fn(), me } });
     await renderApp(session, { foreground });
-    await advance(900);
+    await advanceAsync(900);
     expect(screen.getByText('Stiahnuté')).toBeTruthy();
     expect(screen.queryByText('Kontrola')).toBeNull();
 
     me.mockResolvedValueOnce({ user: { ...jana, staff: true } });
     await act(async () => foreground.emit());
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.getByText('Kontrola')).toBeTruthy();
 
     me.mockResolvedValueOnce({ user: jana });
     await act(async () => foreground.emit());
-    await advance(0);
+    await advanceAsync(0);
     expect(screen.queryByText('Kontrola')).toBeNull();
   });
 
   it('the bell opens the notification settings on top of the tabs', async () => {
     const { session } = fakeSession({ store: storedLogin() });
     await renderApp(session);
-    await advance(900);
+    await advanceAsync(900);
     await fireEvent.press(screen.getByLabelText('Upozornenia'));
     expect(screen).toHavePathname('/upozornenia');
     expect(screen.getByText('Nastavenie upozornení')).toBeTruthy();
@@ -247,7 +233,7 @@ describe('tabs', () => {
     const backButton = new FakeBackButton();
     const { session, deps } = fakeSession({ store: storedLogin() });
     await renderApp(session, { backButton });
-    await advance(900);
+    await advanceAsync(900);
 
     await fireEvent.press(screen.getByLabelText('Odhlásiť sa'));
     expect(screen.getByText('Stiahnuté videá sa z telefónu zmažú.')).toBeTruthy();
@@ -265,7 +251,7 @@ describe('tabs', () => {
 
     await fireEvent.press(screen.getByLabelText('Odhlásiť sa'));
     await fireEvent.press(screen.getByText('Odhlásiť'));
-    await advance(0);
+    await advanceAsync(0);
     expect(deps.api.logout).toHaveBeenCalledWith('tok');
     expect(screen.getByText('Prihlásenie')).toBeTruthy();
   });

@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Brand, LogoLoader, LogoMark } from '@/ui/brand';
 import { FakeNativeAnimations } from '@/testing/nativeAnimations';
+import { advance } from '@/testing/timers';
 
 type Transform = Record<string, number | string>[];
 
@@ -19,7 +20,6 @@ function dotLift(index: number): number {
   // `|| 0` turns the interpolated -0 of a resting dot into 0
   return Number(t.find((p) => 'translateY' in p)?.translateY ?? 0) || 0;
 }
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 // Inside a loop React Native syncs a finished native animation's value without redrawing,
 // so the mark is drawn once more (same props) before its dots are read.

@@ -1,8 +1,7 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useMemo, type ReactElement } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useMemo } from 'react';
 import type { MediaSource } from '@/players/source';
-import type { VideoStatus, VideoEvents, VideoControl, VideoSurfaceProps, VideoSeam } from '@/players/platform/videoTypes';
+import type { VideoControl, VideoEvents, VideoSeam, VideoSurfaceProps } from '@/players/platform/videoTypes';
 
 class NativeVideo implements VideoControl {
   constructor(readonly player: VideoPlayer) {}
