@@ -2,7 +2,7 @@
 // directory, so that one removal at sign-out takes all of it.
 import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '@/core/courseTypes';
 import { files as platformFiles } from '@/offline/platform/files';
-import type { FileStore } from '@/offline/platform/fileStore';
+import type { FileStore } from '@/offline/platform/filesTypes';
 import {
   COURSES_FILE,
   INDEX_FILE,

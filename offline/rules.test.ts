@@ -1,5 +1,5 @@
 import type { Lesson } from '@/core/courseTypes';
-import { BadPath, splitPath } from '@/offline/platform/fileStore';
+import { BadPath, splitPath } from '@/offline/platform/filesTypes';
 import {
   chooseExt,
   cleanSlug,

@@ -4,7 +4,7 @@ import os from 'node:os';
 import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/fileStore';
+import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/filesTypes';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';

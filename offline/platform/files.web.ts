@@ -1,7 +1,7 @@
 // The file system of the web preview: the browser's origin-private file system.
 // A stored file's address is "opfs:/" and its path, e.g. "opfs:/kurzy/videa/12.mp4";
 // the web players turn it into a blob: address with readBlob.
-import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/fileStore';
+import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/filesTypes';
 
 export const OPFS_SCHEME = 'opfs:/';
 
