@@ -1,4 +1,70 @@
-/** Push registration takes this place in the root layout; it draws nothing. */
+import { router, useNavigationContainerRef } from 'expo-router';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { useSession } from '@/core/SessionProvider';
+import type { OpenedNotification } from './platform/pushTypes';
+import { register, sendToken } from './registration';
+import { nextTap } from './rules';
+import { useNotificationsSeams } from './seams';
+
+/**
+ * Push registration in the root layout, beside the stack; it draws nothing. Registers after
+ * each login, sends new device tokens while signed in and follows a tapped notification.
+ */
 export function PushSetup() {
+  const seams = useNotificationsSeams();
+  const { token } = useSession();
+
+  useEffect(() => seams.push.setForegroundPresentation(), [seams.push]);
+
+  useEffect(() => {
+    if (!token) return;
+    void register(seams, token);
+    return seams.push.onTokenChange((device) => void sendToken(seams, token, device));
+    // One registration per login: a change of the other seams does not start another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [token]);
+
+  const opened = useLastOpened();
+  const handled = useRef(new Set<string>());
+  const [route, setRoute] = useState<{ path: string } | null>(null);
+
+  useEffect(() => {
+    const tap = nextTap(opened, token, handled.current);
+    if (!tap) return;
+    handled.current.add(tap.id);
+    if (tap.target && 'route' in tap.target) setRoute({ path: tap.target.route });
+    else if (tap.target) void seams.openUrl(tap.target.url);
+  }, [opened, token, seams]);
+
+  const stands = useStackStands();
+  useEffect(() => {
+    if (!route || !stands || !token) return;
+    setRoute(null);
+    router.navigate(route.path);
+  }, [route, stands, token]);
+
   return null;
+}
+
+/** The notification the user opened last, from the platform's report at start and after. */
+function useLastOpened(): OpenedNotification | null {
+  const { push } = useNotificationsSeams();
+  const [opened, setOpened] = useState<OpenedNotification | null>(null);
+  useEffect(() => {
+    const stop = push.onOpened(setOpened);
+    const atStart = push.lastOpened();
+    if (atStart) setOpened((known) => known ?? atStart);
+    return stop;
+  }, [push]);
+  return opened;
+}
+
+/** Whether a navigator stands in the root (the loader shows none). */
+function useStackStands(): boolean {
+  const navigation = useNavigationContainerRef();
+  return useSyncExternalStore(
+    (changed) => navigation.addListener('state', changed),
+    () => navigation.isReady() && (navigation.getRootState()?.routes?.length ?? 0) > 0,
+  );
 }

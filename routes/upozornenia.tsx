@@ -1,3 +1,3 @@
-import { EmptyScreen } from '@/shell/EmptyScreen';
+import { UpozorneniaScreen } from '@/notifications/UpozorneniaScreen';
 
-export default EmptyScreen;
+export default UpozorneniaScreen;

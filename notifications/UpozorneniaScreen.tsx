@@ -1,0 +1,160 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { APP_VERSION, BUILD_ID, colors } from '@/core/config';
+import { ApiError, GENERIC_ERROR } from '@/core/errors';
+import { useSession } from '@/core/SessionProvider';
+import { Button, Card, Note } from '@/ui/components';
+import { enableNotifications, notificationsAllowed } from './registration';
+import { topicsOf, versionLine, withTopic, type PushCategory } from './rules';
+import { useNotificationsSeams } from './seams';
+
+export const LEAD_TEXT = 'Vyberte si, o čom vám máme dať vedieť. Zmena platí hneď na všetkých vašich zariadeniach.';
+export const OFF_NOTE = 'Upozornenia sú v telefóne vypnuté – nepríde vám žiadne. Zapnite ich a nižšie si vyberte, ktoré chcete.';
+export const SWITCH_ON = 'Zapnúť upozornenia';
+export const NO_INTERNET = 'Bez internetu';
+export const LOAD_OFFLINE = 'Nastavenie upozornení potrebuje pripojenie na internet.';
+export const SAVE_OFFLINE = 'Zmenu uložíte, keď budete online.';
+export const LOAD_FAILED = 'Nepodarilo sa načítať';
+export const SAVE_FAILED = 'Nepodarilo sa uložiť';
+
+/** The failure's own text, or no message for something that carries none. */
+const messageText = (error: unknown): string | null => (error instanceof Error && error.message ? error.message : null);
+
+function topicsOrFail(reply: { categories?: unknown }): PushCategory[] {
+  const topics = topicsOf(reply);
+  if (!topics) throw new ApiError(GENERIC_ERROR, 200);
+  return topics;
+}
+
+/** The notification topics of the user, the system permission and the app's version. */
+export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: { version?: string; build?: string }) {
+  const { token, handleError } = useSession();
+  const seams = useNotificationsSeams();
+  const { push, api, dialog, foreground } = seams;
+  const [topics, setTopicsState] = useState<PushCategory[] | null>(null);
+  const [allowed, setAllowed] = useState(true);
+  const [enabling, setEnabling] = useState(false);
+  // The list on screen right now, for the switch that moves next.
+  const shown = useRef<PushCategory[] | null>(null);
+  const latestLoad = useRef(0);
+
+  const show = useCallback((list: PushCategory[]) => {
+    shown.current = list;
+    setTopicsState(list);
+  }, []);
+
+  const readPermission = useCallback(async () => setAllowed(await notificationsAllowed(push)), [push]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!token) return;
+      const run = ++latestLoad.current;
+      void readPermission();
+      void (async () => {
+        try {
+          const list = topicsOrFail(await api.pushPrefs(token));
+          if (run === latestLoad.current) show(list);
+        } catch (error) {
+          if (run !== latestLoad.current) return;
+          if (handleError(error)) dialog.alert(NO_INTERNET, LOAD_OFFLINE);
+          else dialog.alert(LOAD_FAILED, messageText(error));
+        }
+      })();
+      // A change made in the phone's settings shows when the user comes back.
+      return foreground(() => void readPermission());
+    }, [token, api, dialog, foreground, handleError, readPermission, show]),
+  );
+
+  const toggle = useCallback(
+    async (key: string, enabled: boolean) => {
+      const previous = shown.current;
+      if (!token || !previous) return;
+      show(withTopic(previous, key, enabled));
+      try {
+        show(topicsOrFail(await api.setPushPref(token, key, enabled)));
+      } catch (error) {
+        show(previous);
+        if (handleError(error)) dialog.alert(NO_INTERNET, SAVE_OFFLINE);
+        else dialog.alert(SAVE_FAILED, messageText(error));
+      }
+    },
+    [token, api, dialog, handleError, show],
+  );
+
+  const switchOn = useCallback(async () => {
+    if (!token) return;
+    setEnabling(true);
+    try {
+      setAllowed(await enableNotifications(seams, token));
+    } finally {
+      setEnabling(false);
+    }
+  }, [token, seams]);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {allowed ? (
+        <Text style={styles.lead}>{LEAD_TEXT}</Text>
+      ) : (
+        <View style={styles.off}>
+          <Note tone="sun">{OFF_NOTE}</Note>
+          <Button label={SWITCH_ON} kind="primary" busy={enabling} onPress={() => void switchOn()} />
+        </View>
+      )}
+      {topics ? (
+        <Card style={styles.card}>
+          {topics.map((topic, index) => (
+            <TopicRow key={topic.key} topic={topic} first={index === 0} onChange={toggle} />
+          ))}
+        </Card>
+      ) : (
+        <ActivityIndicator testID="topics-loading" color={colors.coral} style={styles.loading} />
+      )}
+      <Text style={styles.version}>{versionLine(version, build)}</Text>
+    </ScrollView>
+  );
+}
+
+function TopicRow({
+  topic,
+  first,
+  onChange,
+}: {
+  topic: PushCategory;
+  first: boolean;
+  onChange: (key: string, enabled: boolean) => void;
+}) {
+  return (
+    <View style={[styles.row, !first && styles.divided]}>
+      <View style={styles.rowText}>
+        <Text style={styles.label}>{topic.label}</Text>
+        {topic.hint !== '' ? <Text style={styles.hint}>{topic.hint}</Text> : null}
+      </View>
+      <Switch
+        accessibilityLabel={topic.label}
+        value={topic.enabled}
+        onValueChange={(value) => onChange(topic.key, value)}
+        trackColor={{ true: colors.mint, false: colors.line }}
+        thumbColor={colors.white}
+        ios_backgroundColor={colors.line}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 20, gap: 16, paddingBottom: 40 },
+  lead: { color: colors.ink, fontSize: 15, lineHeight: 22, fontWeight: '500' },
+  off: { gap: 12 },
+  card: { paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  divided: { borderTopWidth: 1, borderTopColor: colors.line },
+  rowText: { flex: 1, gap: 2 },
+  label: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  hint: { color: colors.inkSoft, fontSize: 13, lineHeight: 18 },
+  loading: { marginVertical: 24 },
+  version: { color: colors.inkSoft, fontSize: 12, textAlign: 'center', marginTop: 8 },
+});

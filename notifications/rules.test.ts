@@ -1,0 +1,72 @@
+import { nextTap, tapTarget, topicsOf, versionLine, withTopic, type PushCategory } from './rules';
+
+describe('where a tapped notification leads', () => {
+  it.each([
+    ['a route, with a url beside it', { route: '/kalendar', url: 'https://velarie.sk/kurz/x' }, { route: '/kalendar' }],
+    ['a deeper route', { route: '/kurzy/zaklady-fotografie/102' }, { route: '/kurzy/zaklady-fotografie/102' }],
+    ['a route without the leading slash', { route: 'kalendar' }, null],
+    ['a route to another host', { route: '//evil.example/x' }, null],
+    ['a route to another host with a backslash', { route: '/\\evil.example/x' }, null],
+    ['an empty route', { route: '' }, null],
+    ['a route that is not text', { route: ['/kalendar'] }, null],
+    ['a bad route falls back to a secure url', { route: '//evil.example/x', url: 'https://velarie.sk/kurz/x' }, { url: 'https://velarie.sk/kurz/x' }],
+    ['a secure url', { url: 'https://velarie.sk/kurz/x' }, { url: 'https://velarie.sk/kurz/x' }],
+    ['the scheme in capitals', { url: 'HTTPS://velarie.sk/kurz/x' }, null],
+    ['plain http', { url: 'http://velarie.sk/kurz/x' }, null],
+    ['a script', { url: 'javascript:alert(1)' }, null],
+    ['a url with a space before it', { url: ' https://velarie.sk' }, null],
+    ['no data', undefined, null],
+    ['data that is not an object', 'route', null],
+  ])('%s', (_name, data, target) => {
+    expect(tapTarget(data)).toEqual(target);
+  });
+});
+
+describe('which taps are handled', () => {
+  const tap = { id: 'n-1', data: { route: '/kalendar' } };
+
+  it.each([
+    ['a new tap while signed in', tap, 'tok', [], { id: 'n-1', target: { route: '/kalendar' } }],
+    ['the same tap reported again', tap, 'tok', ['n-1'], null],
+    ['a tap while signed out (it waits for the login)', tap, null, [], null],
+    ['no tap known', null, 'tok', [], null],
+    ['a tap that leads nowhere is still handled once', { id: 'n-2', data: {} }, 'tok', ['n-1'], { id: 'n-2', target: null }],
+  ])('%s', (_name, opened, token, handled, expected) => {
+    expect(nextTap(opened, token, new Set(handled))).toEqual(expected);
+  });
+});
+
+describe('topics', () => {
+  const list: PushCategory[] = [
+    { key: 'terminy', label: 'Nové termíny', hint: 'a', enabled: true },
+    { key: 'lekcie', label: 'Nové lekcie', hint: 'b', enabled: false },
+  ];
+
+  it('switching one topic leaves the others and the given list alone', () => {
+    const next = withTopic(list, 'lekcie', true);
+    expect(next.map((t) => t.enabled)).toEqual([true, true]);
+    expect(list[1].enabled).toBe(false);
+  });
+
+  it.each([
+    ['no list', {}, null],
+    ['a list that is not one', { categories: 'x' }, null],
+    ['rows without a text key are left out', { categories: [{ key: 1 }, null, { key: 'a', label: 'A', hint: 'h', enabled: true }] }, [
+      { key: 'a', label: 'A', hint: 'h', enabled: true },
+    ]],
+    ['odd members read as empty and off', { categories: [{ key: 'a', enabled: 'yes' }] }, [{ key: 'a', label: '', hint: '', enabled: false }]],
+  ])('a reply with %s', (_name, reply, expected) => {
+    expect(topicsOf(reply)).toEqual(expected);
+  });
+});
+
+describe('the version line', () => {
+  it.each([
+    ['1.0.0', '7', 'Verzia aplikácie 1.0.0 · vydanie 7'],
+    ['1.0.0', '0', 'Verzia aplikácie 1.0.0'],
+    ['1.0.0', '', 'Verzia aplikácie 1.0.0'],
+    ['1.1.0', '12', 'Verzia aplikácie 1.1.0 · vydanie 12'],
+  ])('version %s, build "%s"', (version, build, line) => {
+    expect(versionLine(version, build)).toBe(line);
+  });
+});

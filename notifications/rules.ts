@@ -1,0 +1,71 @@
+import type { OpenedNotification } from './platform/pushTypes';
+
+/** One topic of the user's notifications, as the server keeps it. */
+export type PushCategory = { key: string; label: string; hint: string; enabled: boolean };
+
+export type PushPrefs = { categories: PushCategory[] };
+
+/** Where a tapped notification leads: a screen of the app, a web page, or nowhere. */
+export type TapTarget = { route: string } | { url: string } | null;
+
+/**
+ * A path inside the app: exactly one leading "/". URL parsers read "//host/…" (and "/\host/…")
+ * as an address on another host, and the router would hand that to the browser.
+ */
+export function isAppRoute(route: string): boolean {
+  return route.startsWith('/') && !route.startsWith('//') && !route.startsWith('/\\');
+}
+
+/** Only a secure web address, written exactly "https://", is opened. */
+export function isSecureUrl(url: string): boolean {
+  return url.startsWith('https://');
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A notification's `route` when usable, else its `url` when secure, else nothing. */
+export function tapTarget(data: unknown): TapTarget {
+  const fields = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const route = textOf(fields.route);
+  if (isAppRoute(route)) return { route };
+  const url = textOf(fields.url);
+  if (isSecureUrl(url)) return { url };
+  return null;
+}
+
+/**
+ * The tap to handle now, or null: nothing while signed out (the tap waits for the next login)
+ * and nothing for an identifier handled before. The caller remembers `id`.
+ */
+export function nextTap(
+  opened: OpenedNotification | null,
+  token: string | null,
+  handled: ReadonlySet<string>,
+): { id: string; target: TapTarget } | null {
+  if (!token || !opened || handled.has(opened.id)) return null;
+  return { id: opened.id, target: tapTarget(opened.data) };
+}
+
+/** The list with one topic switched. */
+export function withTopic(list: readonly PushCategory[], key: string, enabled: boolean): PushCategory[] {
+  return list.map((topic) => (topic.key === key ? { ...topic, enabled } : topic));
+}
+
+/** The topics of a reply, or null when it carries no list. Rows without a text key are left out. */
+export function topicsOf(reply: { categories?: unknown }): PushCategory[] | null {
+  if (!Array.isArray(reply.categories)) return null;
+  return reply.categories
+    .filter((row): row is Record<string, unknown> => row !== null && typeof row === 'object' && typeof (row as { key?: unknown }).key === 'string')
+    .map((row) => ({
+      key: row.key as string,
+      label: textOf(row.label),
+      hint: textOf(row.hint),
+      enabled: row.enabled === true,
+    }));
+}
+
+/** "Verzia aplikácie 1.0.0 · vydanie 7"; a build of 0 (or none) is left out. */
+export function versionLine(version: string, build: string): string {
+  const shown = build !== '' && Number(build) !== 0;
+  return `Verzia aplikácie ${version}${shown ? ` · vydanie ${build}` : ''}`;
+}
