@@ -77,7 +77,7 @@ export async function notificationsAllowed(push: PushPlatform): Promise<boolean>
 
 /** The settings screen's switch-on: the system's question where it still can ask, else the settings page. */
 export async function enableNotifications(deps: Pick<RegistrationDeps, 'push' | 'api'>, session: string): Promise<boolean> {
-  let granted = false;
+  let granted: boolean;
   try {
     const permission = await deps.push.getPermission();
     granted = permission.granted || !permission.canAskAgain ? permission.granted : (await deps.push.requestPermission()).granted;
