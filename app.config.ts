@@ -7,6 +7,8 @@ const APPLICATION_ID = 'sk.velarie.kurzy';
 const VERSION = '1.0.0';
 const VERSION_CODE = 1;
 const BUILD_ID = process.env.BUILD_ID || String(VERSION_CODE);
+// The provider's push credentials file; without it the build has no device push token to send.
+const PUSH_CREDENTIALS_FILE = process.env.PUSH_CREDENTIALS_FILE || undefined;
 
 const config: ExpoConfig = {
   name: 'Kurzy velarie',
@@ -36,6 +38,7 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_AUDIO',
     ],
     adaptiveIcon: { foregroundImage: './assets/logo-bubble.png', backgroundColor: '#FFF8EF' },
+    ...(PUSH_CREDENTIALS_FILE ? { googleServicesFile: PUSH_CREDENTIALS_FILE } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo-bubble.png' },
   plugins: [
