@@ -256,6 +256,9 @@ async function runOne(
       viewport: { width: 412, height: 880 },
       locale: 'sk-SK',
       serviceWorkers: 'block',
+      // A browser where notifications are allowed asks no question after the login; the
+      // notification journeys take the permission back to see the app's question.
+      permissions: ['notifications'],
     });
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     // The preview loads nothing from outside; whatever tries to is stopped and noted.

@@ -21,9 +21,7 @@ export function PushSetup() {
     if (!token) return;
     void register(seams, token);
     return seams.push.onTokenChange((device) => void sendToken(seams, token, device));
-    // One registration per login: a change of the other seams does not start another.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token]);
+  }, [token, seams]);
 
   const opened = useLastOpened();
   const handled = useRef(new Set<string>());
