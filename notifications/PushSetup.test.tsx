@@ -1,20 +1,45 @@
+import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { FakeBackButton } from '@/core/platform/backButton.fake';
-import { Screens } from '@/core/Screens';
+import { MemoryStore } from '@/core/platform/secureStore.fake';
+import { CoreSeamsProvider } from '@/core/seams';
 import { SESSION_KEY, type Session } from '@/core/session';
-import { SessionProvider } from '@/core/SessionProvider';
-import { TabsLayout } from '@/core/TabsLayout';
-import { fakeSession, MemoryStore } from '@/core/testing/fakes';
+import { SessionProvider, useSession } from '@/core/SessionProvider';
+import { FakePush } from '@/notifications/platform/push.fake';
+import { PushSetup } from '@/notifications/PushSetup';
+import { ASKED_KEY, QUESTION_TITLE } from '@/notifications/registration';
+import { NotificationsSeamsProvider } from '@/notifications/seams';
+import { fakeSession } from '@/testing/fakes';
+import { advanceAsync } from '@/testing/timers';
 import { Dialog } from '@/ui/dialog';
 import { DialogHost } from '@/ui/DialogHost';
-import { FakePush } from './platform/push.fake';
-import { PushSetup } from './PushSetup';
-import { ASKED_KEY, QUESTION_TITLE } from './registration';
-import { NotificationsSeamsProvider } from './seams';
 
 const JANA = { name: 'Jana Nováková', email: 'jana@example.sk' };
+/** The app's stack as the root layout holds it: a loader for 900 ms, then the two guarded groups. */
+function LoaderThenStack() {
+  const { ready, token } = useSession();
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setOver(true), 900);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!ready || !over) return <Text>Načítavam</Text>;
+  return (
+    <Stack>
+      <Stack.Protected guard={!token}>
+        <Stack.Screen name="prihlasenie" />
+      </Stack.Protected>
+      <Stack.Protected guard={!!token}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="kalendar" />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
 const Tab = (label: string) =>
   function TabScreen() {
     return <Text>{label}</Text>;
@@ -48,38 +73,25 @@ async function renderApp(w: World) {
     w.sent.push({ session, body });
     return {};
   });
+  const openInBrowser = (url: string) => void w.opened.push(url);
   const Root = () => (
     <SessionProvider session={w.session}>
-      <NotificationsSeamsProvider push={w.push} store={w.store} api={{ pushToken } as never} openUrl={(url) => void w.opened.push(url)}>
-        <Screens foreground={() => () => undefined} />
-        <PushSetup />
-        <DialogHost backButton={w.backButton} />
-      </NotificationsSeamsProvider>
+      <CoreSeamsProvider backButton={w.backButton} openInBrowser={openInBrowser}>
+        <NotificationsSeamsProvider push={w.push} store={w.store} api={{ pushToken } as never}>
+          <LoaderThenStack />
+          <PushSetup />
+          <DialogHost />
+        </NotificationsSeamsProvider>
+      </CoreSeamsProvider>
     </SessionProvider>
   );
   await renderRouter(
-    {
-      _layout: Root,
-      '(tabs)/_layout': TabsLayout,
-      '(tabs)/index': Tab('Kurzy tab'),
-      '(tabs)/vstupenky': Tab('Vstupenky tab'),
-      '(tabs)/kalendar': Tab('Kalendár tab'),
-      '(tabs)/stiahnute': Tab('Stiahnuté tab'),
-      '(tabs)/kontrola': Tab('Kontrola tab'),
-      prihlasenie: Tab('Prihlásenie'),
-      upozornenia: Tab('Nastavenie upozornení'),
-      'kurzy/[slug]/index': Tab('Kurz'),
-      'kurzy/[slug]/[lessonId]': Tab('Lekcia'),
-    },
+    { _layout: Root, index: Tab('Kurzy tab'), kalendar: Tab('Kalendár tab'), prihlasenie: Tab('Prihlásenie') },
     { initialUrl: '/' },
   );
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const advance = advanceAsync;
 
 const question = () => screen.queryByText(QUESTION_TITLE);
 const login = () => act(() => w.session.login('jana@example.sk', 'kurzy2026'));
@@ -97,7 +109,7 @@ describe('registration', () => {
   it('sets the foreground presentation before any screen shows', async () => {
     w = world();
     await renderApp(w);
-    expect(screen.getByLabelText('Načítavam')).toBeTruthy();
+    expect(screen.getByText('Načítavam')).toBeTruthy();
     expect(w.push.log).toContain('presentation');
   });
 
@@ -271,7 +283,7 @@ describe('a tapped notification', () => {
     w.push.opened = { id: 'n-1', data: { route: '/kalendar' } };
     await renderApp(w);
     await advance(100);
-    expect(screen.getByLabelText('Načítavam')).toBeTruthy();
+    expect(screen.getByText('Načítavam')).toBeTruthy();
     await advance(800);
     await advance(0);
     expect(screen).toHavePathname('/kalendar');

@@ -1,11 +1,13 @@
 import { router, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
-import type { OpenedNotification } from './platform/pushTypes';
-import { register, sendToken } from './registration';
-import { nextTap } from './rules';
-import { useNotificationsSeams } from './seams';
+import type { OpenedNotification } from '@/notifications/platform/pushTypes';
+import { register, sendToken } from '@/notifications/registration';
+import { nextTap } from '@/notifications/rules';
+import { useNotificationsSeams } from '@/notifications/seams';
+import { Dialog } from '@/ui/dialog';
 
 /**
  * Push registration in the root layout, beside the stack; it draws nothing. Registers after
@@ -13,13 +15,14 @@ import { useNotificationsSeams } from './seams';
  */
 export function PushSetup() {
   const seams = useNotificationsSeams();
+  const { openInBrowser } = useCoreSeams();
   const { token } = useSession();
 
   useEffect(() => seams.push.setForegroundPresentation(), [seams.push]);
 
   useEffect(() => {
     if (!token) return;
-    void register(seams, token);
+    void register({ ...seams, dialog: Dialog }, token);
     return seams.push.onTokenChange((device) => void sendToken(seams, token, device));
   }, [token, seams]);
 
@@ -32,8 +35,8 @@ export function PushSetup() {
     if (!tap) return;
     handled.current.add(tap.id);
     if (tap.target && 'route' in tap.target) setRoute({ path: tap.target.route });
-    else if (tap.target) void seams.openUrl(tap.target.url);
-  }, [opened, token, seams]);
+    else if (tap.target) void openInBrowser(tap.target.url);
+  }, [opened, token, openInBrowser]);
 
   const stands = useStackStands();
   useEffect(() => {

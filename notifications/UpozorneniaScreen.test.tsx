@@ -2,15 +2,17 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { ApiError, Offline } from '@/core/errors';
-import { FakeBackButton } from '@/core/platform/backButton.fake';
+import { FakeForeground } from '@/core/platform/appState.fake';
+import { MemoryStore } from '@/core/platform/secureStore.fake';
+import { CoreSeamsProvider } from '@/core/seams';
 import { SESSION_KEY } from '@/core/session';
 import { SessionProvider } from '@/core/SessionProvider';
-import { deferred, fakeSession, MemoryStore } from '@/core/testing/fakes';
+import { FakePush } from '@/notifications/platform/push.fake';
+import type { PushCategory } from '@/notifications/rules';
+import { NotificationsSeamsProvider } from '@/notifications/seams';
+import { deferred, fakeSession } from '@/testing/fakes';
 import { Dialog } from '@/ui/dialog';
 import { DialogHost } from '@/ui/DialogHost';
-import { FakePush } from './platform/push.fake';
-import type { PushCategory } from './rules';
-import { NotificationsSeamsProvider } from './seams';
 import {
   LEAD_TEXT,
   LOAD_FAILED,
@@ -21,7 +23,7 @@ import {
   SAVE_OFFLINE,
   SWITCH_ON,
   UpozorneniaScreen,
-} from './UpozorneniaScreen';
+} from '@/notifications/UpozorneniaScreen';
 
 const TOPICS: PushCategory[] = [
   { key: 'terminy', label: 'Nové termíny', hint: 'Keď vypíšeme nový termín kurzu.', enabled: true },
@@ -30,15 +32,6 @@ const TOPICS: PushCategory[] = [
 ];
 
 type Reply = { categories: unknown };
-
-class FakeForeground {
-  listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  emit = () => this.listeners.forEach((listener) => listener());
-}
 
 let push: FakePush;
 let foreground: FakeForeground;
@@ -68,10 +61,12 @@ async function open({ build = '7' } = {}) {
   const { session } = fakeSession({ store });
   const Layout = () => (
     <SessionProvider session={session}>
-      <NotificationsSeamsProvider push={push} foreground={foreground.subscribe} api={{ pushPrefs, setPushPref, pushToken } as never}>
-        <Stack />
-        <DialogHost backButton={new FakeBackButton()} />
-      </NotificationsSeamsProvider>
+      <CoreSeamsProvider foreground={foreground.subscribe}>
+        <NotificationsSeamsProvider push={push} api={{ pushPrefs, setPushPref, pushToken } as never}>
+          <Stack />
+          <DialogHost />
+        </NotificationsSeamsProvider>
+      </CoreSeamsProvider>
     </SessionProvider>
   );
   const Screen = () => <UpozorneniaScreen version="1.0.0" build={build} />;

@@ -4,11 +4,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'r
 
 import { APP_VERSION, BUILD_ID, colors } from '@/core/config';
 import { ApiError, GENERIC_ERROR } from '@/core/errors';
+import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
+import { enableNotifications, notificationsAllowed } from '@/notifications/registration';
+import { topicsOf, versionLine, withTopic, type PushCategory } from '@/notifications/rules';
+import { useNotificationsSeams } from '@/notifications/seams';
 import { Button, Card, Note } from '@/ui/components';
-import { enableNotifications, notificationsAllowed } from './registration';
-import { topicsOf, versionLine, withTopic, type PushCategory } from './rules';
-import { useNotificationsSeams } from './seams';
+import { Dialog } from '@/ui/dialog';
 
 export const LEAD_TEXT = 'Vyberte si, o čom vám máme dať vedieť. Zmena platí hneď na všetkých vašich zariadeniach.';
 export const OFF_NOTE = 'Upozornenia sú v telefóne vypnuté – nepríde vám žiadne. Zapnite ich a nižšie si vyberte, ktoré chcete.';
@@ -32,7 +34,8 @@ function topicsOrFail(reply: { categories?: unknown }): PushCategory[] {
 export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: { version?: string; build?: string }) {
   const { token, handleError } = useSession();
   const seams = useNotificationsSeams();
-  const { push, api, dialog, foreground } = seams;
+  const { push, api } = seams;
+  const { foreground } = useCoreSeams();
   const [topics, setTopicsState] = useState<PushCategory[] | null>(null);
   const [allowed, setAllowed] = useState(true);
   const [enabling, setEnabling] = useState(false);
@@ -58,13 +61,13 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
           if (run === latestLoad.current) show(list);
         } catch (error) {
           if (run !== latestLoad.current) return;
-          if (handleError(error)) dialog.alert(NO_INTERNET, LOAD_OFFLINE);
-          else dialog.alert(LOAD_FAILED, messageText(error));
+          if (handleError(error)) Dialog.alert(NO_INTERNET, LOAD_OFFLINE);
+          else Dialog.alert(LOAD_FAILED, messageText(error));
         }
       })();
       // A change made in the phone's settings shows when the user comes back.
       return foreground(() => void readPermission());
-    }, [token, api, dialog, foreground, handleError, readPermission, show]),
+    }, [token, api, foreground, handleError, readPermission, show]),
   );
 
   const toggle = useCallback(
@@ -76,11 +79,11 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
         show(topicsOrFail(await api.setPushPref(token, key, enabled)));
       } catch (error) {
         show(previous);
-        if (handleError(error)) dialog.alert(NO_INTERNET, SAVE_OFFLINE);
-        else dialog.alert(SAVE_FAILED, messageText(error));
+        if (handleError(error)) Dialog.alert(NO_INTERNET, SAVE_OFFLINE);
+        else Dialog.alert(SAVE_FAILED, messageText(error));
       }
     },
-    [token, api, dialog, handleError, show],
+    [token, api, handleError, show],
   );
 
   const switchOn = useCallback(async () => {

@@ -1,7 +1,7 @@
 import type { api } from '@/core/api';
-import type { KeyValueStore } from '@/core/platform/secureStore';
+import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
 import type { DialogQueue } from '@/ui/dialog';
-import type { DeviceToken, PushPlatform } from './platform/pushTypes';
+import type { DeviceToken, PushPlatform } from '@/notifications/platform/pushTypes';
 
 /** Written just before the app's own question; only its presence counts, and nothing deletes it. */
 export const ASKED_KEY = 'push-asked';

@@ -1,4 +1,4 @@
-import { nextTap, tapTarget, topicsOf, versionLine, withTopic, type PushCategory } from './rules';
+import { nextTap, tapTarget, topicsOf, versionLine, withTopic, type PushCategory } from '@/notifications/rules';
 
 describe('where a tapped notification leads', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { OpenedNotification } from './platform/pushTypes';
+import type { OpenedNotification } from '@/notifications/platform/pushTypes';
 
 /** One topic of the user's notifications, as the server keeps it. */
 export type PushCategory = { key: string; label: string; hint: string; enabled: boolean };

@@ -1,4 +1,4 @@
-import type { DeviceToken, OpenedNotification, Permission, PushPlatform } from './pushTypes';
+import type { DeviceToken, OpenedNotification, Permission, PushPlatform } from '@/notifications/platform/pushTypes';
 
 /** The phone's push facility for tests: the test sets the permission and plays the platform's events. */
 export class FakePush implements PushPlatform {

@@ -2,9 +2,7 @@ import * as Linking from 'expo-linking';
 import type * as Notifications from 'expo-notifications';
 
 import { colors } from '@/core/config';
-import type { DeviceToken, OpenedNotification, Permission, PushPlatform } from './pushTypes';
-
-export type { DeviceToken, OpenedNotification, Permission, PushPlatform } from './pushTypes';
+import type { DeviceToken, OpenedNotification, Permission, PushPlatform } from '@/notifications/platform/pushTypes';
 
 export const CHANNEL_ID = 'oznamenia';
 

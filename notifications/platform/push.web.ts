@@ -1,6 +1,4 @@
-import type { Permission, PushPlatform } from './pushTypes';
-
-export type { DeviceToken, OpenedNotification, Permission, PushPlatform } from './pushTypes';
+import type { Permission, PushPlatform } from '@/notifications/platform/pushTypes';
 
 // The browser's own notification permission; the preview has no push service, so no token.
 const browserPermission = (): Permission => {
