@@ -10,6 +10,15 @@ const BUILD_ID = process.env.BUILD_ID || String(VERSION_CODE);
 // The provider's push credentials file; without it the build has no device push token to send.
 const PUSH_CREDENTIALS_FILE = process.env.PUSH_CREDENTIALS_FILE || undefined;
 
+// The over-the-air update address. Without one (the default) the app takes no such updates
+// and never shows an offer of that kind. Updates are code the app runs: https only.
+function otaUpdates(address: string | undefined): ExpoConfig['updates'] {
+  if (!address) return { enabled: false };
+  if (!address.startsWith('https://')) throw new Error(`UPDATES_URL must be an https address: ${address}`);
+  // The app asks for updates itself, on the update screen, not at every launch.
+  return { enabled: true, url: address, checkAutomatically: 'NEVER', fallbackToCacheTimeout: 0 };
+}
+
 const config: ExpoConfig = {
   name: 'Kurzy velarie',
   slug: 'kurzy-velarie',
@@ -20,6 +29,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: '#FFF8EF',
   runtimeVersion: { policy: 'appVersion' },
+  updates: otaUpdates(process.env.UPDATES_URL),
   android: {
     package: APPLICATION_ID,
     versionCode: VERSION_CODE,

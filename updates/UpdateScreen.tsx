@@ -1,4 +1,147 @@
-/** The update overlay takes this place above the screens; nothing to offer yet. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/core/config';
+import { LogoMark } from '@/ui/brand';
+import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';
+import { Dialog } from '@/ui/dialog';
+import { buttonsFor, leadText, noteLines, percentText, type UpdateButton, type UpdateOffer } from './rules';
+import { useUpdateSeams } from './seams';
+import { UpdateStore } from './updateStore';
+
+const INSTALL_HINT =
+  'Android sa teraz opýta, či chcete aplikáciu aktualizovať – potvrďte „Aktualizovať“. Pri prvej aktualizácii vás požiada aj o povolenie inštalovať z tejto aplikácie: zapnite ho a vráťte sa späť. Po inštalácii aplikáciu znova otvorte.';
+
+/** Covers the app while a newer version is on offer; lies above the screens, under the alerts. */
 export function UpdateScreen() {
-  return null;
+  const { service, foreground, backButton, now } = useUpdateSeams();
+  const [store] = useState(() => new UpdateStore(service, now));
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+
+  useEffect(() => {
+    void store.check();
+    return foreground(() => void store.check());
+  }, [store, foreground]);
+
+  useEffect(() => {
+    if (!state.shown) return;
+    // Nothing below the screen gets the press; an alert above it answers it first.
+    return backButton.add(() => (Dialog.getState().length > 0 ? false : store.back()));
+  }, [state.shown, backButton, store]);
+
+  if (!state.shown || !state.offer) return null;
+  return <UpdateView store={store} offer={state.offer} />;
 }
+
+function UpdateView({ store, offer }: { store: UpdateStore; offer: UpdateOffer }) {
+  const { phase, error } = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const insets = useSafeAreaInsets();
+  const lines = noteLines(offer.notes);
+  const showsInstallHint = offer.kind === 'apk' && (phase === 'ready' || phase === 'installing');
+
+  return (
+    <View
+      style={[styles.cover, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 20 }]}
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      testID="update-screen"
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <LogoMark size={96} animated={phase === 'downloading'} />
+        <Text style={styles.eyebrow}>{offer.mandatory ? 'Potrebná aktualizácia' : 'Nová verzia aplikácie'}</Text>
+        <H1 style={styles.title}>{`Kurzy velarie ${offer.version}`}</H1>
+        <Text style={styles.lead}>{leadText(offer, phase)}</Text>
+        {lines.length > 0 ? (
+          <Card style={styles.notes}>
+            <Text style={styles.notesTitle}>Čo je nové</Text>
+            {lines.map((line, index) => (
+              <View key={index} style={styles.noteRow}>
+                <Ionicons name="sparkles" size={16} color={colors.coral} />
+                <Text style={styles.noteText}>{line}</Text>
+              </View>
+            ))}
+          </Card>
+        ) : null}
+        {phase === 'downloading' ? <DownloadProgress store={store} /> : null}
+        {phase === 'error' ? (
+          <View style={styles.block}>
+            <Note tone="coral">{error}</Note>
+          </View>
+        ) : null}
+        {showsInstallHint ? (
+          <View style={styles.block}>
+            <Note tone="sun">{INSTALL_HINT}</Note>
+          </View>
+        ) : null}
+      </ScrollView>
+      <View style={styles.buttons}>
+        {buttonsFor(offer, phase).map((button) => (
+          <UpdateAction key={button} button={button} store={store} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The only part that follows every progress event of the download. */
+function DownloadProgress({ store }: { store: UpdateStore }) {
+  const progress = useSyncExternalStore(store.subscribeProgress, store.getProgress, store.getProgress);
+  return (
+    <View style={styles.block}>
+      <ProgressBar value={progress} color={colors.coral} testID="update-progress" />
+      <Text style={styles.percent}>{percentText(progress)}</Text>
+    </View>
+  );
+}
+
+function UpdateAction({ button, store }: { button: UpdateButton; store: UpdateStore }) {
+  switch (button) {
+    case 'update':
+      return <Button label="Aktualizovať" onPress={() => void store.start()} />;
+    case 'retry':
+      return <Button label="Skúsiť znova" onPress={() => void store.start()} />;
+    case 'busy':
+      return <Button label="Sťahujem…" busy />;
+    case 'restart':
+      return <Button label="Reštartovať" onPress={() => void store.restart()} />;
+    case 'install':
+      return <Button label="Inštalovať" onPress={() => void store.install()} />;
+    case 'permission':
+      return <Button label="Povoliť inštaláciu v nastaveniach" kind="ghost" onPress={() => void store.openInstallPermission()} />;
+    case 'later':
+      return <Button label="Neskôr" kind="ghost" onPress={() => store.putOff()} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.cream,
+    paddingHorizontal: 20,
+  },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: 12, paddingBottom: 12 },
+  eyebrow: {
+    marginTop: 12,
+    color: colors.coralDark,
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  title: { textAlign: 'center' },
+  lead: { color: colors.inkSoft, fontSize: 16, lineHeight: 23, fontWeight: '500', textAlign: 'center' },
+  notes: { alignSelf: 'stretch', gap: 8 },
+  notesTitle: { color: colors.ink, fontSize: 17, fontWeight: '800' },
+  noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  noteText: { flex: 1, color: colors.ink, fontSize: 15, lineHeight: 21, fontWeight: '500' },
+  block: { alignSelf: 'stretch', gap: 8 },
+  percent: { color: colors.ink, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  buttons: { gap: 10 },
+});

@@ -1,0 +1,26 @@
+// The package file for tests: a real file in a test directory, fetched by the fake transfer.
+import { promises as fs } from 'node:fs';
+
+import type { FakeTransfer } from '@/offline/testing/fakeTransfer';
+import type { NodeFileStore } from '@/offline/testing/nodeFiles';
+import { PACKAGE_NAME, type PackageFile } from './packageFileTypes';
+
+export class FakePackageFile implements PackageFile {
+  constructor(
+    readonly files: NodeFileStore,
+    readonly transfer: FakeTransfer,
+  ) {}
+
+  remove = () => this.files.remove(PACKAGE_NAME);
+  size = () => this.files.size(PACKAGE_NAME);
+
+  head = async (length: number) => {
+    const bytes = await fs.readFile(this.files.full(PACKAGE_NAME));
+    return new Uint8Array(bytes.subarray(0, length));
+  };
+
+  download: PackageFile['download'] = ({ url, onProgress, signal }) =>
+    this.transfer.start({ url, headers: {}, to: PACKAGE_NAME, onProgress, signal });
+
+  contentUri = () => `content://test/${PACKAGE_NAME}`;
+}

@@ -1,0 +1,23 @@
+// The update service on this platform's forms of its seams.
+import { API_URL, APP_VERSION, BUILD_ID } from '@/core/config';
+import { buildSettings } from './platform/build';
+import { startActivity } from './platform/intents';
+import { ota } from './platform/ota';
+import { packageFile } from './platform/packageFile';
+import { UpdateService } from './updateService';
+
+export function createPlatformService(): UpdateService {
+  return new UpdateService({
+    config: {
+      apiUrl: API_URL,
+      buildId: BUILD_ID,
+      version: APP_VERSION,
+      versionCode: buildSettings.versionCode,
+      applicationId: buildSettings.applicationId,
+    },
+    fetch: (input, init) => fetch(input, init),
+    ota,
+    packageFile,
+    startActivity,
+  });
+}

@@ -1,0 +1,179 @@
+import {
+  buildNumber,
+  buttonsFor,
+  checkDue,
+  isPackage,
+  isShown,
+  leadText,
+  nextPhase,
+  noteLines,
+  offerOf,
+  percentText,
+  safePackageAddress,
+  sizeMb,
+  updateQuery,
+  type UpdateEvent,
+  type UpdateOffer,
+  type UpdatePhase,
+} from './rules';
+
+const apk: UpdateOffer = { kind: 'apk', build: 7, version: '1.1.0', mandatory: false, notes: '', size: 1_400_000, apkUrl: '/a.apk' };
+const ota: UpdateOffer = { ...apk, kind: 'ota' };
+
+describe('the query', () => {
+  it.each([
+    ['a build number', '42', 'build=42&runtime=1.0.0&versionCode=3'],
+    ['no build number', undefined, 'build=0&runtime=1.0.0&versionCode=3'],
+    ['an empty one', '', 'build=0&runtime=1.0.0&versionCode=3'],
+    ['one that is not a number', 'abc', 'build=0&runtime=1.0.0&versionCode=3'],
+  ])('with %s', (_case, buildId, query) => {
+    expect(updateQuery(buildNumber(buildId), '1.0.0', buildNumber(3))).toBe(query);
+  });
+
+  it('form-encodes the runtime', () => {
+    expect(updateQuery(1, '1.0 beta&x', 0)).toBe('build=1&runtime=1.0+beta%26x&versionCode=0');
+  });
+});
+
+describe('the offer of a reply', () => {
+  it.each([
+    ['update null', { update: null }, true, null],
+    ['no update', {}, true, null],
+    ['an "ota" offer with the service off', { update: ota }, false, null],
+    ['an "ota" offer with the service on', { update: ota }, true, ota],
+    ['an "apk" offer with the service off', { update: apk }, false, apk],
+    ['an offer of an unknown kind', { update: { ...apk, kind: 'zip' } }, true, null],
+    ['an offer without a build', { update: { ...apk, build: '7' } }, true, null],
+  ])('%s', (_case, reply, enabled, offer) => {
+    expect(offerOf(reply, enabled)).toEqual(offer);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [1_400_000, 1],
+    [1_500_000, 2],
+    [undefined, 1],
+    [null, 1],
+    [200_000, 1],
+    [48_600_000, 49],
+  ])('a package of %p bytes reads %p MB', (size, mb) => {
+    expect(sizeMb(size)).toBe(mb);
+    expect(leadText({ ...apk, size }, 'offer')).toBe(`Stiahne sa nová verzia (${mb} MB). Vaše stiahnuté videá aj prihlásenie ostanú.`);
+  });
+
+  it.each([
+    ['two lines around a blank one', 'Prvá\n\nDruhá', ['Prvá', 'Druhá']],
+    ['spaces and Windows line ends', '  Prvá  \r\n\t\r\n Druhá', ['Prvá', 'Druhá']],
+    ['only blank lines', ' \n \n', []],
+    ['empty notes', '', []],
+    ['missing notes', undefined, []],
+  ])('note lines of %s', (_case, notes, lines) => {
+    expect(noteLines(notes)).toEqual(lines);
+  });
+
+  it.each([
+    [ota, 'ready', 'Aktualizácia je stiahnutá. Po reštarte sa aplikácia otvorí v novej verzii.'],
+    [apk, 'ready', 'Nová verzia je stiahnutá. Ťuknite na Inštalovať.'],
+    [{ ...apk, mandatory: true }, 'error', 'Táto aktualizácia obsahuje dôležitú opravu – bez nej aplikácia nebude fungovať správne.'],
+    [{ ...apk, mandatory: true }, 'ready', 'Nová verzia je stiahnutá. Ťuknite na Inštalovať.'],
+    [ota, 'downloading', 'Stiahne sa za pár sekúnd, vaše stiahnuté videá aj prihlásenie ostanú.'],
+  ] as const)('lead of %o in %s', (offer, phase, text) => {
+    expect(leadText(offer, phase)).toBe(text);
+  });
+
+  it.each([
+    [0, 'Sťahujem… 0 %'],
+    [0.335, 'Sťahujem… 34 %'],
+    [1, 'Sťahujem… 100 %'],
+  ])('progress %p reads %s', (progress, text) => {
+    expect(percentText(progress)).toBe(text);
+  });
+});
+
+describe('phases', () => {
+  const phases: UpdatePhase[] = ['offer', 'downloading', 'ready', 'installing', 'error'];
+  const events: UpdateEvent[] = ['update', 'retry', 'finished', 'failed', 'restartFailed', 'install', 'installFailed'];
+  const allowed: Record<string, UpdatePhase> = {
+    'offer update': 'downloading',
+    'error retry': 'downloading',
+    'downloading finished': 'ready',
+    'downloading failed': 'error',
+    'ready restartFailed ota': 'error',
+    'ready install apk': 'installing',
+    'installing install apk': 'installing',
+    'installing installFailed': 'error',
+  };
+  const cases = phases.flatMap((phase) =>
+    events.flatMap((event) =>
+      (['ota', 'apk'] as const).map((kind) => {
+        const to = allowed[`${phase} ${event} ${kind}`] ?? allowed[`${phase} ${event}`] ?? null;
+        return [phase, event, kind, to] as const;
+      }),
+    ),
+  );
+
+  it.each(cases)('from %s on %s (%s) to %p', (phase, event, kind, to) => {
+    expect(nextPhase(phase, event, kind)).toBe(to);
+  });
+
+  it.each([
+    [apk, 'offer', ['update', 'later']],
+    [{ ...apk, mandatory: true }, 'offer', ['update']],
+    [apk, 'downloading', ['busy']],
+    [ota, 'ready', ['restart', 'later']],
+    [apk, 'ready', ['install', 'permission', 'later']],
+    [{ ...apk, mandatory: true }, 'installing', ['install', 'permission']],
+    [ota, 'error', ['retry', 'later']],
+  ] as const)('buttons of %o in %s', (offer, phase, buttons) => {
+    expect(buttonsFor(offer, phase)).toEqual(buttons);
+  });
+
+  it.each([
+    [null, null, false],
+    [apk, null, true],
+    [apk, 7, false],
+    [apk, 6, true],
+    [{ ...apk, mandatory: true }, 7, true],
+  ])('offer %o with %p put off is shown: %p', (offer, dismissed, shown) => {
+    expect(isShown(offer, dismissed)).toBe(shown);
+  });
+
+  it.each([
+    [5, null, true],
+    [10_800_000 - 1, 0, false],
+    [10_800_000, 0, true],
+  ])('a check at %p after one at %p is due: %p', (now, last, due) => {
+    expect(checkDue(now, last)).toBe(due);
+  });
+});
+
+describe('the package', () => {
+  const zip = (length: number) => {
+    const bytes = new Uint8Array(length);
+    bytes.set([0x50, 0x4b, 0x03, 0x04]);
+    return bytes;
+  };
+
+  it.each([
+    ['a package of 1000 bytes', zip(4), 1000, true],
+    ['a package of 999 bytes', zip(4), 999, false],
+    ['an HTML page of 5 KB', new TextEncoder().encode('<!do'), 5000, false],
+    ['an empty head', new Uint8Array(), 5000, false],
+    ['no file', zip(4), null, false],
+  ])('%s', (_case, head, size, ok) => {
+    expect(isPackage(head, size)).toBe(ok);
+  });
+
+  it.each([
+    ['https://cdn.example.sk/a.apk', true],
+    ['http://127.0.0.1:8080/media/apk/a.apk', true],
+    ['http://localhost/a.apk', true],
+    ['http://cdn.example.sk/a.apk', false],
+    ['ftp://cdn.example.sk/a.apk', false],
+    ['httpx', false],
+    [undefined, false],
+  ])('the address %p may be fetched: %p', (url, ok) => {
+    expect(safePackageAddress(url)).toBe(ok);
+  });
+});

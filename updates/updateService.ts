@@ -1,0 +1,126 @@
+// Asks the server for a newer version, fetches it and applies it.
+import { absoluteUrl } from '@/core/config';
+import type { StartActivity } from './platform/intentsTypes';
+import type { OtaService } from './platform/otaTypes';
+import type { PackageFile } from './platform/packageFileTypes';
+import {
+  buildNumber,
+  fraction,
+  isPackage,
+  offerOf,
+  safePackageAddress,
+  TEXTS,
+  updateQuery,
+  type UpdateOffer,
+} from './rules';
+
+export interface UpdateConfig {
+  apiUrl: string;
+  buildId: unknown;
+  version: string;
+  versionCode: unknown;
+  applicationId: string;
+}
+
+export interface UpdateDeps {
+  config: UpdateConfig;
+  fetch: typeof fetch;
+  ota: OtaService;
+  packageFile: PackageFile;
+  startActivity: StartActivity;
+}
+
+/** What the update screen uses of the service. */
+export interface UpdateApi {
+  checkForUpdate(): Promise<UpdateOffer | null>;
+  downloadOta(): Promise<void>;
+  onOtaProgress(listener: (fraction: number) => void): () => void;
+  restartToUpdate(): Promise<void>;
+  downloadApk(url: string | undefined, onProgress: (fraction: number) => void, signal?: AbortSignal): Promise<void>;
+  installApk(): Promise<boolean>;
+  openInstallPermission(): Promise<void>;
+}
+
+const PACKAGE_MIME = 'application/vnd.android.package-archive';
+// FLAG_GRANT_READ_URI_PERMISSION: the installer may read the file behind the content URI.
+const READ_GRANT = 1;
+
+export class UpdateService implements UpdateApi {
+  constructor(private readonly deps: UpdateDeps) {}
+
+  currentBuild(): number {
+    return buildNumber(this.deps.config.buildId);
+  }
+
+  currentVersion(): string {
+    return this.deps.config.version;
+  }
+
+  /** The server's offer, or null on any failure; the login token is never sent. */
+  async checkForUpdate(): Promise<UpdateOffer | null> {
+    const { config, ota } = this.deps;
+    const query = updateQuery(this.currentBuild(), ota.runtimeVersion || this.currentVersion(), buildNumber(config.versionCode));
+    try {
+      const response = await this.deps.fetch(`${config.apiUrl}/api/app/aktualizacia?${query}`, {
+        headers: { Accept: 'application/json' },
+      });
+      if (response.status < 200 || response.status > 299) return null;
+      return offerOf(JSON.parse(await response.text()), ota.enabled);
+    } catch {
+      return null;
+    }
+  }
+
+  async downloadOta(): Promise<void> {
+    const { isNew } = await this.deps.ota.fetchUpdate();
+    if (!isNew) throw new Error(TEXTS.otaNotFound);
+  }
+
+  onOtaProgress(listener: (fraction: number) => void): () => void {
+    return this.deps.ota.onProgress(listener);
+  }
+
+  restartToUpdate(): Promise<void> {
+    return this.deps.ota.reload();
+  }
+
+  async downloadApk(url: string | undefined, onProgress: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
+    const { packageFile } = this.deps;
+    await packageFile.remove();
+    const address = absoluteUrl(url);
+    if (!safePackageAddress(address)) throw new Error(TEXTS.packageFailed);
+    const result = await packageFile.download({
+      url: address as string,
+      onProgress: (written, total) => onProgress(fraction(written, total)),
+      signal: signal ?? new AbortController().signal,
+    });
+    if (result.status < 200 || result.status > 299) throw new Error(TEXTS.packageFailed);
+    const size = await packageFile.size();
+    // An error page or a cut-off body is not a package; it stays until the next download.
+    if (size === null || !isPackage(await packageFile.head(4), size)) throw new Error(TEXTS.packageFailed);
+  }
+
+  async installApk(): Promise<boolean> {
+    try {
+      if ((await this.deps.packageFile.size()) === null) return false;
+      await this.deps.startActivity('android.intent.action.VIEW', {
+        data: this.deps.packageFile.contentUri(),
+        type: PACKAGE_MIME,
+        flags: READ_GRANT,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async openInstallPermission(): Promise<void> {
+    try {
+      await this.deps.startActivity('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+        data: `package:${this.deps.config.applicationId}`,
+      });
+    } catch {
+      // Nothing to tell: the user is still on the update screen.
+    }
+  }
+}
