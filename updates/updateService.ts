@@ -1,5 +1,5 @@
 // Asks the server for a newer version, fetches it and applies it.
-import { absoluteUrl } from '@/core/config';
+import { serverPage } from '@/core/config';
 import type { StartActivity } from './platform/intentsTypes';
 import type { OtaService } from './platform/otaTypes';
 import type { PackageFile } from './platform/packageFileTypes';
@@ -87,7 +87,8 @@ export class UpdateService implements UpdateApi {
   async downloadApk(url: string | undefined, onProgress: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
     const { packageFile } = this.deps;
     await packageFile.remove();
-    const address = absoluteUrl(url);
+    // A server path must be one ("/…"); anything else would be glued onto the host name.
+    const address = typeof url === 'string' && url.startsWith('http') ? url : serverPage(url);
     if (!safePackageAddress(address)) throw new Error(TEXTS.packageFailed);
     const result = await packageFile.download({
       url: address as string,

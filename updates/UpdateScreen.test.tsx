@@ -1,0 +1,245 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FakeBackButton } from '@/core/platform/backButton.fake';
+import { Dialog } from '@/ui/dialog';
+import type { UpdateOffer } from './rules';
+import { UpdateScreen } from './UpdateScreen';
+import { UpdateSeamsProvider } from './seams';
+import { FakeForeground, fakeUpdates, optionalApk, packageBytes } from './testing/fakes';
+
+const THREE_HOURS = 10_800_000;
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 0, right: 0, bottom: 16 } };
+const ota: UpdateOffer = { ...optionalApk, kind: 'ota', notes: '' };
+
+let setup: Awaited<ReturnType<typeof fakeUpdates>>;
+let foreground: FakeForeground;
+let back: FakeBackButton;
+let belowRenders: number;
+
+function Below() {
+  belowRenders += 1;
+  return <Text>Kurzy tab</Text>;
+}
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+/** Real file work under fake timers: wait in real time until the disk has answered and the screen shows it. */
+async function settle(work?: unknown, until?: () => unknown) {
+  await act(async () => {
+    await work;
+  });
+  for (let tries = 0; ; tries += 1) {
+    await act(async () => {
+      await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
+    });
+    try {
+      until?.();
+      return;
+    } catch (error) {
+      if (tries > 200) throw error;
+    }
+  }
+}
+
+async function renderUpdates(offer: UpdateOffer | null) {
+  setup = await fakeUpdates();
+  setup.server.offer(offer);
+  foreground = new FakeForeground();
+  back = new FakeBackButton();
+  belowRenders = 0;
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <UpdateSeamsProvider service={setup.service} foreground={foreground.subscribe} backButton={back}>
+        <Below />
+        <UpdateScreen />
+      </UpdateSeamsProvider>
+    </SafeAreaProvider>,
+  );
+  await flush();
+}
+
+async function returnToForeground(afterMs: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(afterMs);
+    foreground.emit();
+  });
+  await flush();
+}
+
+const press = async (label: string) => {
+  await fireEvent.press(screen.getByText(label));
+  await flush();
+};
+const shown = () => screen.queryByTestId('update-screen') !== null;
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+afterEach(async () => {
+  jest.useRealTimers();
+  await setup?.dispose();
+});
+
+describe('checks', () => {
+  it('asks at start and again only after three hours in the foreground', async () => {
+    await renderUpdates(null);
+    expect(setup.server.requests).toHaveLength(1);
+    await returnToForeground(THREE_HOURS - 1);
+    expect(setup.server.requests).toHaveLength(1);
+    setup.server.offer(optionalApk);
+    await returnToForeground(1);
+    expect(setup.server.requests).toHaveLength(2);
+    expect(shown()).toBe(true);
+  });
+
+  it('keeps an offer put off for the same build and shows another build', async () => {
+    await renderUpdates(optionalApk);
+    await press('Neskôr');
+    expect(shown()).toBe(false);
+    await returnToForeground(THREE_HOURS);
+    expect(setup.server.requests).toHaveLength(2);
+    expect(shown()).toBe(false);
+    setup.server.offer({ ...optionalApk, build: 3, version: '1.2.0' });
+    await returnToForeground(THREE_HOURS);
+    expect(screen.getByText('Kurzy velarie 1.2.0')).toBeTruthy();
+  });
+
+  it('keeps the held offer when a later check fails', async () => {
+    await renderUpdates(optionalApk);
+    setup.server.reply = 'offline';
+    await returnToForeground(THREE_HOURS);
+    expect(screen.getByText('Kurzy velarie 1.1.0')).toBeTruthy();
+  });
+});
+
+describe('an optional package offer', () => {
+  it('shows its texts and the notes, one item per line', async () => {
+    await renderUpdates(optionalApk);
+    expect(screen.getByText('Nová verzia aplikácie')).toBeTruthy();
+    expect(screen.getByText('Kurzy velarie 1.1.0')).toBeTruthy();
+    expect(screen.getByText('Stiahne sa nová verzia (2 MB). Vaše stiahnuté videá aj prihlásenie ostanú.')).toBeTruthy();
+    expect(screen.getByText('Čo je nové')).toBeTruthy();
+    expect(screen.getByText('Rýchlejšie načítanie kurzov')).toBeTruthy();
+    expect(screen.getByText('Opravené prehrávanie zvuku')).toBeTruthy();
+    expect(screen.getByText('Aktualizovať')).toBeTruthy();
+  });
+
+  it('downloads with its progress to ready, without re-rendering what lies below', async () => {
+    await renderUpdates(optionalApk);
+    const rendersBefore = belowRenders;
+    await press('Aktualizovať');
+    const call = await setup.transfer.call(0);
+    expect(screen.getByText('Sťahujem… 0 %')).toBeTruthy();
+    await act(async () => call.progress(1000, 4000));
+    expect(screen.getByText('Sťahujem… 25 %')).toBeTruthy();
+    // Neither the back button nor "Neskôr" leaves a download.
+    expect(screen.queryByText('Neskôr')).toBeNull();
+    expect(back.press()).toBe(true);
+    expect(shown()).toBe(true);
+    await settle(call.succeed(packageBytes(4000)), () => screen.getByText('Nová verzia je stiahnutá. Ťuknite na Inštalovať.'));
+    expect(belowRenders).toBe(rendersBefore);
+  });
+
+  it('keeps the installer buttons after "Inštalovať"', async () => {
+    await renderUpdates(optionalApk);
+    await press('Aktualizovať');
+    await settle((await setup.transfer.call(0)).succeed(packageBytes(2000)), () => screen.getByText('Inštalovať'));
+    await fireEvent.press(screen.getByText('Inštalovať'));
+    await settle(null, () => expect(setup.intents.started.map((s) => s.action)).toEqual(['android.intent.action.VIEW']));
+    expect(screen.getByText('Inštalovať')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Povoliť inštaláciu v nastaveniach'));
+    await settle(null, () => expect(setup.intents.started).toHaveLength(2));
+    expect(setup.intents.started[1].action).toBe('android.settings.MANAGE_UNKNOWN_APP_SOURCES');
+    expect(screen.getByText(/^Android sa teraz opýta/)).toBeTruthy();
+  });
+
+  it('shows a failed download and downloads again on "Skúsiť znova"', async () => {
+    await renderUpdates(optionalApk);
+    await press('Aktualizovať');
+    await settle((await setup.transfer.call(0)).fail({}), () => screen.getByText('Sťahovanie sa nepodarilo.'));
+    await press('Skúsiť znova');
+    await setup.transfer.call(1);
+    expect(screen.getByText('Sťahujem… 0 %')).toBeTruthy();
+  });
+});
+
+describe('failures after the download', () => {
+  it.each([
+    [
+      'the installer cannot be started',
+      optionalApk,
+      'Inštalovať',
+      'Inštaláciu sa nepodarilo spustiť. Skúste to znova.',
+    ],
+    ['the restart fails', ota, 'Reštartovať', 'Reštart sa nepodaril – zatvorte a znova otvorte aplikáciu.'],
+  ])('when %s, "Skúsiť znova" downloads again', async (_case, offer, action, error) => {
+    await renderUpdates(offer);
+    await press('Aktualizovať');
+    if (offer.kind === 'apk') await settle((await setup.transfer.call(0)).succeed(packageBytes(2000)), () => screen.getByText(action));
+    else await settle(setup.ota.fetches[0].resolve({ isNew: true }), () => screen.getByText(action));
+    setup.intents.fail = true;
+    await press(action);
+    if (offer.kind === 'ota') setup.ota.reloads[0].reject(new Error('no runtime'));
+    await settle(null, () => screen.getByText(error));
+    await press('Skúsiť znova');
+    if (offer.kind === 'apk') await setup.transfer.call(1);
+    else expect(setup.ota.fetches).toHaveLength(2);
+  });
+});
+
+describe('an over-the-air offer', () => {
+  it('follows the service’s progress and restarts when downloaded', async () => {
+    await renderUpdates(ota);
+    expect(screen.getByText('Stiahne sa za pár sekúnd, vaše stiahnuté videá aj prihlásenie ostanú.')).toBeTruthy();
+    expect(screen.queryByText('Čo je nové')).toBeNull();
+    await press('Aktualizovať');
+    await act(async () => setup.ota.progress(0.5));
+    expect(screen.getByText('Sťahujem… 50 %')).toBeTruthy();
+    await settle(setup.ota.fetches[0].resolve({ isNew: true }), () => screen.getByText('Reštartovať'));
+    expect(setup.ota.listenerCount).toBe(0);
+    await press('Reštartovať');
+    expect(setup.ota.reloads).toHaveLength(1);
+  });
+
+  it('says when the service finds nothing new', async () => {
+    await renderUpdates(ota);
+    await press('Aktualizovať');
+    await settle(setup.ota.fetches[0].resolve({ isNew: false }), () =>
+      screen.getByText('Aktualizácia sa nenašla – skúste to o chvíľu znova.'),
+    );
+  });
+});
+
+describe('the back button', () => {
+  it('puts an optional offer off and then reaches the screens again', async () => {
+    await renderUpdates(optionalApk);
+    expect(back.press()).toBe(true);
+    await flush();
+    expect(shown()).toBe(false);
+    expect(back.press()).toBe(false);
+  });
+
+  it('leaves a mandatory offer in place, which has no "Neskôr"', async () => {
+    await renderUpdates({ ...optionalApk, mandatory: true });
+    expect(screen.getByText('Potrebná aktualizácia')).toBeTruthy();
+    expect(screen.getByText('Táto aktualizácia obsahuje dôležitú opravu – bez nej aplikácia nebude fungovať správne.')).toBeTruthy();
+    expect(screen.queryByText('Neskôr')).toBeNull();
+    expect(back.press()).toBe(true);
+    await flush();
+    expect(shown()).toBe(true);
+  });
+
+  it('lets an alert over the screen answer the press first', async () => {
+    await renderUpdates(optionalApk);
+    const alert = Dialog.alert('Upozornenie', null);
+    expect(back.press()).toBe(false);
+    expect(shown()).toBe(true);
+    Dialog.close(alert, null);
+  });
+});
