@@ -110,9 +110,12 @@ describe('checks', () => {
     expect(screen.getByText('Kurzy velarie 1.2.0')).toBeTruthy();
   });
 
-  it('keeps the held offer when a later check fails', async () => {
+  it('keeps the held offer when a later check fails or brings the same build', async () => {
     await renderUpdates(optionalApk);
     setup.server.reply = 'offline';
+    await returnToForeground(THREE_HOURS);
+    expect(screen.getByText('Kurzy velarie 1.1.0')).toBeTruthy();
+    setup.server.offer({ ...optionalApk, version: '1.1.0-b' });
     await returnToForeground(THREE_HOURS);
     expect(screen.getByText('Kurzy velarie 1.1.0')).toBeTruthy();
   });

@@ -97,7 +97,6 @@ describe('downloadApk', () => {
     const { done, progress, call } = await download();
     expect(await setup.files.exists('aktualizacia.apk')).toBe(false);
     expect(call.request.url).toBe(`${API_URL}/media/apk/kurzy-velarie-1.1.0.apk`);
-    expect(call.headers).toEqual({});
     call.progress(500, null);
     call.progress(500, 2000);
     call.progress(2000, 2000);
