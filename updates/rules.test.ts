@@ -19,6 +19,7 @@ import {
 
 const apk: UpdateOffer = { kind: 'apk', build: 7, version: '1.1.0', mandatory: false, notes: '', size: 1_400_000, apkUrl: '/a.apk' };
 const ota: UpdateOffer = { ...apk, kind: 'ota' };
+const offers = { apk, ota, mandatory: { ...apk, mandatory: true } };
 
 describe('the query', () => {
   it.each([
@@ -73,13 +74,13 @@ describe('texts', () => {
   });
 
   it.each([
-    [ota, 'ready', 'Aktualizácia je stiahnutá. Po reštarte sa aplikácia otvorí v novej verzii.'],
-    [apk, 'ready', 'Nová verzia je stiahnutá. Ťuknite na Inštalovať.'],
-    [{ ...apk, mandatory: true }, 'error', 'Táto aktualizácia obsahuje dôležitú opravu – bez nej aplikácia nebude fungovať správne.'],
-    [{ ...apk, mandatory: true }, 'ready', 'Nová verzia je stiahnutá. Ťuknite na Inštalovať.'],
-    [ota, 'downloading', 'Stiahne sa za pár sekúnd, vaše stiahnuté videá aj prihlásenie ostanú.'],
-  ] as const)('lead of %o in %s', (offer, phase, text) => {
-    expect(leadText(offer, phase)).toBe(text);
+    ['ota', 'ready', 'Aktualizácia je stiahnutá. Po reštarte sa aplikácia otvorí v novej verzii.'],
+    ['apk', 'ready', 'Nová verzia je stiahnutá. Ťuknite na Inštalovať.'],
+    ['mandatory', 'error', 'Táto aktualizácia obsahuje dôležitú opravu – bez nej aplikácia nebude fungovať správne.'],
+    ['mandatory', 'ready', 'Nová verzia je stiahnutá. Ťuknite na Inštalovať.'],
+    ['ota', 'downloading', 'Stiahne sa za pár sekúnd, vaše stiahnuté videá aj prihlásenie ostanú.'],
+  ] as const)('lead of the %s offer in %s', (name, phase, text) => {
+    expect(leadText(offers[name], phase)).toBe(text);
   });
 
   it.each([
@@ -118,25 +119,28 @@ describe('phases', () => {
   });
 
   it.each([
-    [apk, 'offer', ['update', 'later']],
-    [{ ...apk, mandatory: true }, 'offer', ['update']],
-    [apk, 'downloading', ['busy']],
-    [ota, 'ready', ['restart', 'later']],
-    [apk, 'ready', ['install', 'permission', 'later']],
-    [{ ...apk, mandatory: true }, 'installing', ['install', 'permission']],
-    [ota, 'error', ['retry', 'later']],
-  ] as const)('buttons of %o in %s', (offer, phase, buttons) => {
-    expect(buttonsFor(offer, phase)).toEqual(buttons);
+    ['apk', 'offer', ['update', 'later']],
+    ['mandatory', 'offer', ['update']],
+    ['apk', 'downloading', ['busy']],
+    ['ota', 'ready', ['restart', 'later']],
+    ['apk', 'ready', ['install', 'permission', 'later']],
+    ['mandatory', 'installing', ['install', 'permission']],
+    ['ota', 'error', ['retry', 'later']],
+  ] as const)('buttons of the %s offer in %s', (name, phase, buttons) => {
+    expect(buttonsFor(offers[name], phase)).toEqual(buttons);
   });
 
   it.each([
-    [null, null, false],
-    [apk, null, true],
-    [apk, 7, false],
-    [apk, 6, true],
-    [{ ...apk, mandatory: true }, 7, true],
-  ])('offer %o with %p put off is shown: %p', (offer, dismissed, shown) => {
-    expect(isShown(offer, dismissed)).toBe(shown);
+    ['apk', null, true],
+    ['apk', 7, false],
+    ['apk', 6, true],
+    ['mandatory', 7, true],
+  ] as const)('the %s offer of build 7 with %p put off is shown: %p', (name, dismissed, shown) => {
+    expect(isShown(offers[name], dismissed)).toBe(shown);
+  });
+
+  it('no offer is never shown', () => {
+    expect(isShown(null, null)).toBe(false);
   });
 
   it.each([
