@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FakeForeground } from '@/core/platform/appState.fake';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
+import { CoreSeamsProvider } from '@/core/seams';
+import { until } from '@/testing/screens';
 import { Dialog } from '@/ui/dialog';
-import type { UpdateOffer } from './rules';
-import { UpdateScreen } from './UpdateScreen';
-import { UpdateSeamsProvider } from './seams';
-import { FakeForeground, fakeUpdates, optionalApk, packageBytes } from './testing/fakes';
+import type { UpdateOffer } from '@/updates/rules';
+import { UpdateScreen } from '@/updates/UpdateScreen';
+import { UpdateSeamsProvider } from '@/updates/seams';
+import { fakeUpdates, optionalApk, packageBytes } from '@/updates/testing/fakes';
 
 const THREE_HOURS = 10_800_000;
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 0, right: 0, bottom: 16 } };
@@ -29,24 +32,12 @@ async function flush() {
   });
 }
 
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-
-/** Real file work under fake timers: wait in real time until the disk has answered and the screen shows it. */
-async function settle(work?: unknown, until?: () => unknown) {
+/** Settles what the test answered, then waits in real time until the screen (or the disk) shows it. */
+async function settle(work: unknown, check: () => unknown) {
   await act(async () => {
     await work;
   });
-  for (let tries = 0; ; tries += 1) {
-    await act(async () => {
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
-    });
-    try {
-      until?.();
-      return;
-    } catch (error) {
-      if (tries > 200) throw error;
-    }
-  }
+  await until(check);
 }
 
 async function renderUpdates(offer: UpdateOffer | null) {
@@ -57,10 +48,12 @@ async function renderUpdates(offer: UpdateOffer | null) {
   belowRenders = 0;
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <UpdateSeamsProvider service={setup.service} foreground={foreground.subscribe} backButton={back}>
-        <Below />
-        <UpdateScreen />
-      </UpdateSeamsProvider>
+      <CoreSeamsProvider foreground={foreground.subscribe} backButton={back}>
+        <UpdateSeamsProvider service={setup.service}>
+          <Below />
+          <UpdateScreen />
+        </UpdateSeamsProvider>
+      </CoreSeamsProvider>
     </SafeAreaProvider>,
   );
   await flush();
@@ -78,6 +71,14 @@ const press = async (label: string) => {
   await fireEvent.press(screen.getByText(label));
   await flush();
 };
+/** The hardware back button; true when the app took the press. */
+async function pressBack(): Promise<boolean> {
+  let taken = false;
+  await act(async () => {
+    taken = back.press();
+  });
+  return taken;
+}
 const shown = () => screen.queryByTestId('update-screen') !== null;
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
@@ -143,7 +144,7 @@ describe('an optional package offer', () => {
     expect(screen.getByText('Sťahujem… 25 %')).toBeTruthy();
     // Neither the back button nor "Neskôr" leaves a download.
     expect(screen.queryByText('Neskôr')).toBeNull();
-    expect(back.press()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(shown()).toBe(true);
     await settle(call.succeed(packageBytes(4000)), () => screen.getByText('Nová verzia je stiahnutá. Ťuknite na Inštalovať.'));
     expect(belowRenders).toBe(rendersBefore);
@@ -154,10 +155,10 @@ describe('an optional package offer', () => {
     await press('Aktualizovať');
     await settle((await setup.transfer.call(0)).succeed(packageBytes(2000)), () => screen.getByText('Inštalovať'));
     await fireEvent.press(screen.getByText('Inštalovať'));
-    await settle(null, () => expect(setup.intents.started.map((s) => s.action)).toEqual(['android.intent.action.VIEW']));
+    await settle(undefined, () => expect(setup.intents.started.map((s) => s.action)).toEqual(['android.intent.action.VIEW']));
     expect(screen.getByText('Inštalovať')).toBeTruthy();
     await fireEvent.press(screen.getByText('Povoliť inštaláciu v nastaveniach'));
-    await settle(null, () => expect(setup.intents.started).toHaveLength(2));
+    await settle(undefined, () => expect(setup.intents.started).toHaveLength(2));
     expect(setup.intents.started[1].action).toBe('android.settings.MANAGE_UNKNOWN_APP_SOURCES');
     expect(screen.getByText(/^Android sa teraz opýta/)).toBeTruthy();
   });
@@ -189,7 +190,7 @@ describe('failures after the download', () => {
     setup.intents.fail = true;
     await press(action);
     if (offer.kind === 'ota') setup.ota.reloads[0].reject(new Error('no runtime'));
-    await settle(null, () => screen.getByText(error));
+    await settle(undefined, () => screen.getByText(error));
     await press('Skúsiť znova');
     if (offer.kind === 'apk') await setup.transfer.call(1);
     else expect(setup.ota.fetches).toHaveLength(2);
@@ -222,10 +223,9 @@ describe('an over-the-air offer', () => {
 describe('the back button', () => {
   it('puts an optional offer off and then reaches the screens again', async () => {
     await renderUpdates(optionalApk);
-    expect(back.press()).toBe(true);
-    await flush();
+    expect(await pressBack()).toBe(true);
     expect(shown()).toBe(false);
-    expect(back.press()).toBe(false);
+    expect(await pressBack()).toBe(false);
   });
 
   it('leaves a mandatory offer in place, which has no "Neskôr"', async () => {
@@ -233,7 +233,7 @@ describe('the back button', () => {
     expect(screen.getByText('Potrebná aktualizácia')).toBeTruthy();
     expect(screen.getByText('Táto aktualizácia obsahuje dôležitú opravu – bez nej aplikácia nebude fungovať správne.')).toBeTruthy();
     expect(screen.queryByText('Neskôr')).toBeNull();
-    expect(back.press()).toBe(true);
+    expect(await pressBack()).toBe(true);
     await flush();
     expect(shown()).toBe(true);
   });
@@ -241,7 +241,7 @@ describe('the back button', () => {
   it('lets an alert over the screen answer the press first', async () => {
     await renderUpdates(optionalApk);
     const alert = Dialog.alert('Upozornenie', null);
-    expect(back.press()).toBe(false);
+    expect(await pressBack()).toBe(false);
     expect(shown()).toBe(true);
     Dialog.close(alert, null);
   });

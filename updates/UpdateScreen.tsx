@@ -4,19 +4,21 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/core/config';
+import { useCoreSeams } from '@/core/seams';
 import { LogoMark } from '@/ui/brand';
 import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
-import { buttonsFor, leadText, noteLines, percentText, type UpdateButton, type UpdateOffer } from './rules';
-import { useUpdateSeams } from './seams';
-import { UpdateStore } from './updateStore';
+import { buttonsFor, leadText, noteLines, percentText, type UpdateButton, type UpdateOffer } from '@/updates/rules';
+import { useUpdateSeams } from '@/updates/seams';
+import { UpdateStore } from '@/updates/updateStore';
 
 const INSTALL_HINT =
   'Android sa teraz opýta, či chcete aplikáciu aktualizovať – potvrďte „Aktualizovať“. Pri prvej aktualizácii vás požiada aj o povolenie inštalovať z tejto aplikácie: zapnite ho a vráťte sa späť. Po inštalácii aplikáciu znova otvorte.';
 
 /** Covers the app while a newer version is on offer; lies above the screens, under the alerts. */
 export function UpdateScreen() {
-  const { service, foreground, backButton, now } = useUpdateSeams();
+  const { service, now } = useUpdateSeams();
+  const { foreground, backButton } = useCoreSeams();
   const [store] = useState(() => new UpdateStore(service, now));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 

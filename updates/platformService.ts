@@ -1,10 +1,10 @@
 // The update service on this platform's forms of its seams.
 import { API_URL, APP_VERSION, BUILD_ID } from '@/core/config';
-import { buildSettings } from './platform/build';
-import { startActivity } from './platform/intents';
-import { ota } from './platform/ota';
-import { packageFile } from './platform/packageFile';
-import { UpdateService } from './updateService';
+import { buildSettings } from '@/updates/platform/build';
+import { startActivity } from '@/updates/platform/intents';
+import { ota } from '@/updates/platform/ota';
+import { packageFile } from '@/updates/platform/packageFile';
+import { UpdateService } from '@/updates/updateService';
 
 export function createPlatformService(): UpdateService {
   return new UpdateService({

@@ -15,7 +15,7 @@ import {
   type UpdateEvent,
   type UpdateOffer,
   type UpdatePhase,
-} from './rules';
+} from '@/updates/rules';
 
 const apk: UpdateOffer = { kind: 'apk', build: 7, version: '1.1.0', mandatory: false, notes: '', size: 1_400_000, apkUrl: '/a.apk' };
 const ota: UpdateOffer = { ...apk, kind: 'ota' };

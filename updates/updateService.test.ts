@@ -1,8 +1,8 @@
 import { API_URL } from '@/core/config';
-import { nodeFetch } from '@/core/testing/nodeFetch';
-import { startApi, type TestApi } from '@/courses/testing/server';
-import { TEXTS } from './rules';
-import { fakeUpdates, optionalApk, packageBytes } from './testing/fakes';
+import { nodeFetch } from '@/testing/nodeFetch';
+import { startApi, type TestApi } from '@/testing/api';
+import { TEXTS } from '@/updates/rules';
+import { fakeUpdates, optionalApk, packageBytes } from '@/updates/testing/fakes';
 
 type Setup = Awaited<ReturnType<typeof fakeUpdates>>;
 let setup: Setup;

@@ -1,8 +1,8 @@
 // Asks the server for a newer version, fetches it and applies it.
 import { serverPage } from '@/core/config';
-import type { StartActivity } from './platform/intentsTypes';
-import type { OtaService } from './platform/otaTypes';
-import type { PackageFile } from './platform/packageFileTypes';
+import type { StartActivity } from '@/updates/platform/intentsTypes';
+import type { OtaService } from '@/updates/platform/otaTypes';
+import type { PackageFile } from '@/updates/platform/packageFileTypes';
 import {
   buildNumber,
   fraction,
@@ -12,7 +12,7 @@ import {
   TEXTS,
   updateQuery,
   type UpdateOffer,
-} from './rules';
+} from '@/updates/rules';
 
 export interface UpdateConfig {
   apiUrl: string;

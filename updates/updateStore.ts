@@ -1,6 +1,15 @@
 // What the update screen holds: the offer, where the user is in it, and the download's progress.
-import type { UpdateApi } from './updateService';
-import { canPutOff, checkDue, isShown, nextPhase, TEXTS, type UpdateEvent, type UpdateOffer, type UpdatePhase } from './rules';
+import type { UpdateApi } from '@/updates/updateService';
+import {
+  canPutOff,
+  checkDue,
+  isShown,
+  nextPhase,
+  TEXTS,
+  type UpdateEvent,
+  type UpdateOffer,
+  type UpdatePhase,
+} from '@/updates/rules';
 
 export interface UpdateState {
   offer: UpdateOffer | null;

@@ -1,5 +1,5 @@
 // Activities for tests: records each start; `fail` makes the next ones refuse.
-import type { IntentParams, StartActivity } from './intentsTypes';
+import type { IntentParams, StartActivity } from '@/updates/platform/intentsTypes';
 
 export class FakeIntents {
   started: { action: string; params: IntentParams }[] = [];

@@ -1,5 +1,5 @@
 // An over-the-air service for tests: each fetch and reload waits for the test to answer it.
-import type { OtaService } from './otaTypes';
+import type { OtaService } from '@/updates/platform/otaTypes';
 
 type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
 

@@ -2,10 +2,10 @@
 import * as Updates from 'expo-updates';
 
 import { colors } from '@/core/config';
-import { buildSettings } from './build';
-import type { OtaService } from './otaTypes';
+import { buildSettings } from '@/updates/platform/build';
+import type { OtaService } from '@/updates/platform/otaTypes';
 
-export type { OtaService } from './otaTypes';
+export type { OtaService } from '@/updates/platform/otaTypes';
 
 const logo = require('../../assets/logo-bubble.png');
 

@@ -1,9 +1,9 @@
 // The package file for tests: a real file in a test directory, fetched by the fake transfer.
 import { promises as fs } from 'node:fs';
 
-import type { FakeTransfer } from '@/offline/testing/fakeTransfer';
-import type { NodeFileStore } from '@/offline/testing/nodeFiles';
-import { PACKAGE_NAME, type PackageFile } from './packageFileTypes';
+import type { FakeTransfer } from '@/offline/platform/transfer.fake';
+import type { NodeFileStore } from '@/offline/platform/files.fake';
+import { PACKAGE_NAME, type PackageFile } from '@/updates/platform/packageFileTypes';
 
 export class FakePackageFile implements PackageFile {
   constructor(

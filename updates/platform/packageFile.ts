@@ -3,9 +3,9 @@ import { File, FileMode, Paths } from 'expo-file-system';
 
 import { statusOfFailure } from '@/offline/platform/transfer';
 import { abortError } from '@/offline/platform/transferTypes';
-import { PACKAGE_NAME, type PackageFile } from './packageFileTypes';
+import { PACKAGE_NAME, type PackageFile } from '@/updates/platform/packageFileTypes';
 
-export type { PackageDownload, PackageFile } from './packageFileTypes';
+export type { PackageDownload, PackageFile } from '@/updates/platform/packageFileTypes';
 
 const file = () => new File(Paths.cache, PACKAGE_NAME);
 

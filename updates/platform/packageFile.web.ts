@@ -2,9 +2,9 @@
 // streaming transfer as the lesson downloads, so the progress is the real one.
 import { files, readBlob } from '@/offline/platform/files.web';
 import { startTransfer } from '@/offline/platform/transfer.web';
-import { PACKAGE_NAME, type PackageFile } from './packageFileTypes';
+import { PACKAGE_NAME, type PackageFile } from '@/updates/platform/packageFileTypes';
 
-export type { PackageDownload, PackageFile } from './packageFileTypes';
+export type { PackageDownload, PackageFile } from '@/updates/platform/packageFileTypes';
 
 const DIR = 'cache';
 const PATH = `${DIR}/${PACKAGE_NAME}`;

@@ -1,12 +1,12 @@
 // The update service on fakes of its platform seams, for tests.
 import { API_URL } from '@/core/config';
-import { FakeTransfer } from '@/offline/testing/fakeTransfer';
-import { tempFileStore } from '@/offline/testing/nodeFiles';
-import { FakeIntents } from '../platform/intents.fake';
-import { FakeOta } from '../platform/ota.fake';
-import { FakePackageFile } from '../platform/packageFile.fake';
-import type { UpdateOffer } from '../rules';
-import { UpdateService, type UpdateConfig } from '../updateService';
+import { FakeTransfer } from '@/offline/platform/transfer.fake';
+import { tempFileStore } from '@/offline/platform/files.fake';
+import { FakeIntents } from '@/updates/platform/intents.fake';
+import { FakeOta } from '@/updates/platform/ota.fake';
+import { FakePackageFile } from '@/updates/platform/packageFile.fake';
+import type { UpdateOffer } from '@/updates/rules';
+import { UpdateService, type UpdateConfig } from '@/updates/updateService';
 
 export const config: UpdateConfig = {
   apiUrl: API_URL,
@@ -66,14 +66,3 @@ export async function fakeUpdates(options: { fetch?: typeof fetch; otaEnabled?: 
   return { service, files, transfer, ota, intents, server, dispose };
 }
 
-/** The app's return to the foreground, when the test says so. */
-export class FakeForeground {
-  private listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  emit(): void {
-    this.listeners.forEach((listener) => listener());
-  }
-}
