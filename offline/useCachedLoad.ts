@@ -1,0 +1,112 @@
+// A screen's load with an offline fallback: ask the server with the session's token, keep a good
+// reply in the local store, and show the stored copy when the request fails. Runs each time the
+// screen gains focus and whenever `reload` is called (pull-to-refresh).
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { ApiError, GENERIC_ERROR, messageOf } from '@/core/errors';
+import { useSession } from '@/core/SessionProvider';
+import { Dialog } from '@/ui/dialog';
+import type { LocalStore } from '@/offline/localStore';
+import { useOfflineSeams } from '@/offline/seams';
+
+/** Where a good reply is kept: a data name of the store, or a pair of the caller's own. */
+export type CacheSlot<T> =
+  | string
+  | {
+      save(store: LocalStore, value: T): Promise<void>;
+      load(store: LocalStore): Promise<unknown>;
+    };
+
+export interface CachedLoadOptions<T> {
+  /** The server request; it gets the session's token. */
+  request(token: string): Promise<unknown>;
+  /** The part of a reply that is shown and kept; nothing means the reply cannot be used and fails. */
+  pick(reply: unknown): T | undefined;
+  /** The stored copy as it may be shown; nothing when it is missing or damaged. */
+  fromStore(stored: unknown): T | undefined;
+  cache: CacheSlot<T>;
+  /** Shown when a load fails and nothing usable is stored; without it the shown value stays. */
+  empty?: T;
+  /** Title of the alert for a failure that the session does not take; without it, no alert. */
+  failureTitle?: string;
+  /** Besides the token, whether a load may run (a screen without its parameter loads nothing). */
+  enabled?: boolean;
+  /** A new key drops the replies of loads begun under the old one, like a new login does. */
+  key?: string;
+  /** Runs as each load begins. */
+  onStart?(): void;
+  /** Runs after a load that is still the newest has ended, once the refreshing flag is cleared. */
+  onEnd?(): Promise<void> | void;
+}
+
+export interface CachedLoad<T> {
+  /** Nothing until the first load has ended (or while a failed one found nothing and has no `empty`). */
+  data: T | null;
+  refreshing: boolean;
+  reload(): Promise<void>;
+}
+
+export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
+  const { token, handleError } = useSession();
+  const { store } = useOfflineSeams();
+  const [data, setData] = useState<T | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const { enabled = true, key } = options;
+
+  // The callbacks may be new on every render; a load reads the latest ones.
+  const latestOptions = useRef(options);
+  useLayoutEffect(() => {
+    latestOptions.current = options;
+  });
+
+  // Only the newest load of the current login and key may show or store what it got; a new
+  // login or key is also a new load.
+  const scope = useMemo(() => ({ token, key }), [token, key]);
+  const latestRun = useRef(0);
+  useEffect(
+    () => () => {
+      latestRun.current++;
+    },
+    [scope],
+  );
+
+  const reload = useCallback(async () => {
+    const { token } = scope;
+    if (!token || !enabled) return;
+    const run = ++latestRun.current;
+    const current = () => run === latestRun.current;
+    const { request, pick, fromStore, cache, failureTitle, onStart, onEnd } = latestOptions.current;
+    setRefreshing(true);
+    onStart?.();
+    try {
+      const value = pick(await request(token));
+      if (value === undefined) throw new ApiError(GENERIC_ERROR, 200);
+      if (!current()) return;
+      setData(value);
+      if (typeof cache === 'string') await store.saveData(cache, value);
+      else await cache.save(store, value);
+    } catch (error) {
+      if (!current()) return;
+      if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
+      const stored = fromStore(typeof cache === 'string' ? await store.loadData(cache) : await cache.load(store));
+      if (!current()) return;
+      const { empty } = latestOptions.current;
+      if (stored !== undefined) setData(stored);
+      else if (empty !== undefined) setData(empty);
+    } finally {
+      if (current()) {
+        setRefreshing(false);
+        await onEnd?.();
+      }
+    }
+  }, [scope, enabled, handleError, store]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  return { data, refreshing, reload };
+}
