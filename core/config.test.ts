@@ -1,4 +1,4 @@
-import { API_URL, DEFAULT_API_URL, absoluteUrl, checkedBase, colors, courseColor, isApiOrigin, normalizeBase } from '@/core/config';
+import { API_URL, DEFAULT_API_URL, absoluteUrl, checkedBase, colors, courseColor, isApiOrigin, normalizeBase, pictureUrl } from '@/core/config';
 
 describe('the server base', () => {
   it.each<[string, unknown, string]>([
@@ -42,6 +42,26 @@ describe('absoluteUrl', () => {
     ['an object', { url: '/a.jpg' }, undefined],
   ])('%s', (_name, path, address) => {
     expect(absoluteUrl(path as string)).toBe(address);
+  });
+});
+
+describe('pictureUrl', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a server path', '/media/qr/1.png', `${API_URL}/media/qr/1.png`],
+    ['an https address', 'https://cdn.example.sk/qr.png', 'https://cdn.example.sk/qr.png'],
+    ['an https address in capitals', 'HTTPS://cdn.example.sk/qr.png', 'HTTPS://cdn.example.sk/qr.png'],
+    // nothing from a reply may send the phone to another host, or fetch a picture in the clear
+    ['a plain http address', 'http://cdn.example.sk/qr.png', undefined],
+    ['another host without a scheme', '//cdn.example.sk/qr.png', undefined],
+    ['a backslash host', '/\\cdn.example.sk/qr.png', undefined],
+    ['https without a host', 'https:///qr.png', undefined],
+    ['a user part behind the base', '@cdn.example.sk/qr.png', undefined],
+    ['a relative path', 'qr.png', undefined],
+    ['another scheme', 'file:///data/qr.png', undefined],
+    ['an empty text', '', undefined],
+    ['not text', 42, undefined],
+  ])('%s', (_name, address, url) => {
+    expect(pictureUrl(address)).toBe(url);
   });
 });
 

@@ -65,6 +65,16 @@ export function serverPage(path: string | null | undefined): string | undefined 
   return API_URL + path;
 }
 
+/**
+ * A picture address from a reply: an absolute https address as it is, or a server path with
+ * exactly one leading "/" joined to the server base; anything else shows no picture.
+ */
+export function pictureUrl(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  if (/^https:\/\/[^/\\]/i.test(address)) return address;
+  return serverPage(address);
+}
+
 export const colors = {
   ink: '#1F1B3A',
   inkSoft: '#4A4566',
