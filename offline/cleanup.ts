@@ -1,5 +1,6 @@
 // What the session does to the data kept on the phone when the app starts, when a user signs
 // in and when a session ends. None of it may stop the session, so every failure is swallowed.
+import type { ImageSeam } from '@/core/platform/imageTypes';
 import type { Cleanup } from '@/core/session';
 import type { DownloadQueue } from '@/offline/downloadQueue';
 import type { LocalStore } from '@/offline/localStore';
@@ -7,13 +8,23 @@ import type { LocalStore } from '@/offline/localStore';
 export function createCleanup(
   store: Pick<LocalStore, 'cleanPartial' | 'wipeAll'>,
   queue: Pick<DownloadQueue, 'cancelAll'>,
+  images: Pick<ImageSeam, 'clearCaches'>,
 ): Cleanup {
+  // The picture caches hold the user's own pictures, QR codes of their tickets among them.
+  const clearImages = async () => {
+    try {
+      await images.clearCaches();
+    } catch {
+      // the next clean-up tries again
+    }
+  };
   return {
     async atStart() {
       await store.cleanPartial().catch(() => undefined);
     },
     async atLogin() {
       await store.wipeAll().catch(() => undefined);
+      await clearImages();
     },
     async atSignOut() {
       try {
@@ -22,6 +33,7 @@ export function createCleanup(
         // the directory goes all the same
       }
       await store.wipeAll().catch(() => undefined);
+      await clearImages();
     },
   };
 }

@@ -1,5 +1,6 @@
 import { renderHook, act } from '@testing-library/react-native';
 
+import { FakeImages } from '@/core/platform/image.fake';
 import { createCleanup } from '@/offline/cleanup';
 import type { CourseInfo, Lesson } from '@/core/courseTypes';
 import { DownloadQueue, type QueueState } from '@/offline/downloadQueue';
@@ -242,7 +243,7 @@ it('signs out while a download runs: transfer aborted, partial file and director
   const changes = jest.fn();
   queue.subscribe(changes);
 
-  await createCleanup(store, queue).atSignOut();
+  await createCleanup(store, queue, new FakeImages()).atSignOut();
   expect(running.aborted).toBe(true);
   expect(changes).toHaveBeenCalled();
   expect(states()).toEqual({});
@@ -258,7 +259,7 @@ describe('clean-up', () => {
       cleanPartial: () => Promise.reject(new Error('x')),
       wipeAll: () => Promise.reject(new Error('x')),
     };
-    const cleanup = createCleanup(broken, queue);
+    const cleanup = createCleanup(broken, queue, new FakeImages());
     await expect(cleanup.atStart()).resolves.toBeUndefined();
     await expect(cleanup.atLogin()).resolves.toBeUndefined();
     await expect(cleanup.atSignOut()).resolves.toBeUndefined();
@@ -267,7 +268,7 @@ describe('clean-up', () => {
   it('removes partial files at start', async () => {
     await store.ensureMediaDir();
     await files.writeBytes('kurzy/videa/1.mp4.part', 'x');
-    await createCleanup(store, queue).atStart();
+    await createCleanup(store, queue, new FakeImages()).atStart();
     expect(await media()).toEqual([]);
   });
 });

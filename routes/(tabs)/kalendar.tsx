@@ -1,3 +1,3 @@
-import { EmptyScreen } from '@/shell/EmptyScreen';
+import { CalendarScreen } from '@/events/CalendarScreen';
 
-export default EmptyScreen;
+export default CalendarScreen;

@@ -1,3 +1,3 @@
-import { EmptyScreen } from '@/shell/EmptyScreen';
+import { TicketsScreen } from '@/events/TicketsScreen';
 
-export default EmptyScreen;
+export default TicketsScreen;

@@ -1,0 +1,149 @@
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
+
+import { api } from '@/core/api';
+import { colors, courseColor } from '@/core/config';
+import { useCachedLoad } from '@/offline/useCachedLoad';
+import { coralRefresh, hardShadow, Note } from '@/ui/components';
+
+import {
+  dateBox,
+  eventLine,
+  FOOT_HINT,
+  groupByMonth,
+  money,
+  NO_TERMS_NOTE,
+  placesTag,
+  rowLabel,
+  termAddress,
+  type MonthGroup,
+} from './calendarRules';
+import { useTicketSeams } from './ticketSeams';
+import { listIn, readCalendar, storedList, type CalendarEvent } from './types';
+
+export const CALENDAR_NAME = 'kalendar';
+
+const NO_GROUPS: MonthGroup[] = [];
+const NOTHING: unknown[] = [];
+
+/** The provider's coming dates by month; a tap opens the course's page, where tickets are sold. */
+export function CalendarScreen() {
+  const { openLink } = useTicketSeams();
+  const { data, refreshing, reload } = useCachedLoad<unknown[]>({
+    request: (token) => api.calendar(token),
+    pick: (reply) => listIn(reply, 'terms'),
+    fromStore: storedList,
+    cache: CALENDAR_NAME,
+    empty: NOTHING,
+  });
+  const groups = useMemo(() => (data === null ? null : groupByMonth(readCalendar(data))), [data]);
+
+  const open = useCallback(
+    (url: string) => {
+      const address = termAddress(url);
+      if (address) void openLink(address);
+    },
+    [openLink],
+  );
+
+  const renderItem = useCallback<SectionListRenderItem<CalendarEvent, MonthGroup>>(
+    ({ item }) => <TermRow event={item} onOpen={open} />,
+    [open],
+  );
+
+  const shown = groups ?? NO_GROUPS;
+  const empty = groups !== null && groups.length === 0 && !refreshing ? <Note tone="sun">{NO_TERMS_NOTE}</Note> : undefined;
+  const foot = shown.length > 0 ? <Text style={styles.foot}>{FOOT_HINT}</Text> : undefined;
+
+  return (
+    <SectionList
+      testID="calendar-list"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      sections={shown}
+      keyExtractor={termKey}
+      renderItem={renderItem}
+      renderSectionHeader={renderHeading}
+      stickySectionHeadersEnabled={false}
+      ListEmptyComponent={empty}
+      ListFooterComponent={foot}
+      refreshControl={coralRefresh(refreshing, () => void reload())}
+    />
+  );
+}
+
+const termKey = (event: CalendarEvent, index: number) => (event.id !== '' ? event.id : `#${index}`);
+
+const renderHeading = ({ section }: { section: MonthGroup }) =>
+  section.title === null ? <View style={styles.noHeading} /> : (
+    <Text accessibilityRole="header" style={styles.heading}>
+      {section.title}
+    </Text>
+  );
+
+export const TermRow = memo(function TermRow({ event, onOpen }: { event: CalendarEvent; onOpen: (url: string) => void }) {
+  const box = dateBox(event.date);
+  const places = placesTag(event.left);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={rowLabel(event)}
+      onPress={() => onOpen(event.url)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={[styles.box, { backgroundColor: courseColor(event.color) }]}>
+        <Text style={styles.day}>{box.day}</Text>
+        <Text style={styles.month}>{box.month}</Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title}>{event.title}</Text>
+        <Text style={styles.line}>{eventLine(event)}</Text>
+        <View style={styles.footRow}>
+          <View style={[styles.tag, { backgroundColor: places.background }]}>
+            <Text style={styles.tagText}>{places.text}</Text>
+          </View>
+          <Text style={styles.price}>{money(event.price)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, paddingBottom: 32 },
+  heading: { color: colors.coralDark, fontSize: 14, fontWeight: '800', letterSpacing: 1, marginTop: 12, marginBottom: 10 },
+  noHeading: { height: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    borderRadius: 18,
+    padding: 12,
+    marginBottom: 12,
+    boxShadow: hardShadow(3),
+  },
+  pressed: { opacity: 0.85 },
+  box: {
+    width: 56,
+    height: 60,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  day: { color: colors.ink, fontSize: 22, fontWeight: '800', lineHeight: 26 },
+  month: { color: colors.ink, fontSize: 12, fontWeight: '800' },
+  body: { flex: 1, gap: 4 },
+  title: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  line: { color: colors.inkSoft, fontSize: 13, fontWeight: '600' },
+  footRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  tag: { borderWidth: 1.5, borderColor: colors.ink, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  tagText: { color: colors.ink, fontSize: 12, fontWeight: '800' },
+  price: { color: colors.ink, fontSize: 15, fontWeight: '800' },
+  foot: { color: colors.inkSoft, fontSize: 13, fontWeight: '600', textAlign: 'center', marginTop: 8 },
+});

@@ -1,0 +1,158 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { api } from '@/core/api';
+import { colors, courseColor } from '@/core/config';
+import { useCachedLoad } from '@/offline/useCachedLoad';
+import { Button, coralRefresh, hardShadow, Note } from '@/ui/components';
+
+import {
+  actionArea,
+  callAddress,
+  checkInTag,
+  dateLine,
+  holderLine,
+  JOIN_CALL,
+  NO_TICKETS_NOTE,
+  QR_HINT,
+  qrLabel,
+  qrSource,
+  sortTickets,
+  stateTag,
+  TO_CALENDAR,
+  type Tag,
+} from './ticketRules';
+import { useTicketSeams } from './ticketSeams';
+import { listIn, readTickets, storedList, type Ticket } from './types';
+
+export const TICKETS_NAME = 'vstupenky';
+
+const NO_TICKETS: Ticket[] = [];
+const NOTHING: unknown[] = [];
+
+/** The signed-in user's tickets, from the server or, failing that, the copy on the phone. */
+export function TicketsScreen() {
+  const router = useRouter();
+  const { data, refreshing, reload } = useCachedLoad<unknown[]>({
+    request: (token) => api.tickets(token),
+    pick: (reply) => listIn(reply, 'tickets'),
+    fromStore: storedList,
+    cache: TICKETS_NAME,
+    empty: NOTHING,
+  });
+  const tickets = useMemo(() => (data === null ? null : sortTickets(readTickets(data))), [data]);
+
+  const renderItem = useCallback<ListRenderItem<Ticket>>(({ item }) => <TicketCard ticket={item} />, []);
+
+  const empty =
+    tickets !== null && tickets.length === 0 && !refreshing ? (
+      <View style={styles.empty}>
+        <Note tone="sun">{NO_TICKETS_NOTE}</Note>
+        <Button kind="sun" label={TO_CALENDAR} onPress={() => router.navigate('/kalendar')} />
+      </View>
+    ) : undefined;
+
+  return (
+    <FlatList
+      testID="tickets-list"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={tickets ?? NO_TICKETS}
+      keyExtractor={ticketKey}
+      renderItem={renderItem}
+      ListEmptyComponent={empty}
+      refreshControl={coralRefresh(refreshing, () => void reload())}
+    />
+  );
+}
+
+const ticketKey = (ticket: Ticket, index: number) => (ticket.code !== '' ? ticket.code : `#${index}`);
+
+function TagChip({ tag }: { tag: Tag }) {
+  return (
+    <View style={[styles.tag, { backgroundColor: tag.background }]}>
+      <Text style={styles.tagText}>{tag.text}</Text>
+    </View>
+  );
+}
+
+export const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
+  const checkIn = checkInTag(ticket);
+  return (
+    <View testID="ticket-card" style={[styles.card, ticket.past && styles.past]}>
+      <View style={[styles.stripe, { backgroundColor: courseColor(ticket.color) }]} />
+      <View style={styles.body}>
+        <Text style={styles.date}>{dateLine(ticket)}</Text>
+        <Text style={styles.title}>{ticket.title}</Text>
+        <Text style={styles.holder}>{holderLine(ticket)}</Text>
+        <View style={styles.tags}>
+          <TagChip tag={stateTag(ticket)} />
+          {checkIn ? <TagChip tag={checkIn} /> : null}
+        </View>
+        <ActionArea ticket={ticket} />
+      </View>
+    </View>
+  );
+});
+
+function ActionArea({ ticket }: { ticket: Ticket }) {
+  const { Picture, openLink } = useTicketSeams();
+  const area = actionArea(ticket);
+  if (area.kind === 'call') {
+    return (
+      <Button
+        label={JOIN_CALL}
+        onPress={() => {
+          const address = callAddress(ticket.url);
+          if (address) void openLink(address);
+        }}
+      />
+    );
+  }
+  if (area.kind === 'none') return null;
+  const source = qrSource(ticket.qr);
+  return (
+    <View style={styles.qr}>
+      {source ? (
+        <Picture uri={source.uri} accessibilityLabel={qrLabel(ticket.codeLabel)} style={styles.qrPicture} testID="ticket-qr" />
+      ) : (
+        <View style={styles.qrPicture} />
+      )}
+      <Text style={styles.code}>{ticket.codeLabel}</Text>
+      <Text style={styles.hint}>
+        <Ionicons name="sunny-outline" size={13} color={colors.inkSoft} />
+        {QR_HINT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  empty: { gap: 14 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    borderRadius: 20,
+    overflow: 'hidden',
+    boxShadow: hardShadow(4),
+  },
+  past: { opacity: 0.6 },
+  stripe: { width: 12, borderRightWidth: 2, borderRightColor: colors.ink },
+  body: { flex: 1, padding: 16, gap: 6 },
+  date: { color: colors.coralDark, fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
+  title: { color: colors.ink, fontSize: 20, fontWeight: '800' },
+  holder: { color: colors.inkSoft, fontSize: 14, fontWeight: '600' },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 4 },
+  tag: { borderWidth: 1.5, borderColor: colors.ink, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  tagText: { color: colors.ink, fontSize: 12, fontWeight: '800' },
+  qr: { alignItems: 'center', gap: 8, marginTop: 6 },
+  qrPicture: { width: 220, height: 220 },
+  code: { color: colors.ink, fontSize: 22, fontWeight: '800', letterSpacing: 3 },
+  hint: { color: colors.inkSoft, fontSize: 12, fontWeight: '600', textAlign: 'center' },
+});
