@@ -91,7 +91,7 @@ export const TermRow = memo(function TermRow({ event, onOpen }: { event: Calenda
       onPress={() => onOpen(event.url)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.box, { backgroundColor: courseColor(event.color) }]}>
+      <View testID="date-box" style={[styles.box, { backgroundColor: courseColor(event.color) }]}>
         <Text style={styles.day}>{box.day}</Text>
         <Text style={styles.month}>{box.month}</Text>
       </View>

@@ -82,7 +82,7 @@ export const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket 
   const checkIn = checkInTag(ticket);
   return (
     <View testID="ticket-card" style={[styles.card, ticket.past && styles.past]}>
-      <View style={[styles.stripe, { backgroundColor: courseColor(ticket.color) }]} />
+      <View testID="ticket-stripe" style={[styles.stripe, { backgroundColor: courseColor(ticket.color) }]} />
       <View style={styles.body}>
         <Text style={styles.date}>{dateLine(ticket)}</Text>
         <Text style={styles.title}>{ticket.title}</Text>
