@@ -9,6 +9,8 @@ export type FaultSpec = {
   delayMs?: number;
   drop?: boolean;
   notJson?: boolean;
+  /** Answers this JSON value (status 200, or `status`). */
+  json?: unknown;
   times?: number;
 };
 
