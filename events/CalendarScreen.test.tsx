@@ -2,8 +2,9 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { API_URL, colors } from '@/core/config';
-import { deferred } from '@/core/testing/fakes';
-import type { TestLibrary } from '@/courses/testing/library';
+import { CoreSeamsProvider } from '@/core/seams';
+import { deferred } from '@/testing/fakes';
+import type { TestLibrary } from '@/testing/library';
 import {
   dialogText,
   eachScreenTest,
@@ -14,12 +15,11 @@ import {
   settle,
   signedIn,
   until,
-} from '@/courses/testing/screens';
-import type { TestApi } from '@/courses/testing/server';
+} from '@/testing/screens';
+import type { TestApi } from '@/testing/api';
 
-import { CalendarScreen } from './CalendarScreen';
-import { FOOT_HINT, NO_TERMS_NOTE } from './calendarRules';
-import { TicketSeamsProvider } from './ticketSeams';
+import { CalendarScreen } from '@/events/CalendarScreen';
+import { FOOT_HINT, NO_TERMS_NOTE } from '@/events/calendarRules';
 
 let api: TestApi;
 let lib: TestLibrary;
@@ -50,9 +50,9 @@ const term = (id: number | string, date: string, fields: Record<string, unknown>
 
 async function showCalendar() {
   const Screen = () => (
-    <TicketSeamsProvider openLink={(address) => void opened.push(address)}>
+    <CoreSeamsProvider openInBrowser={(address) => void opened.push(address)}>
       <CalendarScreen />
-    </TicketSeamsProvider>
+    </CoreSeamsProvider>
   );
   return renderScreens({ index: Screen }, { session: signedIn().session, library: lib.library });
 }

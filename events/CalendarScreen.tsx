@@ -3,6 +3,7 @@ import { Pressable, SectionList, StyleSheet, Text, View, type SectionListRenderI
 
 import { api } from '@/core/api';
 import { colors, courseColor } from '@/core/config';
+import { useCoreSeams } from '@/core/seams';
 import { useCachedLoad } from '@/offline/useCachedLoad';
 import { coralRefresh, hardShadow, Note } from '@/ui/components';
 
@@ -17,9 +18,8 @@ import {
   rowLabel,
   termAddress,
   type MonthGroup,
-} from './calendarRules';
-import { useTicketSeams } from './ticketSeams';
-import { listIn, readCalendar, storedList, type CalendarEvent } from './types';
+} from '@/events/calendarRules';
+import { listIn, readCalendar, storedList, type CalendarEvent } from '@/events/types';
 
 export const CALENDAR_NAME = 'kalendar';
 
@@ -28,7 +28,7 @@ const NOTHING: unknown[] = [];
 
 /** The provider's coming dates by month; a tap opens the course's page, where tickets are sold. */
 export function CalendarScreen() {
-  const { openLink } = useTicketSeams();
+  const { openInBrowser } = useCoreSeams();
   const { data, refreshing, reload } = useCachedLoad<unknown[]>({
     request: (token) => api.calendar(token),
     pick: (reply) => listIn(reply, 'terms'),
@@ -41,9 +41,9 @@ export function CalendarScreen() {
   const open = useCallback(
     (url: string) => {
       const address = termAddress(url);
-      if (address) void openLink(address);
+      if (address) void openInBrowser(address);
     },
-    [openLink],
+    [openInBrowser],
   );
 
   const renderItem = useCallback<SectionListRenderItem<CalendarEvent, MonthGroup>>(

@@ -3,8 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { API_URL, colors } from '@/core/config';
 import { FakeImages } from '@/core/platform/image.fake';
-import { deferred } from '@/core/testing/fakes';
-import type { TestLibrary } from '@/courses/testing/library';
+import { CoreSeamsProvider } from '@/core/seams';
+import { deferred } from '@/testing/fakes';
+import type { TestLibrary } from '@/testing/library';
 import {
   dialogText,
   eachScreenTest,
@@ -14,12 +15,12 @@ import {
   settle,
   signedIn,
   until,
-} from '@/courses/testing/screens';
-import type { TestApi } from '@/courses/testing/server';
+} from '@/testing/screens';
+import type { TestApi } from '@/testing/api';
 
-import { NO_TICKETS_NOTE, QR_HINT, TO_CALENDAR } from './ticketRules';
-import { TicketSeamsProvider } from './ticketSeams';
-import { TicketsScreen } from './TicketsScreen';
+import { NO_TICKETS_NOTE, QR_HINT, TO_CALENDAR } from '@/events/ticketRules';
+import { TicketSeamsProvider } from '@/events/ticketSeams';
+import { TicketsScreen } from '@/events/TicketsScreen';
 
 let api: TestApi;
 let lib: TestLibrary;
@@ -61,9 +62,11 @@ function Calendar() {
 
 async function showTickets() {
   const Screen = () => (
-    <TicketSeamsProvider Picture={images.Picture} openLink={(address) => void opened.push(address)}>
-      <TicketsScreen />
-    </TicketSeamsProvider>
+    <CoreSeamsProvider openInBrowser={(address) => void opened.push(address)}>
+      <TicketSeamsProvider Picture={images.Picture}>
+        <TicketsScreen />
+      </TicketSeamsProvider>
+    </CoreSeamsProvider>
   );
   return renderScreens({ index: Screen, kalendar: Calendar }, { session: signedIn().session, library: lib.library });
 }

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { api } from '@/core/api';
 import { colors, courseColor } from '@/core/config';
+import { useCoreSeams } from '@/core/seams';
 import { useCachedLoad } from '@/offline/useCachedLoad';
 import { Button, coralRefresh, hardShadow, Note } from '@/ui/components';
 
@@ -23,9 +24,9 @@ import {
   stateTag,
   TO_CALENDAR,
   type Tag,
-} from './ticketRules';
-import { useTicketSeams } from './ticketSeams';
-import { listIn, readTickets, storedList, type Ticket } from './types';
+} from '@/events/ticketRules';
+import { useTicketSeams } from '@/events/ticketSeams';
+import { listIn, readTickets, storedList, type Ticket } from '@/events/types';
 
 export const TICKETS_NAME = 'vstupenky';
 
@@ -98,7 +99,8 @@ export const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket 
 });
 
 function ActionArea({ ticket }: { ticket: Ticket }) {
-  const { Picture, openLink } = useTicketSeams();
+  const { Picture } = useTicketSeams();
+  const { openInBrowser } = useCoreSeams();
   const area = actionArea(ticket);
   if (area.kind === 'call') {
     return (
@@ -106,7 +108,7 @@ function ActionArea({ ticket }: { ticket: Ticket }) {
         label={JOIN_CALL}
         onPress={() => {
           const address = callAddress(ticket.url);
-          if (address) void openLink(address);
+          if (address) void openInBrowser(address);
         }}
       />
     );

@@ -1,7 +1,7 @@
 import { API_URL } from '@/core/config';
 
-import { dateBox, eventLine, groupByMonth, money, placesTag, rowLabel, termAddress } from './calendarRules';
-import { readCalendar, type CalendarEvent } from './types';
+import { dateBox, eventLine, groupByMonth, money, placesTag, rowLabel, termAddress } from '@/events/calendarRules';
+import { readCalendar, type CalendarEvent } from '@/events/types';
 
 const term = (id: number, date: string, fields: Partial<CalendarEvent> = {}): CalendarEvent => ({
   ...readCalendar([{}])[0],

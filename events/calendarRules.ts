@@ -2,7 +2,7 @@
 import { serverPage } from '@/core/config';
 import { NOTE_BACKGROUNDS } from '@/ui/rules';
 
-import type { CalendarEvent } from './types';
+import type { CalendarEvent } from '@/events/types';
 
 export const NO_TERMS_NOTE = 'Momentálne nie je vypísaný žiadny termín. Keď pribudne, nájdete ho tu.';
 export const FOOT_HINT = 'Ťuknutím na termín otvoríte kurz na webe, kde si kúpite vstupenku.';

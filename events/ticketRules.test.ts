@@ -1,7 +1,7 @@
 import { API_URL } from '@/core/config';
 
-import { actionArea, callAddress, checkInTag, dateLine, holderLine, qrSource, sortTickets, stateTag } from './ticketRules';
-import { readTickets, type Ticket } from './types';
+import { actionArea, callAddress, checkInTag, dateLine, holderLine, qrSource, sortTickets, stateTag } from '@/events/ticketRules';
+import { readTickets, type Ticket } from '@/events/types';
 
 const ticket = (fields: Partial<Ticket>): Ticket => ({ ...readTickets([{}])[0], ...fields });
 

@@ -2,7 +2,7 @@
 import { pictureUrl, serverPage } from '@/core/config';
 import { NOTE_BACKGROUNDS } from '@/ui/rules';
 
-import type { Ticket } from './types';
+import type { Ticket } from '@/events/types';
 
 export const NO_TICKETS_NOTE = 'Zatiaľ nemáte žiadnu vstupenku na kurz naživo – prezenčne ani cez videohovor.';
 export const TO_CALENDAR = 'Pozrieť kalendár podujatí';

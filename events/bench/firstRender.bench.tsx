@@ -4,13 +4,13 @@ import { screen } from 'expo-router/testing-library';
 import { Profiler, type ComponentType } from 'react';
 
 import { FakeImages } from '@/core/platform/image.fake';
-import { testLibrary, type TestLibrary } from '@/courses/testing/library';
-import { leaveScreens, renderScreens, signedIn, until } from '@/courses/testing/screens';
-import { startApi, type TestApi } from '@/courses/testing/server';
+import { testLibrary, type TestLibrary } from '@/testing/library';
+import { leaveScreens, renderScreens, signedIn, until } from '@/testing/screens';
+import { startApi, type TestApi } from '@/testing/api';
 
-import { CalendarScreen } from '../CalendarScreen';
-import { TicketSeamsProvider } from '../ticketSeams';
-import { TicketsScreen } from '../TicketsScreen';
+import { CalendarScreen } from '@/events/CalendarScreen';
+import { TicketSeamsProvider } from '@/events/ticketSeams';
+import { TicketsScreen } from '@/events/TicketsScreen';
 
 const report = (line: string) => process.stdout.write(`${line}\n`);
 const ROUNDS = 5;
@@ -90,7 +90,7 @@ async function measure(name: string, Screen: ComponentType, path: string, body: 
 
 const images = new FakeImages();
 const Tickets = () => (
-  <TicketSeamsProvider Picture={images.Picture} openLink={() => undefined}>
+  <TicketSeamsProvider Picture={images.Picture}>
     <TicketsScreen />
   </TicketSeamsProvider>
 );
