@@ -118,7 +118,7 @@ function ActionArea({ ticket }: { ticket: Ticket }) {
   return (
     <View style={styles.qr}>
       {source ? (
-        <Picture uri={source.uri} accessibilityLabel={qrLabel(ticket.codeLabel)} style={styles.qrPicture} testID="ticket-qr" />
+        <Picture uri={source} accessibilityLabel={qrLabel(ticket.codeLabel)} style={styles.qrPicture} testID="ticket-qr" />
       ) : (
         <View style={styles.qrPicture} />
       )}

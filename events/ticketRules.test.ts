@@ -104,16 +104,16 @@ describe('action area: the first rule that holds decides', () => {
 });
 
 describe('addresses', () => {
-  it.each<[string, string, { uri: string; remote: boolean } | null]>([
-    ['an inline picture as it is', 'data:image/png;base64,iVBO', { uri: 'data:image/png;base64,iVBO', remote: false }],
-    ['a server path', '/vstupenka/qr/A1.png', { uri: `${API_URL}/vstupenka/qr/A1.png`, remote: true }],
-    ['an https address', 'https://qr.example.sk/A1.png', { uri: 'https://qr.example.sk/A1.png', remote: true }],
+  it.each<[string, string, string | null]>([
+    ['an inline picture as it is', 'data:image/png;base64,iVBO', 'data:image/png;base64,iVBO'],
+    ['a server path', '/vstupenka/qr/A1.png', `${API_URL}/vstupenka/qr/A1.png`],
+    ['an https address', 'https://qr.example.sk/A1.png', 'https://qr.example.sk/A1.png'],
     ['plain http', 'http://qr.example.sk/A1.png', null],
     ['another host', '//qr.example.sk/A1.png', null],
     ['inline content that is no picture', 'data:text/html,<b>x</b>', null],
     ['nothing', '', null],
   ])('QR picture: %s', (_name, qr, source) => {
-    expect(qrSource(qr)).toEqual(source);
+    expect(qrSource(qr)).toBe(source);
   });
 
   it.each<[string, string, string | undefined]>([

@@ -65,10 +65,9 @@ export function callAddress(url: string): string | undefined {
  * The QR picture's address: an inline picture as it is (it needs no network), a remote one only
  * by the picture rule, so a reply cannot make the phone fetch from elsewhere.
  */
-export function qrSource(qr: string): { uri: string; remote: boolean } | null {
-  if (/^data:image\//i.test(qr)) return { uri: qr, remote: false };
-  const uri = pictureUrl(qr);
-  return uri ? { uri, remote: true } : null;
+export function qrSource(qr: string): string | null {
+  if (/^data:image\//i.test(qr)) return qr;
+  return pictureUrl(qr) ?? null;
 }
 
 export const qrLabel = (codeLabel: string) => `QR kód vstupenky ${codeLabel}`;
