@@ -1,3 +1,3 @@
-import { EmptyScreen } from '@/shell/EmptyScreen';
+import { KontrolaScreen } from '@/events/KontrolaScreen';
 
-export default EmptyScreen;
+export default KontrolaScreen;

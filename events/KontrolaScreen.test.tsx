@@ -1,0 +1,367 @@
+import { router, useRouter } from 'expo-router';
+import { fireEvent, screen } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import type { Foreground } from '@/core/platform/appState';
+import { deferred } from '@/core/testing/fakes';
+import { type TestLibrary } from '@/courses/testing/library';
+import {
+  dialogText,
+  eachScreenTest,
+  findDialog,
+  findText,
+  renderScreens,
+  settle,
+  signedIn,
+  TOKEN,
+  until,
+} from '@/courses/testing/screens';
+import type { TestApi } from '@/courses/testing/server';
+import { CheckSeamsProvider } from './checkSeams';
+import { KontrolaScreen } from './KontrolaScreen';
+import { FakeCamera } from './platform/camera.fake';
+import { FakeHaptics } from './platform/haptics.fake';
+import { FakePhoneSettings } from './platform/phoneSettings.fake';
+
+let api: TestApi;
+let lib: TestLibrary;
+eachScreenTest((a, l) => {
+  api = a;
+  lib = l;
+});
+
+const CODE = 'PRTRPETR0010';
+const QR = `https://velarie.sk/vstupenka/prtr-petr-0010?src=qr`;
+const CHECK = `/api/app/kontrola/${CODE}`;
+const CHECK_IN = `${CHECK}/vstup`;
+const UNDO = `${CHECK}/zrusit`;
+
+const ticket = (state: string, fields: Record<string, unknown> = {}) => ({
+  state,
+  code: CODE,
+  codeLabel: 'PRTR-PETR-0010',
+  name: 'Peter Malý',
+  buyer: 'Eva Malá',
+  title: 'Portrét v prírode',
+  color: 'mint',
+  dateLabel: 'dnes',
+  time: '9:00',
+  counts: { checked: 4, sold: 12 },
+  ...fields,
+});
+
+function Elsewhere() {
+  const router = useRouter();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => router.back()}>
+      <Text>inde</Text>
+    </Pressable>
+  );
+}
+
+async function showCheck({ camera = new FakeCamera() }: { camera?: FakeCamera } = {}) {
+  const haptics = new FakeHaptics();
+  const settings = new FakePhoneSettings();
+  const comebacks = new Set<() => void>();
+  const foreground: Foreground = (listener) => {
+    comebacks.add(listener);
+    return () => comebacks.delete(listener);
+  };
+  const Screen = () => (
+    <CheckSeamsProvider camera={camera} haptics={haptics} openSettings={settings.open} foreground={foreground}>
+      <KontrolaScreen />
+    </CheckSeamsProvider>
+  );
+  const rendered = await renderScreens({ index: Screen, inde: Elsewhere }, { session: signedIn().session, library: lib.library });
+  return { ...rendered, camera, haptics, settings, backToApp: () => comebacks.forEach((listener) => listener()) };
+}
+
+const checks = (path = CHECK) => api.requests.filter((request) => request === path).length;
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+const field = () => screen.getByLabelText('Kód vstupenky');
+/** Closes the alert on screen with its OK; the screens under it are hidden until then. */
+const dismiss = () => fireEvent.press(screen.getByText('OK'));
+
+async function scanned(camera: FakeCamera, text = QR) {
+  await until(() => expect(camera.scan(text)).toBe(true));
+}
+
+describe('scans', () => {
+  it('checks a burst of 30 equal scans once, with the bearer token and the success haptic', async () => {
+    const hold = deferred<void>();
+    api.answer(CHECK, { body: ticket('valid'), gate: hold.promise });
+    const { camera, haptics } = await showCheck();
+    await until(() => expect(camera.listener).toBeDefined());
+    // All in one go: no redraw comes between them.
+    for (let i = 0; i < 30; i++) camera.scan(QR);
+    await findText('Overujem…');
+    expect(camera.listener).toBeUndefined();
+    hold.resolve();
+    await findText('Platná vstupenka');
+    expect(checks()).toBe(1);
+    expect(api.authorizations[api.requests.indexOf(CHECK)]).toBe(`Bearer ${TOKEN}`);
+    expect(haptics.given).toEqual(['success']);
+    // The verdict takes the camera's place.
+    expect(camera.running).toBe(false);
+  });
+
+  it('ignores a text without a code and goes on reading', async () => {
+    api.answer(CHECK, { body: ticket('valid') });
+    const { camera } = await showCheck();
+    await scanned(camera, 'https://velarie.sk/vstupenka/abc');
+    await settle();
+    expect(api.requests.filter((r) => r.startsWith('/api/app/kontrola'))).toEqual([]);
+    expect(dialogText()).toBeNull();
+    await scanned(camera);
+    await findText('Platná vstupenka');
+  });
+
+  it('opens the lock after a failed check, so the code still in view is checked again', async () => {
+    api.answer(CHECK, 'drop');
+    const { camera, haptics } = await showCheck();
+    await scanned(camera);
+    await findDialog();
+    expect(dialogText()).toContain('Bez internetu');
+    expect(dialogText()).toContain('Kontrola vstupenky potrebuje pripojenie na internet.');
+    await dismiss();
+    expect(screen.getByText('Namierte na QR kód vstupenky')).toBeTruthy();
+    api.answer(CHECK, { body: ticket('valid') });
+    await scanned(camera);
+    await findText('Platná vstupenka');
+    expect(checks()).toBe(2);
+    expect(haptics.given).toEqual(['success']);
+  });
+
+  it('shows the server message of a refused check', async () => {
+    api.answer(CHECK, { status: 400, body: { error: 'Neplatný kód vstupenky.' } });
+    const { camera } = await showCheck();
+    await scanned(camera);
+    await findDialog();
+    expect(dialogText()).toContain('Kontrolu sa nepodarilo urobiť');
+    expect(dialogText()).toContain('Neplatný kód vstupenky.');
+  });
+
+  it('runs the camera only while the tab has focus', async () => {
+    const { camera } = await showCheck();
+    await until(() => expect(camera.running).toBe(true));
+    await fireEvent(screen.getByLabelText('Automatický check-in'), 'valueChange', true);
+    router.push('/inde');
+    await findText('inde');
+    await until(() => expect(camera.running).toBe(false));
+    router.back();
+    await until(() => expect(camera.running).toBe(true));
+    // The switch kept its value.
+    expect(screen.getByLabelText('Automatický check-in').props.on).toBe(true);
+  });
+
+  it('returns to the camera with the next ticket, typed text emptied and the lock open', async () => {
+    api.answer(CHECK, { body: ticket('otherday') });
+    const { camera } = await showCheck();
+    await fireEvent.changeText(await until(field), 'prtr-petr');
+    await scanned(camera);
+    await findText('Vstupenka je na iný deň');
+    // Only the next ticket can be chosen.
+    expect(screen.queryByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Zrušiť dnešný check-in' })).toBeNull();
+    await press('Skenovať ďalšiu vstupenku');
+    await until(() => expect(field().props.value).toBe(''));
+    await scanned(camera);
+    await findText('Vstupenka je na iný deň');
+    expect(checks()).toBe(2);
+  });
+});
+
+describe('verdicts', () => {
+  it('shows a used ticket with its time and person, the card and the undo, with the warning haptic', async () => {
+    api.answer(CHECK, { body: ticket('used', { checkedAt: '9:05', checkedBy: 'Marek Kráľ', days: 3, dayNum: 2, meal: 'kuracie' }) });
+    const { camera, haptics } = await showCheck();
+    await scanned(camera);
+    await findText('Dnes už vstúpil');
+    for (const line of ['o 9:05 · Marek Kráľ', 'PRTR-PETR-0010', 'Peter Malý', 'Kúpil(a): Eva Malá', 'Portrét v prírode', 'dnes · 9:00 · deň 2/3', '🍽 Obed: kuracie', 'Dnes vstúpilo 4 z 12']) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.getByTestId('verdict').props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Zrušiť dnešný check-in' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeNull();
+    expect(haptics.given).toEqual(['warning']);
+  });
+
+  it.each([
+    ['expelled', 'Účastník bol vykázaný', 'error'],
+    ['invalid', 'Neplatná vstupenka', 'error'],
+    ['zmazana', 'Neznámy stav vstupenky', 'warning'],
+  ])('shows %s as "%s" with the %s haptic', async (state, label, kind) => {
+    api.answer(CHECK, { body: ticket(state, { expelledReason: 'rušil program' }) });
+    const { camera, haptics } = await showCheck();
+    await scanned(camera);
+    await findText(label);
+    expect(haptics.given).toEqual([kind]);
+    const note = screen.queryByText('Vstupenka s týmto kódom neexistuje alebo bola zrušená (vrátené peniaze).');
+    expect(Boolean(note)).toBe(state === 'invalid');
+    expect(Boolean(screen.queryByTestId('ticket-card'))).toBe(state !== 'invalid');
+    if (state === 'expelled') expect(screen.getByText('Dôvod: rušil program')).toHaveStyle({ color: '#BA3D2A' });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Skenovať ďalšiu vstupenku']);
+  });
+});
+
+describe('check-in and undo', () => {
+  it('confirms by hand with the success haptic, then undoes after the question, without one', async () => {
+    api.answer(CHECK, { body: ticket('valid') });
+    api.answer(CHECK_IN, { body: ticket('used', { checkedAt: '10:12', checkedBy: 'Marek Kráľ' }) });
+    api.answer(UNDO, { body: ticket('valid') });
+    const { camera, haptics } = await showCheck();
+    await scanned(camera);
+    await findText('Platná vstupenka');
+    await press('Potvrdiť vstup (check-in)');
+    await findText('Vstup potvrdený');
+    // The mark hides the time line of a freshly recorded entry.
+    expect(screen.queryByText('o 10:12 · Marek Kráľ')).toBeNull();
+    expect(haptics.given).toEqual(['success', 'success']);
+    await press('Zrušiť dnešný check-in');
+    await findDialog();
+    expect(dialogText()).toBe('Zrušiť dnešný check-in?Peter MalýZrušiť check-inNie');
+    await fireEvent.press(screen.getByText('Zrušiť check-in'));
+    await findText('Platná vstupenka');
+    expect(screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeTruthy();
+    expect(api.requests.filter((r) => r.startsWith(CHECK))).toEqual([CHECK, CHECK_IN, UNDO]);
+    expect(haptics.given).toEqual(['success', 'success']);
+  });
+
+  it('leaves the verdict as it was when the undo is declined or fails', async () => {
+    api.answer(CHECK, { body: ticket('used', { checkedAt: '9:05' }) });
+    api.answer(UNDO, { status: 409, body: { error: 'Vstup sa nedá zrušiť.' } });
+    const { camera } = await showCheck();
+    await scanned(camera);
+    await findText('o 9:05');
+    await press('Zrušiť dnešný check-in');
+    await findDialog();
+    await fireEvent.press(screen.getByText('Nie'));
+    await settle();
+    expect(checks(UNDO)).toBe(0);
+    await press('Zrušiť dnešný check-in');
+    await findDialog();
+    await fireEvent.press(screen.getByText('Zrušiť check-in'));
+    await until(() => expect(dialogText()).toContain('Vstup sa nedá zrušiť.'));
+    await dismiss();
+    expect(screen.getByText('Dnes už vstúpil')).toBeTruthy();
+  });
+
+  it.each([
+    ['used', 'Vstup potvrdený'],
+    ['valid', 'Platná vstupenka'],
+    ['otherday', 'Vstupenka je na iný deň'],
+  ])('with auto check-in, a check-in reply %s shows "%s" and gives one haptic', async (state, label) => {
+    api.answer(CHECK, { body: ticket('valid') });
+    api.answer(CHECK_IN, { body: ticket(state) });
+    const { camera, haptics } = await showCheck();
+    await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
+    await scanned(camera);
+    await until(() => expect(checks(CHECK_IN)).toBe(1));
+    await findText(label);
+    await settle();
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(haptics.given).toEqual(['success']);
+  });
+
+  it('keeps "valid" with its button after a failed automatic check-in', async () => {
+    api.answer(CHECK, { body: ticket('valid') });
+    api.answer(CHECK_IN, 'drop');
+    const { camera } = await showCheck();
+    await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
+    await scanned(camera);
+    await findDialog();
+    expect(dialogText()).toContain('Bez internetu');
+    await dismiss();
+    expect(screen.getByText('Platná vstupenka')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeTruthy();
+  });
+});
+
+describe('typed codes', () => {
+  it.each([
+    ['abcde', false],
+    ['ABCD-EF', true],
+    ['A'.repeat(33), false],
+  ])('%s is sent: %s', async (text, sent) => {
+    api.answer('/api/app/kontrola/ABCDEF', { body: { state: 'invalid', code: 'ABCDEF' } });
+    await showCheck();
+    await fireEvent.changeText(await until(field), text);
+    await press('Overiť');
+    if (sent) {
+      await findText('Neplatná vstupenka');
+    } else {
+      await findDialog();
+      expect(dialogText()).toBe('Neplatný kódZadajte kód zo vstupenky, napr. ABCD-EFGH-1234.OK');
+      await dismiss();
+      expect(field().props.value).toBe(text);
+    }
+    expect(api.requests.some((r) => r.startsWith('/api/app/kontrola'))).toBe(sent);
+  });
+
+  it('disables "Overiť" on blank text, while the search key submits it and gets the alert', async () => {
+    await showCheck();
+    await fireEvent.changeText(await until(field), '   ');
+    expect(field().props).toMatchObject({ autoCapitalize: 'characters', autoCorrect: false, returnKeyType: 'search' });
+    expect(screen.getByRole('button', { name: 'Overiť' })).toBeDisabled();
+    await fireEvent(field(), 'submitEditing');
+    await findDialog();
+    expect(dialogText()).toContain('Neplatný kód');
+  });
+
+  it('starts no second check while one runs, whichever key submits', async () => {
+    const hold = deferred<void>();
+    api.answer(CHECK, { body: ticket('valid'), gate: hold.promise });
+    const { camera } = await showCheck();
+    await fireEvent.changeText(await until(field), 'PRTR-PETR-0010');
+    await press('Overiť');
+    await fireEvent(field(), 'submitEditing');
+    await fireEvent(field(), 'submitEditing');
+    camera.scan(QR);
+    await until(() => expect(screen.getByRole('button', { name: 'Overiť' })).toBeBusy());
+    hold.resolve();
+    await findText('Platná vstupenka');
+    expect(checks()).toBe(1);
+  });
+});
+
+describe('camera permission', () => {
+  it('asks for the camera, then scans', async () => {
+    const camera = new FakeCamera({ granted: false, canAskAgain: true });
+    await showCheck({ camera });
+    await findText('Na skenovanie QR kódov vstupeniek potrebuje aplikácia prístup k fotoaparátu. Snímky sa nikam neukladajú.');
+    expect(camera.running).toBe(false);
+    await press('Povoliť fotoaparát');
+    await until(() => expect(camera.running).toBe(true));
+    expect(camera.asks).toBe(1);
+    expect(screen.getByText('Platnú vstupenku hneď potvrdiť (check-in)')).toBeTruthy();
+  });
+
+  it('opens the phone settings when it may not ask, and reads the permission again back in the app', async () => {
+    const camera = new FakeCamera({ granted: false, canAskAgain: false });
+    const { settings, backToApp } = await showCheck({ camera });
+    await findText('Otvoriť nastavenia telefónu');
+    expect(screen.queryByText('Povoliť fotoaparát')).toBeNull();
+    expect(screen.queryByLabelText('Automatický check-in')).toBeNull();
+    await press('Otvoriť nastavenia telefónu');
+    expect(settings.opened).toBe(1);
+    camera.permission = { granted: true, canAskAgain: true };
+    backToApp();
+    await until(() => expect(camera.running).toBe(true));
+  });
+
+  it('checks a typed code, and answers a text without one with the same alert', async () => {
+    api.answer(CHECK, { body: ticket('valid') });
+    await showCheck({ camera: new FakeCamera({ granted: false, canAskAgain: true }) });
+    await fireEvent.changeText(await until(field), 'nic');
+    await press('Overiť');
+    await findDialog();
+    expect(dialogText()).toContain('Zadajte kód zo vstupenky, napr. ABCD-EFGH-1234.');
+    await dismiss();
+    await fireEvent.changeText(field(), 'prtr petr 0010');
+    await press('Overiť');
+    await findText('Platná vstupenka');
+    await press('Skenovať ďalšiu vstupenku');
+    await findText('Povoliť fotoaparát');
+  });
+});

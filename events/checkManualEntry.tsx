@@ -1,0 +1,52 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { colors } from '@/core/config';
+import { Button } from '@/ui/components';
+
+export type ManualEntryProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  busy: boolean;
+};
+
+/** A typed ticket code; the keyboard's search key submits too, even an empty text. */
+export function ManualEntry({ value, onChangeText, onSubmit, busy }: ManualEntryProps) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        placeholder="Alebo zadajte kód vstupenky"
+        placeholderTextColor={colors.inkSoft}
+        accessibilityLabel="Kód vstupenky"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        returnKeyType="search"
+        enterKeyHint="search"
+        submitBehavior="blurAndSubmit"
+        style={styles.input}
+      />
+      <Button label="Overiť" onPress={onSubmit} disabled={value.trim() === ''} busy={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  input: {
+    flex: 1,
+    minHeight: 50,
+    paddingHorizontal: 16,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    color: colors.ink,
+    fontSize: 16,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,5 @@
+import { qrCamera } from './qrCamera';
+
+export type { Camera, CameraPermission, CameraViewProps } from './cameraTypes';
+
+export const camera = qrCamera;

@@ -1,0 +1,19 @@
+import * as ExpoHaptics from 'expo-haptics';
+
+import type { HapticKind } from '../checkRules';
+import type { Haptics } from './hapticsTypes';
+
+export type { Haptics } from './hapticsTypes';
+
+const TYPES: Record<HapticKind, ExpoHaptics.NotificationFeedbackType> = {
+  success: ExpoHaptics.NotificationFeedbackType.Success,
+  warning: ExpoHaptics.NotificationFeedbackType.Warning,
+  error: ExpoHaptics.NotificationFeedbackType.Error,
+};
+
+export const haptics: Haptics = {
+  notify(kind) {
+    // A phone without a vibration motor has nothing to do.
+    ExpoHaptics.notificationAsync(TYPES[kind]).catch(() => undefined);
+  },
+};

@@ -1,0 +1,6 @@
+import type { Haptics } from './hapticsTypes';
+
+export type { Haptics } from './hapticsTypes';
+
+/** The browser gives no haptic. */
+export const haptics: Haptics = { notify() {} };

@@ -1,0 +1,6 @@
+import type { HapticKind } from '../checkRules';
+
+export interface Haptics {
+  /** The platform's notification haptic of this kind; never fails. */
+  notify(kind: HapticKind): void;
+}
