@@ -29,6 +29,13 @@ export type JourneyContext = {
 
 export type Journey = {
   name: string;
+  /**
+   * Extra Chromium flags, given the server's origin once it runs; such a journey gets a browser of
+   * its own (a fake camera, for instance).
+   */
+  browserArgs?(baseUrl: string): Promise<string[]> | string[];
+  /** Permissions its browser context grants, such as "camera". */
+  permissions?: string[];
   run(ctx: JourneyContext): Promise<void>;
 };
 

@@ -235,9 +235,12 @@ function fileName(title: string): string {
     .toLowerCase();
 }
 
+type Launch = (extraArgs?: string[]) => Promise<Browser>;
+
 async function runOne(
   entry: Entry,
   browser: Browser,
+  launch: Launch,
   startServer: StartServer,
   port: number,
 ): Promise<{ ok: true } | { ok: false; error: string }> {
@@ -248,11 +251,15 @@ async function runOne(
   let server: RunningServer | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
+  let ownBrowser: Browser | undefined;
   try {
     server = await startServer({ port, host: HOST, publicDir });
     if (server.port !== port) throw new Error(`the server listens on ${server.port}, the preview expects ${port}`);
-    context = await browser.newContext({
+    const { browserArgs, permissions } = entry.journey;
+    if (browserArgs) ownBrowser = await launch(await browserArgs(baseUrl));
+    context = await (ownBrowser ?? browser).newContext({
       baseURL: baseUrl,
+      permissions,
       viewport: { width: 412, height: 880 },
       locale: 'sk-SK',
       serviceWorkers: 'block',
@@ -314,6 +321,7 @@ async function runOne(
     return { ok: false, error: summary(error) + outside + shot };
   } finally {
     await context?.close().catch(() => undefined);
+    await ownBrowser?.close().catch(() => undefined);
     await Promise.resolve(server?.close()).catch(() => undefined);
   }
 }
@@ -331,12 +339,14 @@ async function main(): Promise<number> {
   const port = await preparePreview();
   // What is in e2e/out belongs to the latest run only.
   rmSync(outDir, { recursive: true, force: true });
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  const launch: Launch = (extraArgs = []) =>
+    chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS, ...extraArgs] });
+  const browser = await launch();
   let passed = 0;
   let failed = 0;
   try {
     for (const entry of entries) {
-      const result = await runOne(entry, browser, startServer, port);
+      const result = await runOne(entry, browser, launch, startServer, port);
       if (result.ok) {
         passed += 1;
         console.log(`✓ ${entry.title}`);
