@@ -2,9 +2,10 @@ import { router, useRouter } from 'expo-router';
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import type { Foreground } from '@/core/platform/appState';
-import { deferred } from '@/core/testing/fakes';
-import { type TestLibrary } from '@/courses/testing/library';
+import { FakeForeground } from '@/core/platform/appState.fake';
+import { CoreSeamsProvider } from '@/core/seams';
+import { deferred } from '@/testing/fakes';
+import { type TestLibrary } from '@/testing/library';
 import {
   dialogText,
   eachScreenTest,
@@ -15,8 +16,8 @@ import {
   signedIn,
   TOKEN,
   until,
-} from '@/courses/testing/screens';
-import type { TestApi } from '@/courses/testing/server';
+} from '@/testing/screens';
+import type { TestApi } from '@/testing/api';
 import { CheckSeamsProvider } from './checkSeams';
 import { KontrolaScreen } from './KontrolaScreen';
 import { FakeCamera } from './platform/camera.fake';
@@ -62,18 +63,16 @@ function Elsewhere() {
 async function showCheck({ camera = new FakeCamera() }: { camera?: FakeCamera } = {}) {
   const haptics = new FakeHaptics();
   const settings = new FakePhoneSettings();
-  const comebacks = new Set<() => void>();
-  const foreground: Foreground = (listener) => {
-    comebacks.add(listener);
-    return () => comebacks.delete(listener);
-  };
+  const foreground = new FakeForeground();
   const Screen = () => (
-    <CheckSeamsProvider camera={camera} haptics={haptics} openSettings={settings.open} foreground={foreground}>
-      <KontrolaScreen />
-    </CheckSeamsProvider>
+    <CoreSeamsProvider foreground={foreground.subscribe}>
+      <CheckSeamsProvider camera={camera} haptics={haptics} openSettings={settings.open}>
+        <KontrolaScreen />
+      </CheckSeamsProvider>
+    </CoreSeamsProvider>
   );
   const rendered = await renderScreens({ index: Screen, inde: Elsewhere }, { session: signedIn().session, library: lib.library });
-  return { ...rendered, camera, haptics, settings, backToApp: () => comebacks.forEach((listener) => listener()) };
+  return { ...rendered, camera, haptics, settings, backToApp: () => foreground.emit() };
 }
 
 const checks = (path = CHECK) => api.requests.filter((request) => request === path).length;

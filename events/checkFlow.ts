@@ -2,12 +2,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '@/core/api';
+import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { Dialog } from '@/ui/dialog';
 import { codeFromQr, hapticFor } from './checkRules';
 import { useCheckSeams } from './checkSeams';
 import { parseCheckResult, type CheckResult } from './checkTypes';
-import type { CameraPermission } from './platform/camera';
+import type { CameraPermission } from './platform/cameraTypes';
 
 export const OFFLINE_TITLE = 'Bez internetu';
 export const OFFLINE_MESSAGE = 'Kontrola vstupenky potrebuje pripojenie na internet.';
@@ -137,7 +138,8 @@ export type TicketCheck = ReturnType<typeof useTicketCheck>;
 
 /** The camera permission: read at the start, after our own question, and back in the foreground. */
 export function useCameraPermission() {
-  const { camera, foreground } = useCheckSeams();
+  const { camera } = useCheckSeams();
+  const { foreground } = useCoreSeams();
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   useEffect(() => {
     let alive = true;

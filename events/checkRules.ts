@@ -1,6 +1,7 @@
 // Rules of the ticket check: the code in a scanned or typed text, and what the verdict shows.
 import type { ColorName } from '@/core/config';
 import type { CheckResult } from './checkTypes';
+import type { HapticKind } from './platform/hapticsTypes';
 
 const ADDRESS_CODE = /\/vstupenka\/([A-Za-z0-9-]+)/;
 const CODE_MIN = 6;
@@ -17,8 +18,6 @@ export function codeFromQr(text: unknown): string | null {
   const code = candidate.toUpperCase().replace(/[^A-Z0-9]/g, '');
   return code.length >= CODE_MIN && code.length <= CODE_MAX ? code : null;
 }
-
-export type HapticKind = 'success' | 'warning' | 'error';
 
 /** The notification haptic after a check, by the reply's state. */
 export function hapticFor(state: string): HapticKind {

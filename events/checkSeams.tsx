@@ -1,37 +1,20 @@
-// The ticket check's platform facilities; tests put their own under the screen.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
-
-import { onForeground, type Foreground } from '@/core/platform/appState';
-import { camera as deviceCamera, type Camera } from './platform/camera';
-import { haptics as deviceHaptics, type Haptics } from './platform/haptics';
+// The ticket check's platform facilities; tests put their own under the screen. The return to
+// the foreground comes from the core seams.
+import { createSeams } from '@/core/seams';
+import { camera } from './platform/camera';
+import type { Camera } from './platform/cameraTypes';
+import { haptics } from './platform/haptics';
+import type { Haptics } from './platform/hapticsTypes';
 import { openPhoneSettings } from './platform/phoneSettings';
 
 export interface CheckSeams {
   camera: Camera;
   haptics: Haptics;
   openSettings: () => Promise<void> | void;
-  foreground: Foreground;
 }
 
-const appSeams: CheckSeams = { camera: deviceCamera, haptics: deviceHaptics, openSettings: openPhoneSettings, foreground: onForeground };
-
-const CheckSeamsContext = createContext<CheckSeams>(appSeams);
-
-/** Replaces some of the check's facilities for the screens below it. */
-export function CheckSeamsProvider({ children, camera, haptics, openSettings, foreground }: Partial<CheckSeams> & { children: ReactNode }) {
-  const outer = useContext(CheckSeamsContext);
-  const value = useMemo<CheckSeams>(
-    () => ({
-      camera: camera ?? outer.camera,
-      haptics: haptics ?? outer.haptics,
-      openSettings: openSettings ?? outer.openSettings,
-      foreground: foreground ?? outer.foreground,
-    }),
-    [outer, camera, haptics, openSettings, foreground],
-  );
-  return <CheckSeamsContext.Provider value={value}>{children}</CheckSeamsContext.Provider>;
-}
-
-export function useCheckSeams(): CheckSeams {
-  return useContext(CheckSeamsContext);
-}
+export const { SeamsProvider: CheckSeamsProvider, useSeams: useCheckSeams } = createSeams<CheckSeams>({
+  camera: () => camera,
+  haptics: () => haptics,
+  openSettings: () => openPhoneSettings,
+});

@@ -4,7 +4,7 @@ import { colors } from '@/core/config';
 import { Button, Note } from '@/ui/components';
 import type { TicketCheck } from './checkFlow';
 import { ManualEntry } from './checkManualEntry';
-import type { Camera, CameraPermission } from './platform/camera';
+import type { Camera, CameraPermission } from './platform/cameraTypes';
 
 export const PERMISSION_NOTE =
   'Na skenovanie QR kódov vstupeniek potrebuje aplikácia prístup k fotoaparátu. Snímky sa nikam neukladajú.';

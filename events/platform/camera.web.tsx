@@ -5,8 +5,6 @@ import { Asset } from 'expo-asset';
 
 import { qrCamera } from './qrCamera';
 
-export type { Camera, CameraPermission, CameraViewProps } from './cameraTypes';
-
 // Bundled as an asset of the export, at the version of the decoder's own script.
 const decoder = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm') as number);
 

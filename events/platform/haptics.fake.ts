@@ -1,5 +1,4 @@
-import type { HapticKind } from '../checkRules';
-import type { Haptics } from './hapticsTypes';
+import type { HapticKind, Haptics } from './hapticsTypes';
 
 /** Keeps the kinds given, in order. */
 export class FakeHaptics implements Haptics {

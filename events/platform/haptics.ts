@@ -1,9 +1,6 @@
 import * as ExpoHaptics from 'expo-haptics';
 
-import type { HapticKind } from '../checkRules';
-import type { Haptics } from './hapticsTypes';
-
-export type { Haptics } from './hapticsTypes';
+import type { HapticKind, Haptics } from './hapticsTypes';
 
 const TYPES: Record<HapticKind, ExpoHaptics.NotificationFeedbackType> = {
   success: ExpoHaptics.NotificationFeedbackType.Success,

@@ -1,6 +1,4 @@
 import type { Haptics } from './hapticsTypes';
 
-export type { Haptics } from './hapticsTypes';
-
 /** The browser gives no haptic. */
 export const haptics: Haptics = { notify() {} };

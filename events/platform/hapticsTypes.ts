@@ -1,4 +1,4 @@
-import type { HapticKind } from '../checkRules';
+export type HapticKind = 'success' | 'warning' | 'error';
 
 export interface Haptics {
   /** The platform's notification haptic of this kind; never fails. */
