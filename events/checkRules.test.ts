@@ -183,6 +183,10 @@ describe('parseCheckResult', () => {
     ).toEqual({ state: 'used', code: 'KRAJJANA0002', dayNum: 2, checkedAt: '9:05' });
   });
 
+  it.each(['.', '..'])('drops a code %j that would leave its path', (code) => {
+    expect(parseCheckResult({ state: 'valid', code })).toEqual({ state: 'valid' });
+  });
+
   it.each([[null], [[]], ['valid'], [{}], [{ state: 1 }]])('reads %j as a reply without a state', (reply) => {
     expect(parseCheckResult(reply)).toEqual({ state: '' });
   });

@@ -53,6 +53,8 @@ export function parseCheckResult(reply: unknown): CheckResult {
     const value = text(record[key]);
     if (value !== undefined) result[key] = value;
   }
+  // The code goes back into a path, where "." and ".." (encoded or not) would climb out of it.
+  if (result.code === '.' || result.code === '..') delete result.code;
   const days = number(record.days);
   const dayNum = number(record.dayNum);
   if (days !== undefined) result.days = days;
