@@ -2,6 +2,7 @@ import { router, useRouter } from 'expo-router';
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
+import { colors } from '@/core/config';
 import { FakeForeground } from '@/core/platform/appState.fake';
 import { CoreSeamsProvider } from '@/core/seams';
 import { deferred } from '@/testing/fakes';
@@ -181,6 +182,8 @@ describe('verdicts', () => {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(screen.getByTestId('verdict').props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByTestId('verdict')).toHaveStyle({ backgroundColor: colors.sun });
+    expect(screen.getByTestId('ticket-stripe')).toHaveStyle({ backgroundColor: colors.mint });
     expect(screen.getByRole('button', { name: 'Zrušiť dnešný check-in' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeNull();
     expect(haptics.given).toEqual(['warning']);
