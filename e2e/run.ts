@@ -259,13 +259,12 @@ async function runOne(
     if (browserArgs) ownBrowser = await launch(await browserArgs(baseUrl));
     context = await (ownBrowser ?? browser).newContext({
       baseURL: baseUrl,
-      permissions,
       viewport: { width: 412, height: 880 },
       locale: 'sk-SK',
       serviceWorkers: 'block',
       // A browser where notifications are allowed asks no question after the login; the
-      // notification journeys take the permission back to see the app's question.
-      permissions: ['notifications'],
+      // notification journeys take the permission back to see the app's question. A journey adds its own.
+      permissions: ['notifications', ...(permissions ?? [])],
     });
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     // The preview loads nothing from outside; whatever tries to is stopped and noted.
