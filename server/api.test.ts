@@ -3,7 +3,7 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
 import QRCode from 'qrcode';
-import { MEDIA_DIR } from './state.ts';
+import { MEDIA_DIR } from './seed.ts';
 import { call, JANA, login, MAREK, NOVA, reset, serverForTests } from './test-helpers.ts';
 import type { Body } from './test-helpers.ts';
 

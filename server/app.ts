@@ -5,10 +5,17 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Faults, parseFault } from './faults.ts';
+import { publicUser } from './accounts.ts';
+import type { UserState } from './accounts.ts';
+import { registerControls } from './controls.ts';
+import { courseDetail, courseList, setDone, toggleTask, videoEnded } from './courses.ts';
+import { Faults } from './faults.ts';
 import { bad, bearerToken, bodyObject, Fail, flag, idParam, isObject, pathOf, text } from './http.ts';
+import { registerMedia } from './media.ts';
 import { PAGE_PREFIXES, registerPages } from './pages.ts';
-import { DemoState, MEDIA_DIR, parseWatchReport, readSeed } from './state.ts';
+import { MEDIA_DIR, readSeed } from './seed.ts';
+import { DemoState } from './state.ts';
+import { parseWatchReport } from './watch.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -23,7 +30,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type User = NonNullable<ReturnType<DemoState['userByToken']>>;
+type User = UserState;
 
 /** The app's web export (npx expo export -p web) at the project's root. */
 export const DEFAULT_PUBLIC_DIR = path.join(import.meta.dirname, '..', 'dist', 'web');
@@ -77,7 +84,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const userOf = (request: FastifyRequest): User => users.get(request) as User;
 
   const requireUser = async (request: FastifyRequest): Promise<void> => {
-    const user = state.userByToken(bearerToken(request.headers.authorization));
+    const user = state.accounts.userByToken(bearerToken(request.headers.authorization));
     if (!user) throw new Fail(401, SESSION_ENDED);
     users.set(request, user);
   };
@@ -122,24 +129,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const password = text(body, 'password') as string;
     const device = text(body, 'device', true) ?? '';
     if (!email.trim() || !password) throw bad('Zadajte e-mail aj heslo.');
-    const result = state.login(email, password, device);
+    const result = state.accounts.login(email, password, device);
     if (!result) throw new Fail(422, 'Nesprávny e-mail alebo heslo.');
     return result;
   });
 
   app.post('/api/app/odhlasenie', { onRequest: requireUser }, async (request) => {
-    state.logout(bearerToken(request.headers.authorization) as string);
+    state.accounts.logout(bearerToken(request.headers.authorization) as string);
     return { ok: true };
   });
 
-  app.get('/api/app/ja', { onRequest: requireUser }, async (request) => ({ user: state.me(userOf(request)) }));
+  app.get('/api/app/ja', { onRequest: requireUser }, async (request) => ({ user: publicUser(userOf(request)) }));
 
   // ---- courses and lessons ----------------------------------------------------------------------
 
-  app.get('/api/app/kurzy', { onRequest: requireUser }, async (request) => state.courseList(userOf(request)));
+  app.get('/api/app/kurzy', { onRequest: requireUser }, async (request) => courseList(userOf(request)));
 
   app.get<{ Params: { slug: string } }>('/api/app/kurzy/:slug', { onRequest: requireUser }, async (request) =>
-    state.courseDetail(userOf(request), request.params.slug),
+    courseDetail(userOf(request), request.params.slug),
   );
 
   const lessonId = (params: { id?: string }): number => idParam(params.id, 'Neplatné číslo lekcie.');
@@ -147,45 +154,45 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.post<{ Params: { id: string } }>('/api/app/lekcia/:id/hotovo', { onRequest: requireUser }, async (request) => {
     const id = lessonId(request.params);
     const done = flag(bodyObject(request.body), 'done');
-    return state.setDone(userOf(request), id, done);
+    return setDone(userOf(request), id, done);
   });
 
   app.post<{ Params: { id: string } }>('/ucet/uloha/:id', { onRequest: requireUser }, async (request) => {
     const id = idParam(request.params.id, 'Neplatné číslo úlohy.');
     bodyObject(request.body, true);
-    return state.toggleTask(userOf(request), id);
+    return toggleTask(userOf(request), id);
   });
 
   app.post<{ Params: { id: string } }>('/ucet/lekcia/:id/dopozerane', { onRequest: requireUser }, async (request) => {
     const id = lessonId(request.params);
     bodyObject(request.body, true);
-    return state.videoEnded(userOf(request), id);
+    return videoEnded(userOf(request), id);
   });
 
   app.post<{ Params: { id: string } }>('/ucet/lekcia/:id/sledovanie', { onRequest: requireUser }, async (request) => {
     const id = lessonId(request.params);
-    state.watch(userOf(request), id, parseWatchReport(request.body));
+    state.watch.add(userOf(request), id, parseWatchReport(request.body));
     return { ok: true };
   });
 
   // ---- tickets, calendar, ticket check ------------------------------------------------------------
 
-  app.get('/api/app/vstupenky', { onRequest: requireUser }, async (request) => state.ticketList(userOf(request)));
+  app.get('/api/app/vstupenky', { onRequest: requireUser }, async (request) => state.tickets.ticketList(userOf(request)));
 
-  app.get('/api/app/kalendar', { onRequest: requireUser }, async () => state.calendar());
+  app.get('/api/app/kalendar', { onRequest: requireUser }, async () => state.tickets.calendar());
 
   app.get<{ Params: { code: string } }>('/api/app/kontrola/:code', { onRequest: requireStaff }, async (request) =>
-    state.check(request.params.code),
+    state.checks.check(request.params.code),
   );
 
   app.post<{ Params: { code: string } }>('/api/app/kontrola/:code/vstup', { onRequest: requireStaff }, async (request) => {
     bodyObject(request.body, true);
-    return state.checkIn(request.params.code, userOf(request));
+    return state.checks.checkIn(request.params.code, userOf(request));
   });
 
   app.post<{ Params: { code: string } }>('/api/app/kontrola/:code/zrusit', { onRequest: requireStaff }, async (request) => {
     bodyObject(request.body, true);
-    return state.undoCheckIn(request.params.code);
+    return state.checks.undoCheckIn(request.params.code);
   });
 
   // ---- notifications ----------------------------------------------------------------------------
@@ -196,16 +203,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const platform = text(body, 'platform') as string;
     if (!token || token.length > 4096) throw bad('Pole „token“ musí byť neprázdny text.');
     if (!platform || platform.length > 64) throw bad('Pole „platform“ musí byť neprázdny text.');
-    state.registerPush(userOf(request), token, platform);
+    state.notifications.register(userOf(request), token, platform);
     return { ok: true };
   });
 
-  app.get('/api/app/upozornenia', { onRequest: requireUser }, async (request) => state.categories(userOf(request)));
+  app.get('/api/app/upozornenia', { onRequest: requireUser }, async (request) => state.notifications.categories(userOf(request)));
 
   app.post('/api/app/upozornenia', { onRequest: requireUser }, async (request) => {
     const body = bodyObject(request.body);
     const key = text(body, 'key') as string;
-    return state.setCategory(userOf(request), key, flag(body, 'enabled'));
+    return state.notifications.setCategory(userOf(request), key, flag(body, 'enabled'));
   });
 
   // ---- update -----------------------------------------------------------------------------------
@@ -215,59 +222,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (raw !== undefined && (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw))) {
       throw bad('Parameter „build“ musí byť celé číslo.');
     }
-    return { update: state.updateFor(raw === undefined ? 0 : Number(raw)) };
+    return { update: state.updates.updateFor(raw === undefined ? 0 : Number(raw)) };
   });
 
-  // ---- media: lesson files need the token; covers and the package are public ------------------------
-
-  const sendMedia = (reply: FastifyReply, file: string, cache: string): FastifyReply =>
-    reply.header('Cache-Control', cache).sendFile(file, MEDIA_DIR, { cacheControl: false, dotfiles: 'deny' });
-
-  app.get<{ Params: { name: string } }>('/media/covers/:name', async (request, reply) => {
-    if (!/^[a-z0-9-]+\.png$/.test(request.params.name)) throw new Fail(404, 'Obrázok sa nenašiel.');
-    return sendMedia(reply, `covers/${request.params.name}`, 'public, max-age=3600');
-  });
-
-  app.get<{ Params: { name: string } }>('/media/apk/:name', async (request, reply) => {
-    if (!/^[a-z0-9.-]+\.apk$/.test(request.params.name)) throw new Fail(404, 'Balík sa nenašiel.');
-    return sendMedia(reply, `apk/${request.params.name}`, 'no-cache');
-  });
-
-  app.get<{ Params: { name: string } }>('/media/:name', { onRequest: requireUser }, async (request, reply) => {
-    if (!/^[a-z0-9-]+\.(mp4|m4a)$/.test(request.params.name)) throw new Fail(404, 'Súbor sa nenašiel.');
-    return sendMedia(reply, request.params.name, 'private, no-cache');
-  });
+  registerMedia(app, { requireUser, userOf });
 
   // ---- web pages ----------------------------------------------------------------------------------
 
   registerPages(app, () => state);
 
-  // ---- test switches ------------------------------------------------------------------------------
-
-  app.get('/__faults', async () => ({ faults: faults.active(), update: state.updateFor(-1) }));
-
-  app.post('/__faults', async (request) => {
-    const fault = parseFault(request.body);
-    faults.add(fault);
-    return { faults: faults.active() };
-  });
-
-  app.delete('/__faults', async () => {
-    faults.clear();
-    return { faults: [] };
-  });
-
-  app.post('/__faults/update-offer', async (request) => ({ update: state.setUpdateOffer(bodyObject(request.body)) }));
-
-  app.get('/__faults/watch-reports', async () => ({ reports: state.watchReports }));
-
-  app.get('/__faults/push-devices', async () => ({ devices: state.pushDevices }));
-
-  app.post('/__faults/reset', async () => {
-    faults.clear();
-    freshState();
-    return { ok: true };
-  });
+  registerControls(app, { faults, current: () => state, reset: freshState });
 
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();

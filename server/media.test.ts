@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
-import { MEDIA_DIR } from './state.ts';
+import { MEDIA_DIR } from './seed.ts';
 import { login, serverForTests } from './test-helpers.ts';
 
 const srv = serverForTests();

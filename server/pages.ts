@@ -80,7 +80,7 @@ export function registerPages(app: FastifyInstance, current: () => DemoState): v
   });
 
   app.get<{ Params: { code: string } }>('/hovor/:code', (req, reply) => {
-    const ticket = current().ticketPage(req.params.code);
+    const ticket = current().tickets.ticketPage(req.params.code);
     if (!ticket || !ticket.online) return missing(reply, 'Videohovor k tejto vstupenke sa nenašiel.');
     return page(
       reply,
@@ -90,7 +90,7 @@ export function registerPages(app: FastifyInstance, current: () => DemoState): v
   });
 
   app.get<{ Params: { slug: string } }>('/kurz/:slug', (req, reply) => {
-    const found = current().liveCourse(req.params.slug);
+    const found = current().tickets.liveCourse(req.params.slug);
     if (!found) return missing(reply, 'Taký kurz nepoznáme.');
     const rows = found.terms
       .map((t) => `<li>${escapeHtml(String(t.dateLabel))}${t.time ? ` · ${escapeHtml(String(t.time))}` : ''}</li>`)
@@ -104,7 +104,7 @@ export function registerPages(app: FastifyInstance, current: () => DemoState): v
   });
 
   app.get<{ Params: { code: string } }>('/vstupenka/:code', (req, reply) => {
-    const ticket = current().ticketPage(req.params.code);
+    const ticket = current().tickets.ticketPage(req.params.code);
     if (!ticket) return missing(reply, 'Vstupenka s týmto kódom neexistuje alebo bola zrušená.');
     return page(
       reply,
