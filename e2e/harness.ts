@@ -1,24 +1,15 @@
 // Shared pieces of the browser journeys: what a journey gets, and the steps most of them take.
 import type { Locator, Page } from 'playwright-core';
+import type { Fault } from '../server/faults.ts';
 
-/** One switch of the stand-in server's faults (POST /__faults). */
-export type FaultSpec = {
-  path: string;
-  method?: string;
-  status?: number;
-  delayMs?: number;
-  drop?: boolean;
-  notJson?: boolean;
-  /** Answers this JSON value (status 200, or `status`). */
-  json?: unknown;
-  times?: number;
-};
+export type { Fault };
 
 export type JourneyContext = {
   page: Page;
   /** The server's origin, e.g. http://127.0.0.1:41234 (no trailing slash). */
   baseUrl: string;
-  fault(spec: FaultSpec): Promise<void>;
+  /** Adds one of the stand-in server's faults (POST /__faults). */
+  fault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
   login(page: Page, email: string, password: string): Promise<void>;
   /** Addresses outside the server's origin that the page tried to load (they were blocked). */

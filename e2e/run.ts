@@ -20,7 +20,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { login } from './harness.ts';
-import type { FaultSpec, Journey, JourneyContext } from './harness.ts';
+import type { Fault, Journey, JourneyContext } from './harness.ts';
 
 type RunningServer = { url: string; port: number; close(): Promise<void> | void };
 type StartServer = (options: { port?: number; host?: string; publicDir?: string }) => Promise<RunningServer>;
@@ -191,7 +191,7 @@ async function loadJourneys(filter: string): Promise<Entry[]> {
   return entries.filter((entry) => entry.title.toLowerCase().includes(wanted));
 }
 
-async function serverCall(baseUrl: string, method: 'POST' | 'DELETE', body?: FaultSpec): Promise<void> {
+async function serverCall(baseUrl: string, method: 'POST' | 'DELETE', body?: Fault): Promise<void> {
   const reply = await fetch(`${baseUrl}/__faults`, {
     method,
     headers: body ? { 'Content-Type': 'application/json' } : {},
@@ -283,7 +283,7 @@ async function runOne(
     const ctx: JourneyContext = {
       page,
       baseUrl,
-      fault: (spec) => serverCall(baseUrl, 'POST', spec),
+      fault: (fault) => serverCall(baseUrl, 'POST', fault),
       clearFaults: () => serverCall(baseUrl, 'DELETE'),
       login,
       blocked,

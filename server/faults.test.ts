@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, beforeEach, describe, it } from 'node:test';
+import type { Fault } from './faults.ts';
 import { call, login, serverForTests } from './test-helpers.ts';
 
 const srv = serverForTests();
@@ -14,8 +15,8 @@ beforeEach(async () => {
   await call(srv.url, '/__faults', { method: 'DELETE' });
 });
 
-const fault = async (spec: Record<string, unknown>) => {
-  const reply = await call(srv.url, '/__faults', { body: spec });
+const fault = async (added: Fault) => {
+  const reply = await call(srv.url, '/__faults', { body: added });
   assert.equal(reply.status, 200, reply.text);
 };
 const me = () => call(srv.url, '/api/app/ja', { token });
@@ -114,7 +115,7 @@ describe('fault switches', () => {
   });
 
   it('refuses switches of the wrong form', async () => {
-    for (const spec of [
+    for (const wrong of [
       {},
       { path: 'api/app/ja', status: 503 },
       { path: '/api/app/ja' },
@@ -126,8 +127,8 @@ describe('fault switches', () => {
       { path: '/api/app/ja', status: 503, method: 7 },
       { path: '/api/app/ja', notJson: true, json: {} },
     ]) {
-      const reply = await call(srv.url, '/__faults', { body: spec });
-      assert.equal(reply.status, 400, JSON.stringify(spec));
+      const reply = await call(srv.url, '/__faults', { body: wrong });
+      assert.equal(reply.status, 400, JSON.stringify(wrong));
       assert.equal(typeof reply.body.error, 'string');
     }
     assert.equal((await call(srv.url, '/__faults', { raw: 'nie json', headers: { 'content-type': 'application/json' } })).status, 400);
