@@ -4,6 +4,7 @@ import type { CourseState } from './courses.ts';
 import type { Json } from './http.ts';
 import { verifyOrBurn } from './passwords.ts';
 import type { PushCategory, SeedUser } from './seed.ts';
+import { LoginThrottle } from './throttle.ts';
 
 export interface UserState {
   email: string;
@@ -17,6 +18,7 @@ export interface UserState {
 export class Accounts {
   private readonly users = new Map<string, UserState>();
   private readonly sessions = new Map<string, { email: string; device: string; at: number }>();
+  private readonly throttle = new LoginThrottle();
   private readonly now: () => number;
 
   /** Each user gets a copy of the courses they own and of the notification topics. */
@@ -42,9 +44,16 @@ export class Accounts {
     return this.users.values();
   }
 
-  login(email: string, password: string, device: string): { token: string; user: Json } | null {
-    const user = this.users.get(email.trim().toLowerCase());
-    if (!verifyOrBurn(password, user?.passwordHash) || !user) return null;
+  /** The session of a right login, else null; wrong logins for one e-mail are answered ever more slowly. */
+  async login(email: string, password: string, device: string): Promise<{ token: string; user: Json } | null> {
+    const key = email.trim().toLowerCase();
+    if (!(await this.throttle.turn(key))) return null;
+    const user = this.users.get(key);
+    if (!(await verifyOrBurn(password, user?.passwordHash)) || !user) {
+      this.throttle.failed(key);
+      return null;
+    }
+    this.throttle.succeeded(key);
     const token = randomBytes(32).toString('base64url');
     this.sessions.set(token, { email: user.email.toLowerCase(), device, at: this.now() });
     return { token, user: publicUser(user) };

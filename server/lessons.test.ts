@@ -148,6 +148,10 @@ describe('watch reports', () => {
       { segments: [0], duration: '12', seconds: 5, position: 5 },
       { segments: [0], duration: 12, seconds: 5, position: 2.5 },
       { segments: [0], duration: 12, seconds: null, position: 5 },
+      // Slices past what the duration allows: a 12 s video has slices 0 to 2.
+      { segments: [0, 1, 2, 3], duration: 12, seconds: 12, position: 12 },
+      { segments: [100_000], duration: 12, seconds: 5, position: 5 },
+      { segments: [1], duration: 4, seconds: 4, position: 4 },
     ];
     for (const body of bad) {
       const reply = await post('/ucet/lekcia/102/sledovanie', body);
@@ -156,5 +160,23 @@ describe('watch reports', () => {
     }
     assert.equal((await post('/ucet/lekcia/999/sledovanie', { segments: [], duration: 0, seconds: 0, position: 0 })).status, 404);
     assert.deepEqual((await call(srv.url, '/__faults/watch-reports')).body.reports, []);
+  });
+
+  it('takes the slice that holds the end', async () => {
+    for (const [segments, duration] of [[[0, 1, 2], 12], [[2], 10], [[0], 4], [[0], 0]] as const) {
+      const reply = await post('/ucet/lekcia/102/sledovanie', { segments, duration, seconds: duration, position: duration });
+      assert.equal(reply.status, 200, `${segments} of ${duration} s`);
+    }
+  });
+
+  it('keeps the newest 200 reports of a lesson', async () => {
+    await post('/ucet/lekcia/101/sledovanie', { segments: [0], duration: 4, seconds: 4, position: 4 });
+    for (let i = 0; i <= 200; i++) {
+      assert.equal((await post('/ucet/lekcia/102/sledovanie', { segments: [], duration: 12, seconds: 0, position: i })).status, 200);
+    }
+    const reports: Body[] = (await call(srv.url, '/__faults/watch-reports')).body.reports;
+    const of102 = reports.filter((r) => r.lessonId === 102).map((r) => r.report.position);
+    assert.deepEqual([of102.length, of102[0], of102.at(-1)], [200, 1, 200]);
+    assert.deepEqual(reports[0].lessonId, 101);
   });
 });
