@@ -11,7 +11,7 @@ import { registerControls } from './controls.ts';
 import { courseDetail, courseList, setDone, toggleTask, videoEnded } from './courses.ts';
 import { Faults } from './faults.ts';
 import { bad, bearerToken, bodyObject, Fail, flag, idParam, isObject, pathOf, text } from './http.ts';
-import { registerMedia } from './media.ts';
+import { MediaLog, registerMedia } from './media.ts';
 import { PAGE_PREFIXES, registerPages } from './pages.ts';
 import { MEDIA_DIR, readSeed } from './seed.ts';
 import { DemoState } from './state.ts';
@@ -70,6 +70,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   });
 
+  const mediaLog = new MediaLog();
+  app.addHook('onRequest', mediaLog.hook);
   const faults = new Faults();
   app.addHook('onRequest', faults.hook);
 
@@ -231,7 +233,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   registerPages(app, () => state);
 
-  registerControls(app, { faults, current: () => state, reset: freshState });
+  registerControls(app, { faults, mediaLog, current: () => state, reset: freshState });
 
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();

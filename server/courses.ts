@@ -120,6 +120,11 @@ export function videoEnded(user: Owner, lessonId: number): Json {
   return { lessonDone: Boolean(lesson.done), courseCompleted };
 }
 
+/** Whether a lesson of the user's courses has this file, e.g. "/media/ukazka-4s.mp4". */
+export function ownsMedia(user: Owner, url: string): boolean {
+  return user.courses.some((c) => c.lessons.some((l) => l.video?.url === url || l.audio?.url === url));
+}
+
 export function lessonPage(slug: string, lessonId: number): string {
   return `/ucet/kurz/${slug}/lekcia/${lessonId}`;
 }

@@ -17,6 +17,7 @@ export interface Fault {
 }
 
 const MAX_DELAY_MS = 120_000;
+export const MAX_FAULTS = 100;
 
 export function parseFault(body: unknown): Fault {
   if (!isObject(body)) throw bad('Porucha musí byť objekt JSON.');
@@ -70,6 +71,7 @@ export class Faults {
   private list: Fault[] = [];
 
   add(fault: Fault): void {
+    if (this.list.length >= MAX_FAULTS) throw bad(`Porúch je najviac ${MAX_FAULTS}; zmažte ich (DELETE /__faults).`);
     this.list.push(fault);
   }
 

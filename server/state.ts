@@ -5,7 +5,10 @@ import path from 'node:path';
 import { Accounts } from './accounts.ts';
 import { TicketCheck } from './checkin.ts';
 import { loadCourses } from './courses.ts';
+import type { MediaRef } from './courses.ts';
+import { notFound } from './http.ts';
 import { Notifications } from './notifications.ts';
+import { MIB, paddedUrl } from './padded.ts';
 import { MEDIA_DIR } from './seed.ts';
 import type { Seed, SeedCourse, SeedLesson } from './seed.ts';
 import { Tickets } from './tickets.ts';
@@ -67,5 +70,17 @@ export class DemoState {
     const course = this.onlineCourse(slug);
     const lesson = /^\d{1,12}$/.test(id) ? course?.lessons.find((l) => l.id === Number(id)) : undefined;
     return course && lesson ? { course, lesson } : undefined;
+  }
+
+  /** Points the video of a lesson, for everyone who owns it, at a padded video of this many MiB. */
+  largeVideo(lessonId: number, mib: number): MediaRef {
+    if (!this.seed.courses.some((c) => c.lessons.some((l) => l.id === lessonId))) throw notFound('Lekcia sa nenašla.');
+    const video = { url: paddedUrl(mib), ext: '.mp4', size: mib * MIB };
+    for (const user of this.accounts.all()) {
+      for (const lesson of user.courses.flatMap((c) => c.lessons)) {
+        if (lesson.id === lessonId) lesson.video = { ...video };
+      }
+    }
+    return video;
   }
 }

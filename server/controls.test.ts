@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { networkInterfaces } from 'node:os';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { startServer } from './app.ts';
+import { controlRefusal } from './controls.ts';
+import type { ControlRequest } from './controls.ts';
+import { MAX_FAULTS } from './faults.ts';
+import { call, login, serverForTests } from './test-helpers.ts';
+
+const srv = serverForTests();
+let token = '';
+before(async () => {
+  await srv.ready();
+  token = await login(srv.url);
+});
+beforeEach(async () => {
+  await srv.ready();
+  await call(srv.url, '/__faults', { method: 'DELETE' });
+});
+
+/** A request with headers that fetch will not let us set (Host), and the reply's status. */
+function raw(url: string, method: string, headers: Record<string, string>, body = ''): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const signedIn = async () => (await call(srv.url, '/api/app/ja', { token })).status === 200;
+
+describe('who may use the switches', () => {
+  const fine: ControlRequest = { remoteAddress: '127.0.0.1', host: '127.0.0.1:8080', method: 'POST', contentType: 'application/json', hasBody: true };
+  const cases: [string, Partial<ControlRequest>, number | null][] = [
+    ['a JSON POST from this computer', {}, null],
+    ['IPv6 loopback', { remoteAddress: '::1', host: '[::1]:8080' }, null],
+    ['IPv4 loopback in IPv6 form, by name', { remoteAddress: '::ffff:127.0.0.1', host: 'localhost' }, null],
+    ['JSON with a charset', { contentType: 'application/json; charset=utf-8' }, null],
+    ['a GET without a body', { method: 'GET', contentType: undefined, hasBody: false }, null],
+    ['a DELETE without a body', { method: 'DELETE', contentType: undefined, hasBody: false }, null],
+    ['another computer', { remoteAddress: '192.0.2.7' }, 403],
+    ['no address', { remoteAddress: undefined }, 403],
+    ['a name that only resolves here', { host: 'evil.example:8080' }, 403],
+    ['a name ending like a loopback one', { host: '127.0.0.1.evil.example' }, 403],
+    ['no Host', { host: undefined }, 403],
+    ['a text/plain POST', { contentType: 'text/plain' }, 415],
+    ['a form POST', { contentType: 'application/x-www-form-urlencoded' }, 415],
+    ['a POST without a body or a type', { contentType: undefined, hasBody: false }, 415],
+    ['a GET with a text body', { method: 'GET', contentType: 'text/plain' }, 415],
+    ['a look-alike type', { contentType: 'application/jsonp' }, 415],
+  ];
+  for (const [what, change, status] of cases) {
+    it(`${what}: ${status ?? 'allowed'}`, () => {
+      assert.equal(controlRefusal({ ...fine, ...change })?.statusCode ?? null, status);
+    });
+  }
+
+  it('a text/plain reset, which any web page may send, changes nothing', async () => {
+    for (const headers of [{ 'content-type': 'text/plain' }, {}] as Record<string, string>[]) {
+      const reply = await call(srv.url, '/__faults/reset', { method: 'POST', raw: '{}', headers });
+      assert.equal(reply.status, 415);
+      assert.equal(typeof reply.body.error, 'string');
+    }
+    assert.equal((await call(srv.url, '/__faults/reset', { method: 'POST' })).status, 415);
+    assert.equal(await signedIn(), true);
+  });
+
+  it('refuses a Host of another name, as a page reached by DNS rebinding would send', async () => {
+    const port = new URL(srv.url).port;
+    for (const [method, path, body] of [['GET', '/__faults/push-devices', ''], ['POST', '/__faults/reset', '{}']]) {
+      assert.equal(await raw(`${srv.url}${path}`, method, { host: `evil.example:${port}`, 'content-type': 'application/json' }, body), 403, path);
+    }
+    assert.equal(await raw(`${srv.url}/__faults/push-devices`, 'GET', { host: `localhost:${port}` }), 200);
+    assert.equal(await signedIn(), true);
+  });
+
+  it('caps the number of faults', async () => {
+    for (let i = 0; i < MAX_FAULTS; i++) {
+      assert.equal((await call(srv.url, '/__faults', { body: { path: `/nic/${i}`, status: 503 } })).status, 200);
+    }
+    const over = await call(srv.url, '/__faults', { body: { path: '/*', drop: true } });
+    assert.equal(over.status, 400);
+    assert.equal(typeof over.body.error, 'string');
+    assert.equal((await call(srv.url, '/__faults')).body.faults.length, MAX_FAULTS);
+    assert.equal(await signedIn(), true);
+  });
+});
+
+// Another computer is stood in for by this one's own address on a network: the server then sees a
+// client that is not loopback.
+const outside = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+describe('the switches from another computer', { skip: outside ? false : 'no network address besides loopback' }, () => {
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  before(async () => {
+    server = await startServer({ host: '0.0.0.0', publicDir: '/nonexistent-web-export' });
+  });
+  after(async () => {
+    await server?.close();
+  });
+
+  it('are refused, while the app’s API answers', async () => {
+    const base = `http://${outside}:${server?.port}`;
+    const port = server?.port;
+    assert.equal(await raw(`${base}/__faults/watch-reports`, 'GET', { host: `127.0.0.1:${port}` }), 403);
+    assert.equal(await raw(`${base}/__faults`, 'POST', { host: `127.0.0.1:${port}`, 'content-type': 'application/json' }, '{"path":"/*","drop":true}'), 403);
+    assert.equal((await call(base, '/api/app/aktualizacia')).status, 200);
+    assert.deepEqual((await call(`http://127.0.0.1:${port}`, '/__faults')).body.faults, []);
+  });
+});
