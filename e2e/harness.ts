@@ -1,6 +1,9 @@
 // Shared pieces of the browser journeys: what a journey gets, and the steps most of them take.
 import type { Locator, Page } from 'playwright-core';
 import type { Fault } from '../server/faults.ts';
+import { settled } from './audit.ts';
+
+export { audit } from './audit.ts';
 
 export type { Fault };
 
@@ -46,12 +49,21 @@ export function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 }
 
+/** Waits for the text; the screen it settles on gets audited once. */
 export async function shows(page: Page, value: string, timeout?: number): Promise<void> {
   await text(page, value).waitFor({ state: 'visible', timeout });
+  await settled(page);
 }
 
 export async function gone(page: Page, value: string, timeout?: number): Promise<void> {
   await page.getByText(value, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden', timeout });
+  await settled(page);
+}
+
+/** Waits for the address; the screen there gets audited once. */
+export async function arrives(page: Page, url: string | RegExp, timeout?: number): Promise<void> {
+  await page.waitForURL(url, { timeout });
+  await settled(page);
 }
 
 /** Fills the login screen and presses its button. */

@@ -19,6 +19,7 @@ import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { auditSummary, finish, watch } from './audit.ts';
 import { login } from './harness.ts';
 import type { Fault, Journey, JourneyContext } from './harness.ts';
 
@@ -276,6 +277,7 @@ async function runOne(
       },
     );
     page = await context.newPage();
+    watch(page);
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
@@ -290,6 +292,7 @@ async function runOne(
       pageErrors,
     };
     await withTimeout(entry.journey.run(ctx), JOURNEY_TIMEOUT_MS);
+    await finish(page);
     return { ok: true };
   } catch (error) {
     const name = fileName(entry.title);
@@ -357,6 +360,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
   }
+  console.log(auditSummary());
   console.log(`${passed} passed, ${failed} failed`);
   return failed > 0 || passed === 0 ? 1 : 0;
 }

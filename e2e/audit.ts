@@ -1,0 +1,226 @@
+// Accessibility audit of the screens a journey passes: axe-core's WCAG 2.1 A/AA rules (serious and critical
+// findings only) and a look at the screen with its text at 200 %. The runner watches each page; the harness's
+// settle helpers audit each new screen once, and a journey calls audit() while an overlay shows.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type { AxeResults, Result } from 'axe-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING = new Set(['serious', 'critical']);
+
+/**
+ * Controls whose accessible name is fixed by the app's design and deliberately differs from what they show,
+ * so "label in name" is waived for them alone (matched on their aria-label).
+ */
+const KEPT_NAMES: RegExp[] = [
+  // A lesson row of the course screen: "Lekcia {n}: {title}[, hotová]", while it shows the number, title and markers.
+  /^Lekcia \d+: .+/,
+];
+const LABEL_IN_NAME = 'label-content-name-mismatch';
+
+export type Finding = { rule: string; where: string; targets: string[] };
+
+/** Rule ids with how many elements broke them, over the whole run. */
+const tally = new Map<string, number>();
+
+class PageAudit {
+  readonly seen = new Set<string>();
+  readonly findings: Finding[] = [];
+}
+
+const audits = new WeakMap<Page, PageAudit>();
+
+/** Starts auditing a page; the runner calls it for every journey's page. */
+export function watch(page: Page): void {
+  if (process.env.E2E_AUDIT !== '0') audits.set(page, new PageAudit());
+}
+
+function kept(result: Result): Result {
+  if (result.id !== LABEL_IN_NAME) return result;
+  const nodes = result.nodes.filter((node) => {
+    const label = /aria-label="([^"]*)"/.exec(node.html)?.[1];
+    return !(label && KEPT_NAMES.some((pattern) => pattern.test(label)));
+  });
+  return { ...result, nodes };
+}
+
+/** What identifies a screen: its address, its heading, an open dialog's text and the kinds of controls on it. */
+function screenKey(): string {
+  const shown = (el: Element) =>
+    !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const heading = [...document.querySelectorAll('[role="heading"], h1, h2, h3')].find(shown)?.textContent ?? '';
+  const dialog = [...document.querySelectorAll('[aria-modal="true"], [role="alert"], [role="dialog"]')].find(shown);
+  const roles = new Set<string>();
+  for (const el of document.querySelectorAll('[role], input, textarea, video, audio')) {
+    if (shown(el)) roles.add(el.getAttribute('role') ?? el.tagName.toLowerCase());
+  }
+  return [location.pathname, heading.trim(), dialog?.textContent?.slice(0, 80) ?? '', [...roles].sort().join(',')].join(' | ');
+}
+
+async function runAxe(page: Page): Promise<Result[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(axeSource);
+  const results = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe
+        .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+        .then((r) => JSON.parse(JSON.stringify(r.violations)) as Result[]),
+    TAGS,
+  );
+  return results
+    .filter((result) => FAILING.has(result.impact ?? ''))
+    .map(kept)
+    .filter((result) => result.nodes.length > 0);
+}
+
+/** Doubles every text size (Android's largest font scale), keeping what was set inline to put it back. */
+function growText(): void {
+  const els = [...document.body.querySelectorAll<HTMLElement>('*')];
+  const sizes = els.map((el) => {
+    const style = getComputedStyle(el);
+    return { el, font: parseFloat(style.fontSize), line: style.lineHeight };
+  });
+  const saved = sizes.map(({ el, font, line }) => {
+    const before = { el, fontSize: el.style.fontSize, lineHeight: el.style.lineHeight };
+    el.style.fontSize = `${font * 2}px`;
+    if (line.endsWith('px')) el.style.lineHeight = `${parseFloat(line) * 2}px`;
+    return before;
+  });
+  (window as unknown as { __grown: typeof saved }).__grown = saved;
+}
+
+function shrinkText(): void {
+  const store = window as unknown as { __grown?: { el: HTMLElement; fontSize: string; lineHeight: string }[] };
+  for (const { el, fontSize, lineHeight } of store.__grown ?? []) {
+    el.style.fontSize = fontSize;
+    el.style.lineHeight = lineHeight;
+  }
+  delete store.__grown;
+}
+
+/** Text cut off by its box or a clipping ancestor, and controls that something else covers entirely. */
+function lookAtLargeText(): { clipped: string[]; covered: string[] } {
+  const shown = (el: Element) =>
+    !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const name = (el: Element) => (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 60);
+  const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown).pop();
+  const clipped: string[] = [];
+  for (const el of document.body.querySelectorAll('*')) {
+    const own = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+    if (!own || !shown(el)) continue;
+    const style = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    let cut =
+      (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) ||
+      (style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1);
+    // Up to the nearest scroller of each axis: beyond it the text is only scrolled away, not cut off.
+    let x = true;
+    let y = true;
+    for (let a = el.parentElement; a && !cut && (x || y); a = a.parentElement) {
+      const s = getComputedStyle(a);
+      const box = a.getBoundingClientRect();
+      if (x && (s.overflowX === 'hidden' || s.overflowX === 'clip')) cut = r.left < box.left - 1 || r.right > box.right + 1;
+      if (!cut && y && (s.overflowY === 'hidden' || s.overflowY === 'clip')) cut = r.top < box.top - 1 || r.bottom > box.bottom + 1;
+      if (s.overflowX === 'auto' || s.overflowX === 'scroll') x = false;
+      if (s.overflowY === 'auto' || s.overflowY === 'scroll') y = false;
+    }
+    if (cut) clipped.push(name(el));
+  }
+  const controls = document.querySelectorAll(
+    'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="slider"]',
+  );
+  const scrolled = [...document.querySelectorAll('*')]
+    .filter((el) => el.scrollTop || el.scrollLeft)
+    .map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft }));
+  const covered: string[] = [];
+  for (const el of controls) {
+    if (!shown(el) || (modal && !modal.contains(el))) continue;
+    el.scrollIntoView({ block: 'center', inline: 'center' });
+    const r = el.getBoundingClientRect();
+    // A control is usable when any point of a 3 × 3 grid over it can be hit.
+    const reachable = [1 / 6, 1 / 2, 5 / 6].some((fx) =>
+      [1 / 6, 1 / 2, 5 / 6].some((fy) => {
+        const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+        return hit !== null && (el.contains(hit) || hit.contains(el));
+      }),
+    );
+    if (!reachable) covered.push(name(el));
+  }
+  for (const { el, top, left } of scrolled) el.scrollTo({ top, left });
+  for (const el of document.querySelectorAll('*')) {
+    if ((el.scrollTop || el.scrollLeft) && !scrolled.some((s) => s.el === el)) el.scrollTo({ top: 0, left: 0 });
+  }
+  return { clipped, covered };
+}
+
+function frames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+async function largeText(page: Page): Promise<Finding[]> {
+  await page.evaluate(growText);
+  try {
+    await frames(page);
+    const { clipped, covered } = await page.evaluate(lookAtLargeText);
+    return [
+      { rule: 'text-200-cut-off', where: 'text at 200 %: cut off', targets: clipped },
+      { rule: 'text-200-control-covered', where: 'text at 200 %: control covered', targets: covered },
+    ].filter((finding) => finding.targets.length > 0);
+  } finally {
+    await page.evaluate(shrinkText);
+    await frames(page);
+  }
+}
+
+async function inspect(page: Page, state: PageAudit, label: string): Promise<void> {
+  const found: Finding[] = (await runAxe(page)).map((result) => ({
+    rule: result.id,
+    where: `${result.impact}: ${result.help}`,
+    targets: result.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+  }));
+  found.push(...(await largeText(page)));
+  for (const finding of found) {
+    tally.set(finding.rule, (tally.get(finding.rule) ?? 0) + finding.targets.length);
+    state.findings.push({ ...finding, where: `${label}: ${finding.where}` });
+  }
+}
+
+async function once(page: Page, label?: string): Promise<void> {
+  const state = audits.get(page);
+  if (!state || page.isClosed()) return;
+  const key = await page.evaluate(screenKey).catch(() => null);
+  // A page in the middle of navigating has no screen to look at yet.
+  if (key === null || state.seen.has(key)) return;
+  state.seen.add(key);
+  await inspect(page, state, label ?? key.split(' | ').slice(0, 2).join(' › '));
+}
+
+/** Audits the screen as it stands now, e.g. while an alert or the update screen shows. */
+export async function audit(page: Page, label: string): Promise<void> {
+  await once(page, label);
+}
+
+/** Called by the harness once a screen has settled: audits it unless it was audited already. */
+export async function settled(page: Page): Promise<void> {
+  await once(page);
+}
+
+/** At a journey's end: audits the last screen and fails with whatever the audits of the journey found. */
+export async function finish(page: Page): Promise<void> {
+  const state = audits.get(page);
+  if (!state) return;
+  await once(page);
+  if (state.findings.length === 0) return;
+  const lines = state.findings.map((f) => `${f.rule} ×${f.targets.length} — ${f.where}\n    ${f.targets.join('\n    ')}`);
+  throw new Error(`accessibility: ${state.findings.map((f) => f.rule).join(', ')}\n${lines.join('\n')}`);
+}
+
+/** The rule ids with their counts, for the end of the run. */
+export function auditSummary(): string {
+  if (tally.size === 0) return 'Accessibility: no serious or critical findings.';
+  const rows = [...tally].sort((a, b) => b[1] - a[1]).map(([rule, count]) => `  ${rule}: ${count}`);
+  return `Accessibility findings (rule: elements):\n${rows.join('\n')}`;
+}
