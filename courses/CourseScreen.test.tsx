@@ -85,7 +85,7 @@ async function openCourse(session = signedIn().session) {
 }
 
 const row = (label: string) => screen.getByLabelText(label);
-const rowBar = (label: string) => within(row(label)).queryByRole('progressbar')?.props['aria-valuenow'];
+const rowBar = (label: string) => within(row(label)).queryByRole('progressbar', { name: 'Priebeh sťahovania' })?.props['aria-valuenow'];
 const offers = () => screen.queryAllByRole('button', { name: /^Stiahnuť / }).map((button) => button.props.accessibilityLabel);
 
 async function choose(button: string) {
@@ -136,7 +136,7 @@ it('shows the completion text of a finished course and fills the bar by done of 
   await openCourse();
   await findText('Kurz máte dokončený 🎉');
   expect(screen.queryByText('3 z 4 lekcií hotových')).toBeNull();
-  expect(screen.getAllByRole('progressbar')[0].props['aria-valuenow']).toBe(75);
+  expect(screen.getAllByRole('progressbar', { name: 'Priebeh kurzu' })[0].props['aria-valuenow']).toBe(75);
 });
 
 describe('downloading all of a kind', () => {

@@ -233,7 +233,7 @@ export const CourseHeader = memo(function CourseHeader({
     <View style={styles.header}>
       <View style={[styles.headline, { backgroundColor: courseColor(course.color) }]}>
         <Text style={styles.headlineTitle}>{course.title}</Text>
-        <ProgressBar value={progressFraction(course.done, course.total)} color={colors.white} />
+        <ProgressBar value={progressFraction(course.done, course.total)} label="Priebeh kurzu" color={colors.white} />
         <Text style={styles.headlineLine}>{courseHeadlineLine(course)}</Text>
       </View>
       <DownloadOffers course={course} lessons={lessons} downloaded={downloaded} arrived={arrived} queue={queue} />
@@ -331,7 +331,7 @@ export const LessonRow = memo(function LessonRow({
           state.error !== undefined ? (
             <Text style={styles.error}>{state.error}</Text>
           ) : (
-            <ProgressBar value={state.progress} color={colors.sun} />
+            <ProgressBar value={state.progress} label="Priebeh sťahovania" color={colors.sun} />
           )
         ) : null}
       </View>

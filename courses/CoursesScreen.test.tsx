@@ -67,7 +67,7 @@ it('shows the courses with their progress, sends the token, and stores the list'
   expect(screen.getByText('Dokončené 🎉')).toBeTruthy();
   expect(screen.queryByText('2 z 5 lekcií')).toBeNull();
   expect(screen.getByText('0 z 0 lekcií')).toBeTruthy();
-  const bars = screen.getAllByRole('progressbar').map((bar) => bar.props['aria-valuenow']);
+  const bars = screen.getAllByRole('progressbar', { name: 'Priebeh kurzu' }).map((bar) => bar.props['aria-valuenow']);
   expect(bars).toEqual([25, 40, 0]);
   // A server path becomes an address on the server; the course without a cover shows only its colour.
   expect(screen.getAllByTestId('course-cover').map((image) => image.props.source)).toEqual([

@@ -130,7 +130,7 @@ export const CourseCard = memo(function CourseCard({
             {course.subtitle}
           </Text>
         ) : null}
-        <ProgressBar value={progressFraction(course.done, course.total)} />
+        <ProgressBar value={progressFraction(course.done, course.total)} label="Priebeh kurzu" />
         <Text style={styles.line}>{courseCardLine(course)}</Text>
       </View>
     </Pressable>

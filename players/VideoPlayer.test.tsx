@@ -210,7 +210,7 @@ describe('VideoPlayer controls', () => {
     const v = await show();
     await emit(() => v.emitLoaded(60));
     await emit(() => v.emitPlaying(true));
-    await fireEvent.press(screen.getByLabelText('Zobraziť ovládanie'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Zobraziť ovládanie' }));
     expect(controlsShown()).toBe(false);
     await fireEvent.press(screen.getByLabelText('Zobraziť ovládanie'));
     expect(controlsShown()).toBe(true);

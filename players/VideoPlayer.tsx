@@ -188,7 +188,7 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
   return (
     <View style={[styles.box, fullscreen ? styles.fill : styles.ratio]}>
       <Surface video={video} style={StyleSheet.absoluteFill} />
-      <Pressable accessibilityLabel="Zobraziť ovládanie" style={StyleSheet.absoluteFill} onPress={tap} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Zobraziť ovládanie" style={StyleSheet.absoluteFill} onPress={tap} />
       {status === 'loading' ? (
         <View pointerEvents="none" style={styles.spinner}>
           <ActivityIndicator size="large" color={colors.sun} />

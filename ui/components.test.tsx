@@ -114,13 +114,13 @@ describe('ProgressBar', () => {
     [0.333, '33%'],
     [0.335, '34%'],
   ])('value %p fills %s of the track', async (value, width) => {
-    await render(<ProgressBar value={value} />);
+    await render(<ProgressBar value={value} label="Priebeh kurzu" />);
     expect(screen.getByTestId('progress-fill')).toHaveStyle({ width, backgroundColor: colors.mint });
-    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: parseInt(width, 10) });
+    expect(screen.getByRole('progressbar', { name: 'Priebeh kurzu' })).toHaveAccessibilityValue({ now: parseInt(width, 10) });
   });
 
   it('fills in the given colour', async () => {
-    await render(<ProgressBar value={0.5} color={colors.sun} testID="download" />);
+    await render(<ProgressBar value={0.5} label="Priebeh sťahovania" color={colors.sun} testID="download" />);
     expect(screen.getByTestId('download-fill')).toHaveStyle({ width: '50%', backgroundColor: colors.sun });
   });
 });

@@ -95,15 +95,17 @@ export function Note({ children, tone = 'sun', testID }: NoteProps) {
   );
 }
 
-export type ProgressBarProps = { value: number; color?: string; testID?: string };
+/** label: what the bar measures, its accessible name ("Priebeh kurzu", "Priebeh sťahovania"). */
+export type ProgressBarProps = { value: number; label: string; color?: string; testID?: string };
 
-export function ProgressBar({ value, color = colors.mint, testID }: ProgressBarProps) {
+export function ProgressBar({ value, label, color = colors.mint, testID }: ProgressBarProps) {
   const percent = progressPercent(value);
   return (
     <View
       testID={testID}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       // aria-* reach the web preview too, where accessibilityValue is dropped.
       aria-valuemin={0}
       aria-valuemax={100}
