@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { colors } from '@/core/config';
 import type { BackButton } from '@/core/platform/backButtonTypes';
@@ -85,12 +85,18 @@ function DialogButtons({ alert, onChoose }: { alert: DialogAlert; onChoose: (but
   const stacked = isStacked(alert.buttons);
   // Stacked, the cancel button ends up at the bottom, nearest the thumb.
   const shown = stacked ? [...ordered].reverse() : ordered;
+  // The keyboard's focus moves into the alert, onto its safe way out when it has one.
+  const cancel = shown.findIndex((button) => button.style === 'cancel');
+  const focused = cancel >= 0 ? cancel : 0;
+  const safe = useRef<HostInstance>(null);
+  useEffect(() => safe.current?.focus(), []);
   return (
     <View style={stacked ? styles.column : styles.row}>
       {shown.map((button, index) => (
         <Pressable
           // Buttons of one alert never change, so their place is a stable key.
           key={index}
+          ref={index === focused ? safe : undefined}
           accessibilityRole="button"
           onPress={() => onChoose(button)}
           style={({ pressed }) => [

@@ -1,4 +1,4 @@
-import { JANA, button, check, gone, shows, text } from '../harness.ts';
+import { JANA, audit, button, check, gone, shows, text } from '../harness.ts';
 import type { Journey, JourneyContext } from '../harness.ts';
 import type { Locator, Page } from 'playwright-core';
 
@@ -69,6 +69,7 @@ async function downloadPhotoVideos(page: Page): Promise<string> {
   check(size, 'the video offer names no size');
   await offer.click();
   await dialog(page).waitFor();
+  await audit(page, 'the question before a course’s videos download');
   const question = await textOf(dialog(page));
   check(question.includes('Stiahnuť videá kurzu?'), `the question reads "${question}"`);
   check(
@@ -144,6 +145,8 @@ export const journeys: Journey[] = [
       check((await dialog(page).count()) === 0, 'a dialog came up');
       for (const offer of [/^Stiahnuť všetky videá \(.+\)$/, /^Stiahnuť zvuk na počúvanie \(.+\)$/]) {
         await page.getByRole('button', { name: offer }).filter({ visible: true }).first().click();
+        await dialog(page).waitFor();
+        await audit(page, 'the offline answer to a download offer');
         const said = await textOf(dialog(page));
         check(
           said.includes('Bez internetu') && said.includes(`Na stiahnutie sa pripojte na internet (ideálne ${WIFI}).`),
@@ -194,6 +197,8 @@ export const journeys: Journey[] = [
 
       const total = await textOf(page.getByText(/^Spolu /).filter({ visible: true }).first());
       await active(page, page.getByRole('button', { name: 'Zmazať všetky', exact: true })).click();
+      await dialog(page).waitFor();
+      await audit(page, 'the question before deleting all downloads');
       const question = await textOf(dialog(page));
       check(question.includes('Zmazať všetko stiahnuté?'), `the question reads "${question}"`);
       check(

@@ -1,4 +1,4 @@
-import { JANA, button, check, field, gone, shows } from '../harness.ts';
+import { JANA, audit, button, check, field, gone, shows } from '../harness.ts';
 import type { Journey } from '../harness.ts';
 import type { Page } from 'playwright-core';
 
@@ -99,6 +99,7 @@ export const journeys: Journey[] = [
       await signIn(page, login);
       await button(page, 'Odhlásiť sa').click();
       await shows(page, 'Odhlásiť sa?');
+      await audit(page, 'the logout question');
       await button(page, 'Zrušiť').click();
       await gone(page, 'Odhlásiť sa?');
       await shows(page, GREETING);
