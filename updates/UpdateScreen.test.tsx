@@ -142,6 +142,7 @@ describe('an optional package offer', () => {
     expect(screen.getByText('Sťahujem… 0 %')).toBeTruthy();
     await act(async () => call.progress(1000, 4000));
     expect(screen.getByText('Sťahujem… 25 %')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Priebeh sťahovania aktualizácie' })).toHaveAccessibilityValue({ now: 25 });
     // Neither the back button nor "Neskôr" leaves a download.
     expect(screen.queryByText('Neskôr')).toBeNull();
     expect(await pressBack()).toBe(true);

@@ -93,7 +93,7 @@ function DownloadProgress({ store }: { store: UpdateStore }) {
   const progress = useSyncExternalStore(store.subscribeProgress, store.getProgress, store.getProgress);
   return (
     <View style={styles.block}>
-      <ProgressBar value={progress} color={colors.coral} testID="update-progress" />
+      <ProgressBar value={progress} label="Priebeh sťahovania aktualizácie" color={colors.coral} testID="update-progress" />
       <Text style={styles.percent}>{percentText(progress)}</Text>
     </View>
   );
