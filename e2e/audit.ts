@@ -136,7 +136,21 @@ function lookAtLargeText(): { clipped: string[]; shortened: string[]; covered: s
   const shown = (el: Element) =>
     !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const name = (el: Element) => (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 60);
-  const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown).pop();
+  // An alert's layer: the window-wide stacked ancestor of a shown alert; what lies under it is meant to be covered.
+  const layerOf = (el: Element) => {
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const r = a.getBoundingClientRect();
+      const s = getComputedStyle(a);
+      const stacked = a.matches('[aria-modal="true"], [role="dialog"]') || (s.position !== 'static' && parseInt(s.zIndex, 10) > 0);
+      if (r.width >= innerWidth && r.height >= innerHeight && stacked) return a;
+    }
+    return null;
+  };
+  const modal = [...document.querySelectorAll('[aria-modal="true"], [role="alert"], [role="dialog"]')]
+    .filter(shown)
+    .map(layerOf)
+    .filter((layer) => layer !== null)
+    .pop();
   const clipped: string[] = [];
   // Text limited to a number of lines ends in an ellipsis: shortened on purpose, and it says so.
   const shortened: string[] = [];
@@ -174,6 +188,9 @@ function lookAtLargeText(): { clipped: string[]; shortened: string[]; covered: s
   const covered: string[] = [];
   for (const el of controls) {
     if (!shown(el) || (modal && !modal.contains(el))) continue;
+    // A surface over the whole window (an alert's backdrop) is what lies under everything else, not a target.
+    const whole = el.getBoundingClientRect();
+    if (whole.width >= innerWidth && whole.height >= innerHeight) continue;
     el.scrollIntoView({ block: 'center', inline: 'center' });
     const r = el.getBoundingClientRect();
     // A control is usable when any point of a 3 × 3 grid over it can be hit.

@@ -113,7 +113,7 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
           ))}
         </Card>
       ) : (
-        <ActivityIndicator testID="topics-loading" color={colors.coral} style={styles.loading} />
+        <ActivityIndicator testID="topics-loading" accessibilityLabel="Načítavam" color={colors.coral} style={styles.loading} />
       )}
       <Text style={styles.version}>{versionLine(version, build)}</Text>
     </ScrollView>

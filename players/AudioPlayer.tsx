@@ -189,7 +189,7 @@ const AudioControls = memo(function AudioControls({ audio }: { audio: AudioContr
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel={playing ? 'Pozastaviť' : 'Prehrať'} onPress={toggle} style={styles.play}>
           {!loaded ? (
-            <ActivityIndicator testID="audio-loading" color={colors.ink} />
+            <ActivityIndicator testID="audio-loading" color={colors.ink} aria-hidden />
           ) : (
             <Ionicons name={playing ? 'pause' : finished ? 'refresh' : 'play'} size={32} color={colors.ink} />
           )}

@@ -191,7 +191,7 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
       <Pressable accessibilityRole="button" accessibilityLabel="Zobraziť ovládanie" style={StyleSheet.absoluteFill} onPress={tap} />
       {status === 'loading' ? (
         <View pointerEvents="none" style={styles.spinner}>
-          <ActivityIndicator size="large" color={colors.sun} />
+          <ActivityIndicator size="large" color={colors.sun} accessibilityLabel="Načítavam" />
         </View>
       ) : null}
       {status === 'error' ? (

@@ -61,7 +61,8 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.ink} />
+        // The button itself tells that it is busy; its spinner is only drawn.
+        <ActivityIndicator size="small" color={colors.ink} aria-hidden />
       ) : (
         <Text style={styles.buttonLabel}>{label}</Text>
       )}
