@@ -67,9 +67,9 @@ describe('AudioPlayer page', () => {
     expect(screen.getByText('Dýchanie do brucha')).toBeOnTheScreen();
     expect(screen.getByText('Pokojná myseľ')).toBeOnTheScreen();
     expect(screen.getByText('Hrá aj pri zhasnutom displeji – ovládanie nájdete na zamknutej obrazovke.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Prehrať' })).toContainElement(screen.getByTestId('audio-loading'));
+    expect(screen.getByRole('button', { name: 'Prehrať' })).toContainElement(screen.getByTestId('audio-loading', { includeHiddenElements: true }));
     await emit(() => a.emitLoaded(600, 120));
-    expect(screen.queryByTestId('audio-loading')).toBeNull();
+    expect(screen.queryByTestId('audio-loading', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('2:00')).toBeOnTheScreen();
     expect(screen.getByText('-8:00')).toBeOnTheScreen();
     expect(screen.getByRole('adjustable', { name: 'Posun v nahrávke', value: { text: '2:00 z 10:00' } })).toBeOnTheScreen();
