@@ -36,8 +36,10 @@ const tally = new Map<string, number>();
 /** Texts that end in an ellipsis at 200 %: reported, not failed. */
 const noted = new Set<string>();
 
+/** Screens audited in this run: a screen that every journey passes (the login, the course list) is looked at once. */
+const seen = new Set<string>();
+
 class PageAudit {
-  readonly seen = new Set<string>();
   readonly findings: Finding[] = [];
 }
 
@@ -247,8 +249,8 @@ async function once(page: Page, label?: string): Promise<void> {
   if (!state || page.isClosed()) return;
   const key = await page.evaluate(screenKey).catch(() => null);
   // A page in the middle of navigating has no screen to look at yet.
-  if (key === null || state.seen.has(key)) return;
-  state.seen.add(key);
+  if (key === null || seen.has(key)) return;
+  seen.add(key);
   await page.evaluate(stillness);
   await inspect(page, state, label ?? key.split(' | ').slice(0, 3).filter(Boolean).join(' › '));
 }
