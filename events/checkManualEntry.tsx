@@ -39,6 +39,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   input: {
     flex: 1,
+    // A field may shrink below its placeholder's width (the web's inputs do not by themselves), so "Overiť" stays.
+    minWidth: 0,
     minHeight: 50,
     paddingHorizontal: 16,
     borderWidth: 2,

@@ -37,4 +37,8 @@ export const headerLook = {
   headerTintColor: colors.ink,
   headerTitleStyle: { fontWeight: '800' as const, color: colors.ink },
   headerShadowVisible: false,
+  // A long title gives way to the header's buttons (they are wider than the navigator reckons): it ends in an
+  // ellipsis instead of pushing them off the screen.
+  headerTitleContainerStyle: { flexShrink: 1, minWidth: 0 },
+  headerRightContainerStyle: { flexShrink: 0 },
 };
