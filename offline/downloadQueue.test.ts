@@ -1,10 +1,11 @@
 import { renderHook, act } from '@testing-library/react-native';
 
+import { ApiError, Offline } from '@/core/errors';
 import { FakeImages } from '@/core/platform/image.fake';
 import { createCleanup } from '@/offline/cleanup';
 import type { CourseInfo, Lesson } from '@/core/courseTypes';
 import { DownloadQueue, type QueueState } from '@/offline/downloadQueue';
-import { downloadLesson } from '@/offline/downloads';
+import { DownloadFailed, downloadLesson } from '@/offline/downloads';
 import { LocalStore } from '@/offline/localStore';
 import { FakeTransfer } from '@/offline/platform/transfer.fake';
 import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
@@ -85,7 +86,7 @@ it('skips lessons without media of the kind and keeps the list order', async () 
 
 it('keeps a failed job failed until it is added again, and goes on with the next', async () => {
   queue.enqueue('t', course, [lesson(1), lesson(2)]);
-  await (await transfer.call(0)).fail(new Error('Bez pripojenia.'));
+  await (await transfer.call(0)).fail(new Offline('Bez pripojenia.'));
   await (await transfer.call(1)).succeed('ok');
   await idle();
   expect(states()).toEqual({ '1:video': { progress: 0, error: 'Bez pripojenia.' } });
@@ -98,11 +99,31 @@ it('keeps a failed job failed until it is added again, and goes on with the next
   expect(await media()).toEqual(['1.mp4', '2.mp4']);
 });
 
-it('uses the fallback message for a failure without one', async () => {
+it.each([
+  ['no message', new Error(''), 'Sťahovanie zlyhalo.'],
+  ["the file library's English text", new Error('Unable to download file: java.net.UnknownHostException'), 'Sťahovanie zlyhalo.'],
+  ['a thrown text', 'boom', 'Sťahovanie zlyhalo.'],
+  ["the app's own download failure", new DownloadFailed('Video sa nepodarilo stiahnuť.'), 'Video sa nepodarilo stiahnuť.'],
+  ['a lost connection', new Offline(), 'Bez pripojenia na internet.'],
+  ["the server's refusal", new ApiError('Nemáte prístup.', 403), 'Nemáte prístup.'],
+])('shows a failure with %s as %j', async (_name, failure, shown) => {
   queue.enqueue('t', course, [lesson(1)]);
-  await (await transfer.call(0)).fail(new Error(''));
+  await (await transfer.call(0)).fail(failure);
   await idle();
-  expect(states()['1:video']).toEqual({ progress: 0, error: 'Sťahovanie zlyhalo.' });
+  expect(states()['1:video']).toEqual({ progress: 0, error: shown });
+});
+
+it('tells the completion subscribers the key and the stored entry', async () => {
+  const finished = jest.fn();
+  queue.onFinished(finished);
+  queue.enqueue('t', course, [lesson(1)], 'audio');
+  await (await transfer.call(0)).succeed('hello');
+  await idle();
+  expect(finished).toHaveBeenCalledTimes(1);
+  const [key, entry] = finished.mock.calls[0];
+  expect(key).toBe('1:audio');
+  expect(entry).toMatchObject({ lessonId: 1, kind: 'audio', file: '1-zvuk.m4a', size: 5, courseSlug: 'joga' });
+  expect(await store.listDownloads()).toEqual([entry]);
 });
 
 it('shows a bad reply as the failed job, with no file and no entry', async () => {

@@ -1,7 +1,8 @@
 // The one download queue of the app: jobs run one at a time in the order they were added.
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
-import { downloadLesson } from '@/offline/downloads';
-import { jobKey, mediaOf } from '@/offline/rules';
+import { downloadLesson, failureMessage } from '@/offline/downloads';
+import { jobKey, mediaOf, type DownloadEntry } from '@/offline/rules';
+
 
 export interface DownloadState {
   progress: number;
@@ -29,17 +30,17 @@ export type DownloadFn = (
   kind: MediaKind,
   onProgress: (fraction: number) => void,
   signal: AbortSignal,
-) => Promise<unknown>;
-
-export const FAILED_MESSAGE = 'Sťahovanie zlyhalo.';
+) => Promise<DownloadEntry>;
 
 type Listener = () => void;
+/** Told of each finished job: its key and the index entry it stored. */
+export type FinishListener = (key: string, entry: DownloadEntry) => void;
 
-function tell(listeners: Set<Listener>): void {
+function tell<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
   for (const listener of [...listeners]) {
     // One broken subscriber must not stop the queue.
     try {
-      listener();
+      listener(...args);
     } catch {
       // ignored
     }
@@ -58,7 +59,7 @@ export class DownloadQueue {
   private states: Record<string, DownloadState> = {};
   private snapshot: QueueState = { states: this.states, busy: false };
   private readonly changeListeners = new Set<Listener>();
-  private readonly finishListeners = new Set<Listener>();
+  private readonly finishListeners = new Set<FinishListener>();
   private readonly download: DownloadFn;
 
   constructor(deps: { download: DownloadFn }) {
@@ -75,7 +76,7 @@ export class DownloadQueue {
     };
   };
 
-  onFinished = (listener: Listener): (() => void) => {
+  onFinished = (listener: FinishListener): (() => void) => {
     this.finishListeners.add(listener);
     return () => {
       this.finishListeners.delete(listener);
@@ -131,20 +132,18 @@ export class DownloadQueue {
       this.changed();
     };
 
-    let failure: { error: unknown } | null = null;
+    let outcome: { entry: DownloadEntry } | { error: unknown };
     try {
-      await this.download(job.token, job.course, job.lesson, job.kind, onProgress, abort.signal);
+      outcome = { entry: await this.download(job.token, job.course, job.lesson, job.kind, onProgress, abort.signal) };
     } catch (error) {
-      failure = { error };
+      outcome = { error };
     }
 
-    if (!failure) {
+    if ('entry' in outcome) {
       if (!abort.signal.aborted) this.dropState(key);
-      tell(this.finishListeners);
+      tell(this.finishListeners, key, outcome.entry);
     } else if (!abort.signal.aborted) {
-      const { error } = failure;
-      const message = error instanceof Error && error.message ? error.message : FAILED_MESSAGE;
-      this.commit({ ...this.states, [key]: { progress: 0, error: message } });
+      this.commit({ ...this.states, [key]: { progress: 0, error: failureMessage(outcome.error) } });
     }
     // An aborted job's state went with the cancel; a new job of the same key may own it now.
 

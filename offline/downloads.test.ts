@@ -73,6 +73,33 @@ describe('downloadLesson', () => {
     expect(await media()).toEqual(['12.mp4', '13.mp4']);
   });
 
+  it('deletes the replaced file when the new download has another name, and keeps the other kind', async () => {
+    const first = start(lesson(12, { video: { url: '/media/12.webm', ext: '.webm' } }));
+    await (await transfer.call(0)).succeed('WEBM');
+    await first.done;
+    const audio = start(lesson(12), 'audio');
+    await (await transfer.call(1)).succeed('AU');
+    await audio.done;
+    const again = start(lesson(12));
+    await (await transfer.call(2)).succeed('MP4');
+    await again.done;
+    expect(await media()).toEqual(['12-zvuk.m4a', '12.mp4']);
+    expect((await store.listDownloads()).map((item) => item.file)).toEqual(['12-zvuk.m4a', '12.mp4']);
+  });
+
+  it('keeps the in-memory index in step with every write', async () => {
+    await store.downloads.load();
+    const seen: string[] = [];
+    store.downloads.subscribe(() => seen.push(store.downloads.keysText()));
+    const job = start(lesson(12));
+    await (await transfer.call(0)).succeed('VIDEO');
+    const entry = await job.done;
+    expect(store.downloads.entryOf(12, 'video')).toEqual(entry);
+    await removeDownload(12, 'video', { store });
+    expect(seen).toEqual(['12:video', '']);
+    expect(store.downloads.getState()).toEqual([]);
+  });
+
   it('reports bytes over the total, and 0 while the total is unknown', async () => {
     const known = start(lesson(1));
     const call = await transfer.call(0);

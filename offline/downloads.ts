@@ -1,6 +1,7 @@
 // Fetching one lesson's media into the media directory and recording it in the download index.
 import { absoluteUrl, isApiOrigin } from '@/core/config';
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
+import { ApiError, Offline, SessionEnded } from '@/core/errors';
 import { localStore, type LocalStore } from '@/offline/localStore';
 import { startTransfer as platformTransfer } from '@/offline/platform/transfer';
 import { abortError, isAbortError, type StartTransfer } from '@/offline/platform/transferTypes';
@@ -20,6 +21,17 @@ export interface DownloadDeps {
 }
 
 const defaultDeps: DownloadDeps = { store: localStore, transfer: platformTransfer, now: Date.now };
+
+export const FAILED_MESSAGE = 'Sťahovanie zlyhalo.';
+
+/**
+ * What a failed download shows: the app's own messages as they are; anything else (the file
+ * library's English texts, a message-less failure) as the one Slovak fallback.
+ */
+export function failureMessage(error: unknown): string {
+  const own = error instanceof DownloadFailed || error instanceof Offline || error instanceof ApiError || error instanceof SessionEnded;
+  return own && error.message ? error.message : FAILED_MESSAGE;
+}
 
 export function noMediaMessage(kind: MediaKind): string {
   return kind === 'audio' ? 'Lekcia nemá zvuk.' : 'Lekcia nemá video.';
@@ -123,7 +135,13 @@ export async function downloadLesson(
       at: now(),
       kind,
     };
-    return [...entries.filter((item) => !sameDownload(item, lesson.id, kind)), entry];
+    const kept: DownloadEntry[] = [];
+    for (const item of entries) {
+      if (!sameDownload(item, lesson.id, kind)) kept.push(item);
+      // A replaced download under another name (12.webm, now 12.mp4) would lie there unlisted.
+      else if (item.file !== name) await store.removeMedia(item).catch(() => undefined);
+    }
+    return [...kept, entry];
   });
   return index[index.length - 1];
 }

@@ -1,6 +1,7 @@
 // Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
 // directory, so that one removal at sign-out takes all of it.
 import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '@/core/courseTypes';
+import { DownloadIndex } from '@/offline/downloadIndex';
 import { files as platformFiles } from '@/offline/platform/files';
 import type { FileStore } from '@/offline/platform/filesTypes';
 import {
@@ -32,6 +33,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class LocalStore {
   // One serial lane per file: two updates cannot undo each other, and no read sees a half-written file.
   private readonly lanes = new Map<string, Promise<unknown>>();
+  /** The download index in memory, for the screens; every write of the index below updates it. */
+  readonly downloads = new DownloadIndex(() => this.listDownloads());
 
   constructor(
     readonly files: FileStore,
@@ -96,7 +99,10 @@ export class LocalStore {
   }
 
   saveIndex(entries: DownloadEntry[]): Promise<void> {
-    return this.serial(INDEX_FILE, () => this.writeJson(INDEX_FILE, entries));
+    return this.serial(INDEX_FILE, async () => {
+      await this.writeJson(INDEX_FILE, entries);
+      this.downloads.publish(entries);
+    });
   }
 
   /**
@@ -107,6 +113,7 @@ export class LocalStore {
     return this.serial(INDEX_FILE, async () => {
       const next = await change(await this.readIndex());
       await this.writeJson(INDEX_FILE, next);
+      this.downloads.publish(next);
       return next;
     });
   }
@@ -129,8 +136,13 @@ export class LocalStore {
   async findDownload(lessonId: number, kind: MediaKind = 'video'): Promise<DownloadEntry | null> {
     const entries = await this.listDownloads();
     const entry = entries.find((item) => isRecord(item) && item.lessonId === lessonId && kindOf(item) === kind);
-    if (!entry || !isPlainName(entry.file)) return null;
-    return (await this.files.exists(this.mediaPath(entry.file))) ? entry : null;
+    return entry && (await this.hasMedia(entry)) ? entry : null;
+  }
+
+  /** Whether the entry's file is on the phone. */
+  async hasMedia(entry: DownloadEntry): Promise<boolean> {
+    if (!isRecord(entry) || !isPlainName(entry.file)) return false;
+    return this.files.exists(this.mediaPath(entry.file));
   }
 
   /** Keeps the downloads of the given courses; the files of all others are deleted. */
@@ -153,8 +165,9 @@ export class LocalStore {
 
   // --- clean-up ---
 
-  wipeAll(): Promise<void> {
-    return this.files.removeDir(ROOT_PATH);
+  async wipeAll(): Promise<void> {
+    await this.files.removeDir(ROOT_PATH);
+    this.downloads.publish([]);
   }
 
   /** Deletes what interrupted downloads left: files ending in ".part" directly in the media directory. */

@@ -1,7 +1,12 @@
-// The download queue in React: a component re-renders only when what it reads changes.
-import { useCallback, useSyncExternalStore } from 'react';
+// The download queue and the download index in React: a component re-renders only when what it
+// reads changes.
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import type { MediaKind } from '@/core/courseTypes';
 import { downloadQueue, type DownloadQueue, type DownloadState } from '@/offline/downloadQueue';
+import type { DownloadIndex } from '@/offline/downloadIndex';
+import type { DownloadEntry } from '@/offline/rules';
+import { useOfflineSeams } from '@/offline/seams';
 
 /** The state of one job key; undefined while the key has none. */
 export function useDownloadState(key: string, queue: DownloadQueue = downloadQueue): DownloadState | undefined {
@@ -19,4 +24,72 @@ export function useDownloadStates(queue: DownloadQueue = downloadQueue): Readonl
 export function useDownloadsBusy(queue: DownloadQueue = downloadQueue): boolean {
   const read = useCallback(() => queue.getState().busy, [queue]);
   return useSyncExternalStore(queue.subscribe, read, read);
+}
+
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+/** The job keys of a set, as one sorted text: equal sets give equal texts, so nothing re-renders. */
+function useKeys(subscribe: (listener: () => void) => () => void, read: () => string): ReadonlySet<string> {
+  const text = useSyncExternalStore(subscribe, read, read);
+  return useMemo(() => (text === '' ? NO_KEYS : new Set(text.split('\n'))), [text]);
+}
+
+function useIndex(): DownloadIndex {
+  const index = useOfflineSeams().store.downloads;
+  useEffect(() => {
+    void index.load();
+  }, [index]);
+  return index;
+}
+
+/** Every entry of the download index, in the index's order. */
+export function useDownloadEntries(): readonly DownloadEntry[] {
+  const index = useIndex();
+  return useSyncExternalStore(index.subscribe, index.getState, index.getState);
+}
+
+/** The job keys of every entry of the index; the entries' files are not checked. */
+export function useDownloadedKeys(): ReadonlySet<string> {
+  const index = useIndex();
+  const read = useCallback(() => index.keysText(), [index]);
+  return useKeys(index.subscribe, read);
+}
+
+/** Whether the index holds an entry of the lesson and kind; its file is not checked. */
+export function useIsDownloaded(lessonId: number, kind: MediaKind): boolean {
+  const index = useIndex();
+  const read = useCallback(() => index.entryOf(lessonId, kind) !== null, [index, lessonId, kind]);
+  return useSyncExternalStore(index.subscribe, read, read);
+}
+
+/** The job keys that have a state in the queue (waiting, running or failed). */
+export function useQueuedKeys(queue: DownloadQueue): ReadonlySet<string> {
+  const read = useCallback(() => Object.keys(queue.getState().states).sort().join('\n'), [queue]);
+  return useKeys(queue.subscribe, read);
+}
+
+/**
+ * The downloaded file of a lesson and kind, for playing it: the index's entry once its file is
+ * found on the phone; none while it is looked for or when it is missing.
+ */
+export function useSavedMedia(lessonId: number, kind: MediaKind): DownloadEntry | null {
+  const { store } = useOfflineSeams();
+  const index = useIndex();
+  const read = useCallback(() => index.entryOf(lessonId, kind), [index, lessonId, kind]);
+  const entry = useSyncExternalStore(index.subscribe, read, read);
+  const [found, setFound] = useState<DownloadEntry | null>(null);
+  useEffect(() => {
+    if (!entry) return;
+    let live = true;
+    store
+      .hasMedia(entry)
+      .catch(() => false)
+      .then((exists) => {
+        if (live) setFound(exists ? entry : null);
+      });
+    return () => {
+      live = false;
+    };
+  }, [store, entry]);
+  return entry !== null && found === entry ? entry : null;
 }

@@ -1,0 +1,87 @@
+// The download index kept in memory: read once from its file, then replaced by every write that
+// goes through the local store, so that screens follow it without reading the file again.
+import type { MediaKind } from '@/core/courseTypes';
+import { jobKey, kindOf, type DownloadEntry } from '@/offline/rules';
+
+type Listener = () => void;
+
+const NONE: readonly DownloadEntry[] = Object.freeze([]);
+
+function isEntry(value: unknown): value is DownloadEntry {
+  return typeof value === 'object' && value !== null && typeof (value as DownloadEntry).lessonId === 'number';
+}
+
+function sameEntry(a: DownloadEntry, b: DownloadEntry): boolean {
+  return (
+    a.lessonId === b.lessonId &&
+    kindOf(a) === kindOf(b) &&
+    a.file === b.file &&
+    a.size === b.size &&
+    a.at === b.at &&
+    a.lessonTitle === b.lessonTitle &&
+    a.courseSlug === b.courseSlug &&
+    a.courseTitle === b.courseTitle
+  );
+}
+
+export class DownloadIndex {
+  private entries: readonly DownloadEntry[] = NONE;
+  private loading: Promise<void> | null = null;
+  // Bumped by every publish: a first read that lands after a write must not undo it.
+  private version = 0;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly read: () => Promise<unknown[]>) {}
+
+  getState = (): readonly DownloadEntry[] => this.entries;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Reads the file the first time it is asked; later calls wait for that same read. */
+  load(): Promise<void> {
+    this.loading ??= (async () => {
+      const seen = this.version;
+      const entries = await this.read().catch(() => []);
+      if (seen === this.version) this.publish(entries);
+    })();
+    return this.loading;
+  }
+
+  /** The entry of a lesson and kind; it keeps its identity while it does not change. */
+  entryOf(lessonId: number, kind: MediaKind): DownloadEntry | null {
+    return this.entries.find((entry) => entry.lessonId === lessonId && kindOf(entry) === kind) ?? null;
+  }
+
+  /** The job keys of every entry, as one sorted text (cheap to compare). */
+  keysText(): string {
+    return this.entries
+      .map((entry) => jobKey(entry.lessonId, kindOf(entry)))
+      .sort()
+      .join('\n');
+  }
+
+  /**
+   * The index as just written. Entries that did not change keep their old objects, so that only
+   * the readers of a changed entry see a change.
+   */
+  publish(next: readonly unknown[]): void {
+    this.version++;
+    const old = this.entries;
+    const entries = next.filter(isEntry).map((entry) => old.find((held) => sameEntry(held, entry)) ?? entry);
+    const same = entries.length === old.length && entries.every((entry, i) => entry === old[i]);
+    if (same) return;
+    this.entries = entries.length === 0 ? NONE : entries;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // one broken reader must not stop the others
+      }
+    }
+  }
+}
