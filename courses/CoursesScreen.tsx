@@ -1,14 +1,12 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '@/core/api';
 import { absoluteUrl, colors, courseColor, WEB_DOMAIN } from '@/core/config';
-import { ApiError, GENERIC_ERROR, messageOf } from '@/core/errors';
 import { useSession } from '@/core/SessionProvider';
-import { useOfflineSeams } from '@/offline/seams';
+import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { coralRefresh, hardShadow, H1, Note, ProgressBar } from '@/ui/components';
-import { Dialog } from '@/ui/dialog';
 import { courseCardLine, greeting, progressFraction } from '@/courses/rules';
 import type { CourseSummary } from '@/core/courseTypes';
 
@@ -21,48 +19,16 @@ const NO_COURSES: CourseSummary[] = [];
 
 /** The first tab: a greeting and the user's courses, from the server or, failing that, the store. */
 export function CoursesScreen() {
-  const { token, user, online, handleError } = useSession();
-  const { store } = useOfflineSeams();
+  const { user, online } = useSession();
   const router = useRouter();
-  const [list, setList] = useState<CourseSummary[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  // Only the newest load of the current login may show or store what it got.
-  const latest = useRef(0);
-  useEffect(
-    () => () => {
-      latest.current++;
-    },
-    [token],
-  );
-
-  const load = useCallback(async () => {
-    if (!token) return;
-    const run = ++latest.current;
-    const current = () => run === latest.current;
-    setRefreshing(true);
-    try {
-      const reply = await api.courses(token);
-      const courses: unknown = reply.courses;
-      if (!Array.isArray(courses)) throw new ApiError(GENERIC_ERROR, 200);
-      if (!current()) return;
-      setList(courses as CourseSummary[]);
-      await store.saveCourses(courses as CourseSummary[]);
-      await store.pruneCourses((courses as CourseSummary[]).map((course) => course.slug));
-    } catch (error) {
-      if (!current()) return;
-      if (!handleError(error)) Dialog.alert(COURSES_FAILED, messageOf(error));
-      const stored = await store.loadCourses();
-      if (current()) setList(stored ?? NO_COURSES);
-    } finally {
-      if (current()) setRefreshing(false);
-    }
-  }, [token, handleError, store]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const { data: list, refreshing, reload } = useCachedLoad<CourseSummary[]>({
+    request: (token) => api.courses(token),
+    pick: (reply) => asList((reply as { courses?: unknown }).courses),
+    fromStore: asList,
+    cache: COURSES_CACHE,
+    empty: NO_COURSES,
+    failureTitle: COURSES_FAILED,
+  });
 
   const open = useCallback(
     (slug: string) => router.push({ pathname: '/kurzy/[slug]', params: { slug } }),
@@ -99,12 +65,23 @@ export function CoursesScreen() {
       renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      refreshControl={coralRefresh(refreshing, () => void load())}
+      refreshControl={coralRefresh(refreshing, () => void reload())}
     />
   );
 }
 
 const courseKey = (course: CourseSummary) => String(course.id);
+
+const asList = (value: unknown): CourseSummary[] | undefined => (Array.isArray(value) ? (value as CourseSummary[]) : undefined);
+
+// The list is kept, and the downloads of courses no longer in it go, after each good reply.
+const COURSES_CACHE: CacheSlot<CourseSummary[]> = {
+  async save(store, courses) {
+    await store.saveCourses(courses);
+    await store.pruneCourses(courses.map((course) => course.slug));
+  },
+  load: (store) => store.loadCourses(),
+};
 
 export const CourseCard = memo(function CourseCard({
   course,

@@ -1,7 +1,7 @@
 // The texts and choices of the courses and course screens, as pure functions.
 import { serverPage } from '@/core/config';
 import { count, fmtSize, jobKey, kindOf, mediaOf, type DownloadEntry } from '@/offline/rules';
-import type { CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
+import type { CourseDetail, CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
 
 /** The text before the first space; empty when there is no usable name. */
 export function firstName(name: unknown): string {
@@ -85,13 +85,11 @@ export function stillToDownload(
   });
 }
 
-/** The job keys of the download index's entries. */
-export function downloadedKeys(entries: readonly DownloadEntry[]): Set<string> {
-  const keys = new Set<string>();
-  for (const entry of entries) {
-    if (entry && typeof entry === 'object') keys.add(jobKey(entry.lessonId, kindOf(entry)));
-  }
-  return keys;
+/** Whether a reply or a stored copy can be drawn as a course: it has the course and a list of lessons. */
+export function isDetail(value: unknown): value is CourseDetail {
+  if (typeof value !== 'object' || value === null) return false;
+  const { course, lessons } = value as Partial<CourseDetail>;
+  return typeof course === 'object' && course !== null && Array.isArray(lessons);
 }
 
 export function taskFraction(tasks: readonly LessonTask[]): string {

@@ -6,11 +6,13 @@ import { FlatList } from 'react-native';
 
 import { LocalStore } from '@/offline/localStore';
 import { tempFileStore } from '@/offline/platform/files.fake';
-import { CourseScreen, CourseHeader, DownloadOffers, LessonRow } from '@/courses/CourseScreen';
+import { CourseScreen } from '@/courses/CourseScreen';
+import { CourseHeader, DownloadOffers } from '@/courses/course/CourseHeadline';
+import { LessonRow } from '@/courses/course/LessonRow';
 import { audio, detail, lesson, video } from '@/testing/fixtures';
 import type { TestLibrary } from '@/testing/library';
 import {
-  eachScreenTest, findLabel, renderScreens, signedIn, until } from '@/testing/screens';
+  eachScreenTest, findLabel, renderScreens, settle, signedIn, until } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
 import type { CourseDetail } from '@/core/courseTypes';
 import { RenderCounter } from '@/courses/bench/renderCount';
@@ -64,13 +66,6 @@ describe('course screen under one download’s progress', () => {
 
     const counter = new RenderCounter((screen.getByTestId('course-list') as unknown as { unstable_fiber: unknown }).unstable_fiber);
     const EVENTS = 100;
-    const ours = new Map<unknown, string>([
-      [CourseScreen, 'CourseScreen'],
-      [CourseHeader, 'CourseHeader'],
-      [DownloadOffers, 'DownloadOffers'],
-      [LessonRow, 'LessonRow'],
-      [FlatList, 'FlatList'],
-    ]);
     const byName = new Map<string, number>();
     let all = 0;
     commits = 0;
@@ -92,7 +87,56 @@ describe('course screen under one download’s progress', () => {
     expect(screenRenders / EVENTS).toBeLessThanOrEqual(2);
     expect(byName.get('LessonRow')).toBe(EVENTS);
   });
+
+  it('redraws the finished row and the offers per finished job', async () => {
+    const course = bigCourse(100);
+    api.answer('/api/app/kurzy/velky-kurz', { body: course });
+    let commits = 0;
+    const Screen = () => (
+      <Profiler id="course" onRender={() => commits++}>
+        <CourseScreen slug="velky-kurz" />
+      </Profiler>
+    );
+    await renderScreens({ index: Screen }, { session: signedIn().session, library: lib.library });
+    await findLabel('Lekcia 1: Lekcia 1');
+    const JOBS = 10;
+    await act(async () => lib.queue.enqueue('tok', course.course, course.lessons.slice(0, JOBS), 'video'));
+    const counter = new RenderCounter((screen.getByTestId('course-list') as unknown as { unstable_fiber: unknown }).unstable_fiber);
+    const byName = new Map<string, number>();
+    let screenRenders = 0;
+    commits = 0;
+    for (let i = 0; i < JOBS; i++) {
+      const call = await lib.transfer.call(i);
+      await settle();
+      counter.take();
+      const before = commits;
+      await act(async () => call.succeed('x'));
+      const label = `Lekcia ${i + 1}: Lekcia ${i + 1}`;
+      await until(() => expect(screen.getByLabelText(label)).toHaveTextContent(/⬇ stiahnuté/));
+      await settle();
+      for (const type of counter.rendered()) {
+        const name = ours.get(type);
+        if (!name) continue;
+        screenRenders++;
+        byName.set(name, (byName.get(name) ?? 0) + 1);
+      }
+      finishCommits += commits - before;
+    }
+    report(`course of ${course.lessons.length} lessons, ${JOBS} finished jobs:`);
+    report(`  screen components rendered per finished job: ${(screenRenders / JOBS).toFixed(2)} (${[...byName].map(([n, c]) => `${n} ${c}`).join(', ') || 'none'})`);
+    report(`  commits per finished job: ${(finishCommits / JOBS).toFixed(2)}`);
+    expect(screen.queryByText(/Stiahnuť všetky videá/)).toBeTruthy();
+  });
 });
+
+let finishCommits = 0;
+const ours = new Map<unknown, string>([
+  [CourseScreen, 'CourseScreen'],
+  [CourseHeader, 'CourseHeader'],
+  [DownloadOffers, 'DownloadOffers'],
+  [LessonRow, 'LessonRow'],
+  [FlatList, 'FlatList'],
+]);
 
 describe('reading a stored course detail', () => {
   it('of 1,000 lessons, beside JSON.parse of the same text', async () => {
