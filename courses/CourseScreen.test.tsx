@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Linking, Pressable, Text } from 'react-native';
 
 import { API_URL } from '@/core/config';
+import { Offline } from '@/core/errors';
 import { deferred } from '@/testing/fakes';
 import CourseRoute from '@/routes/kurzy/[slug]/index';
 import { audio, detail, lesson, video } from '@/testing/fixtures';
@@ -112,6 +113,25 @@ it('shows the course, its lessons with their markers, the offers and the test no
   await until(async () => expect(await lib.store.loadCourse('foto')).toEqual(photoCourse()));
 });
 
+it("shows a lesson's video job in its row before its audio job", async () => {
+  api.answer(DETAIL, { body: photoCourse() });
+  await openCourse();
+  await findLabel('Lekcia 1: Úvod');
+  const info = photoCourse().course;
+  const [first] = photoCourse().lessons;
+  await act(async () => lib.queue.enqueue(TOKEN, info, [first], 'audio'));
+  await act(async () => lib.queue.enqueue(TOKEN, info, [first], 'video'));
+  const audioCall = await lib.transfer.call(0);
+  await act(async () => audioCall.progress(40, 100));
+  // The audio runs at 40 %, the video waits at 0: the row shows the video's state.
+  await until(() => expect(rowBar('Lekcia 1: Úvod')).toBe(0));
+  await act(() => audioCall.fail(new Offline('Zvuk sa prerušil.')));
+  await until(() => expect(lib.transfer.calls).toHaveLength(2));
+  await act(async () => lib.transfer.calls[1].progress(70, 100));
+  await until(() => expect(rowBar('Lekcia 1: Úvod')).toBe(70));
+  expect(row('Lekcia 1: Úvod')).not.toHaveTextContent('Zvuk sa prerušil.');
+});
+
 it('opens the final test on the server, the slug kept as one path segment', async () => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   api.answer(DETAIL, { body: photoCourse({ slug: 'foto/../../odhlasenie' }) });
@@ -168,7 +188,7 @@ describe('downloading all of a kind', () => {
 
     // A failed job shows its message in its row and stays out of the offer.
     const second = await lib.transfer.call(1);
-    await act(() => second.fail(new Error('Spojenie sa prerušilo.')));
+    await act(() => second.fail(new Offline('Spojenie sa prerušilo.')));
     await until(() => expect(row('Lekcia 3: Rozhovor, hotová')).toHaveTextContent('✓Rozhovor🎧 zvukSpojenie sa prerušilo.'));
     expect(offers()).toEqual(['Stiahnuť všetky videá (200 MB)']);
 

@@ -507,7 +507,7 @@ describe('download chips', () => {
 
     await press(chip('Stiahnuť zvuk do telefónu, 9 MB'));
     const second = await transfer.call(1);
-    await act(async () => second.fail(new Error('Spojenie sa prerušilo.')));
+    await act(async () => second.fail(new Offline('Spojenie sa prerušilo.')));
     await eventually(() => screen.getByText('Skúsiť znova'));
     await press(chip('Skúsiť znova stiahnuť zvuk'));
     await transfer.call(2);
