@@ -122,3 +122,20 @@ it('with nothing downloaded shows only the note', async () => {
   await findText(NOTHING_DOWNLOADED);
   await until(() => expect(screen.queryByText(/^Spolu/)).toBeNull());
 });
+
+it.each([
+  ['one row', (name: RegExp) => screen.getAllByRole('button', { name })[0], false],
+  ['all rows', () => screen.getByRole('button', { name: 'Zmazať všetky' }), true],
+])('says "Nepodarilo sa" when deleting %s fails, and keeps what could not go', async (_name, button, confirm) => {
+  const entries = [entry(5, foto), entry(6, foto)];
+  await lib.seedDownloads(entries);
+  const library = { ...lib.library, remove: jest.fn(async () => Promise.reject(new Error('Disk je zamknutý.'))) };
+  await renderScreens({ index: DownloadsScreen }, { session: signedIn().session, library });
+  await findText('Spolu 20 MB');
+  await fireEvent.press(button(/^Zmazať Lekcia/));
+  if (confirm) await fireEvent.press(within(screen.getByTestId('dialog')).getByText('Zmazať'));
+  await until(() => expect(dialogText()).toBe('Nepodarilo saDisk je zamknutý.OK'));
+  await fireEvent.press(within(screen.getByTestId('dialog')).getByText('OK'));
+  expect(await findText('Spolu 20 MB')).toBeTruthy();
+  expect(library.remove).toHaveBeenCalledTimes(confirm ? 2 : 1);
+});

@@ -1,11 +1,13 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '@/core/config';
+import { messageOf } from '@/core/errors';
 import { Button, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
 import { useOfflineSeams } from '@/offline/seams';
+import { useDownloadEntries } from '@/offline/useDownloads';
 import {
   DELETE_ALL_TITLE,
   deleteAllText,
@@ -18,28 +20,18 @@ import {
   type DownloadEntry,
 } from '@/offline/rules';
 
+const FAILED_TITLE = 'Nepodarilo sa';
+
 export const NOTHING_DOWNLOADED =
   'Zatiaľ nemáte nič stiahnuté. Video alebo zvuk lekcie stiahnete v kurze alebo v lekcii.';
 
 /** What the phone holds: every downloaded video and audio file, with their total size. */
 export function DownloadsScreen() {
-  const { store, remove } = useOfflineSeams();
+  const { remove } = useOfflineSeams();
   const router = useRouter();
-  const [entries, setEntries] = useState<DownloadEntry[]>([]);
-  // A slower earlier read must not overwrite a newer one.
-  const latest = useRef(0);
-
-  const reload = useCallback(async () => {
-    const run = ++latest.current;
-    const listed = sortDownloads(await store.listDownloads());
-    if (run === latest.current) setEntries(listed);
-  }, [store]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
+  // The index in memory follows every download and deletion; the screen only sorts it.
+  const index = useDownloadEntries();
+  const entries = useMemo(() => sortDownloads([...index]), [index]);
 
   const open = useCallback(
     (entry: DownloadEntry) =>
@@ -50,25 +42,33 @@ export function DownloadsScreen() {
     [router],
   );
 
-  // The list shows the truth afterwards, also when a file could not be deleted.
+  // A row that could not be deleted stays, and says so.
   const removeOne = useCallback(
     async (entry: DownloadEntry) => {
-      await remove(entry.lessonId, kindOf(entry)).catch(() => undefined);
-      await reload();
+      try {
+        await remove(entry.lessonId, kindOf(entry));
+      } catch (error) {
+        Dialog.alert(FAILED_TITLE, messageOf(error));
+      }
     },
-    [remove, reload],
+    [remove],
   );
 
   const total = downloadsTotal(entries);
 
   const removeAll = useCallback(
     async (shown: DownloadEntry[]) => {
+      let failure: unknown = null;
       for (const entry of shown) {
-        await remove(entry.lessonId, kindOf(entry)).catch(() => undefined);
+        try {
+          await remove(entry.lessonId, kindOf(entry));
+        } catch (error) {
+          failure ??= error;
+        }
       }
-      await reload();
+      if (failure !== null) Dialog.alert(FAILED_TITLE, messageOf(failure));
     },
-    [remove, reload],
+    [remove],
   );
 
   const askRemoveAll = () =>
