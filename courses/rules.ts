@@ -1,6 +1,6 @@
 // The texts and choices of the courses and course screens, as pure functions.
 import { serverPage } from '@/core/config';
-import { count, fmtSize, jobKey, kindOf, mediaOf, type DownloadEntry } from '@/offline/rules';
+import { count, fmtSize, jobKey, mediaOf } from '@/offline/rules';
 import type { CourseDetail, CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
 
 /** The text before the first space; empty when there is no usable name. */

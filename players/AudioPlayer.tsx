@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/config';
 import type { WatchReport } from '@/players/watchCounter';
@@ -9,7 +9,8 @@ import type { AudioControl } from '@/players/platform/audioTypes';
 import { SeekBar } from '@/players/SeekBar';
 import { usePlayersSeams } from '@/players/seams';
 import { safeSource, type MediaSource } from '@/players/source';
-import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from '@/players/watchCounter';
+import { useWatchReports } from '@/players/useWatchReports';
+import { WatchCounter } from '@/players/watchCounter';
 
 export const AUDIO_SKIP_SECONDS = 15;
 export const LOCK_SCREEN_ALBUM = 'Kurzy velarie';
@@ -55,18 +56,8 @@ function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onP
   const [counter] = useState(() => new WatchCounter());
   const playing = useSyncExternalStore(audio.subscribe, () => audio.getState().playing);
 
-  const latest = useRef({ startAt, onProgress, onEnded });
-  useLayoutEffect(() => {
-    latest.current = { startAt, onProgress, onEnded };
-  });
-  const startTried = useRef(false);
-
-  const report = useCallback(() => {
-    const give = latest.current.onProgress;
-    if (!give) return;
-    const r = counter.report();
-    if (r) give(r);
-  }, [counter]);
+  const isPlaying = useCallback(() => audio.getState().playing, [audio]);
+  const { report, startOnce, finish } = useWatchReports(counter, isPlaying, { startAt, onProgress, onEnded });
 
   useEffect(() => {
     seam.setAudioMode().catch(ignore);
@@ -89,33 +80,17 @@ function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onP
     let wasPlaying = last.playing;
     const onStatus = () => {
       const s = audio.getState();
-      if (!startTried.current && s.loaded && s.duration > 0) {
-        startTried.current = true;
-        const at = latest.current.startAt;
-        if (at !== undefined && shouldSeekTo(at, s.duration)) audio.seekTo(at).catch(ignore);
-      }
+      if (s.loaded && s.duration > 0) startOnce(s.duration, (at) => void audio.seekTo(at).catch(ignore));
       if (s.position !== last.position || s.duration !== last.duration || s.playing !== last.playing) {
         counter.tick(s.position, s.playing, s.duration);
         last = s;
         if (wasPlaying && !s.playing) report();
         wasPlaying = s.playing;
       }
-      if (s.justFinished) {
-        counter.end();
-        report();
-        latest.current.onEnded?.();
-      }
+      if (s.justFinished) finish();
     };
-    const off = audio.subscribe(onStatus);
-    const reports = setInterval(() => {
-      if (audio.getState().playing) report();
-    }, REPORT_INTERVAL_MS);
-    return () => {
-      off();
-      clearInterval(reports);
-      report();
-    };
-  }, [audio, counter, report]);
+    return audio.subscribe(onStatus);
+  }, [audio, counter, report, startOnce, finish]);
 
   return (
     <View style={styles.card}>

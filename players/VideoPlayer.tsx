@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/config';
 import type { WatchReport } from '@/players/watchCounter';
@@ -9,7 +9,8 @@ import { SeekBar } from '@/players/SeekBar';
 import { usePlayersSeams } from '@/players/seams';
 import { safeSource, type MediaSource } from '@/players/source';
 import { TimeStore } from '@/players/timeStore';
-import { REPORT_INTERVAL_MS, shouldSeekTo, WatchCounter } from '@/players/watchCounter';
+import { useWatchReports } from '@/players/useWatchReports';
+import { WatchCounter } from '@/players/watchCounter';
 
 export const HIDE_CONTROLS_MS = 3000;
 export const VIDEO_SKIP_SECONDS = 10;
@@ -45,12 +46,8 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
   const [status, setStatus] = useState<VideoStatus>(() => video.status);
   const [rate, setRate] = useState(1);
 
-  // The parent's latest inputs, read by the event handlers without re-subscribing.
-  const latest = useRef({ startAt, onProgress, onEnded });
-  useLayoutEffect(() => {
-    latest.current = { startAt, onProgress, onEnded };
-  });
-  const startTried = useRef(false);
+  const isPlaying = useCallback(() => video.playing, [video]);
+  const { report, startOnce, finish } = useWatchReports(counter, isPlaying, { startAt, onProgress, onEnded });
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelHide = useCallback(() => {
@@ -66,13 +63,6 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
       setShow(false);
     }, HIDE_CONTROLS_MS);
   }, [cancelHide]);
-
-  const report = useCallback(() => {
-    const give = latest.current.onProgress;
-    if (!give) return;
-    const r = counter.report();
-    if (r) give(r);
-  }, [counter]);
 
   useEffect(() => {
     const off = video.listen({
@@ -96,33 +86,23 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
       loaded(d) {
         counter.setDuration(d);
         time.setDuration(d);
-        if (startTried.current) return;
-        startTried.current = true;
-        const at = latest.current.startAt;
-        if (at !== undefined && shouldSeekTo(at, d)) {
+        startOnce(d, (at) => {
           video.seekTo(at);
           counter.setPosition(at);
           time.set(at);
-        }
+        });
       },
       ended() {
-        counter.end();
         setEnded(true);
         setShow(true);
-        report();
-        latest.current.onEnded?.();
+        finish();
       },
     });
-    const reports = setInterval(() => {
-      if (video.playing) report();
-    }, REPORT_INTERVAL_MS);
     return () => {
       off();
-      clearInterval(reports);
       cancelHide();
-      report();
     };
-  }, [video, counter, time, report, showControls, cancelHide]);
+  }, [video, counter, time, report, startOnce, finish, showControls, cancelHide]);
 
   const toggle = useCallback(() => {
     if (ended) {

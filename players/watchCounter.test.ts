@@ -76,6 +76,16 @@ describe('WatchCounter', () => {
     expect(counter.report()).toMatchObject({ position: 99, duration: 100, segments: [19] });
   });
 
+  it('the end moves the position to the duration: a last update at 58.9 of 60 reports 60', () => {
+    const { counter, play } = setUp();
+    play(57, 58.75, 60);
+    counter.tick(58.9, true, 60);
+    counter.end();
+    // 60 is the whole length, so the next opening starts from the beginning.
+    expect(counter.report()).toMatchObject({ position: 60, duration: 60 });
+    expect(shouldSeekTo(60, 60)).toBe(false);
+  });
+
   it('a clock that steps back adds nothing', () => {
     const { counter, wait } = setUp();
     counter.tick(1, true, 60);
