@@ -11,14 +11,22 @@ export function SessionProvider({ session, children }: { session: Session; child
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
 
-export type SessionValue = SessionState & Pick<Session, 'login' | 'logout' | 'refresh' | 'handleError'>;
+/** `getState` reads the session as it is now, for handlers that outlive a render (a player's last report). */
+export type SessionValue = SessionState & Pick<Session, 'login' | 'logout' | 'refresh' | 'handleError' | 'getState'>;
 
 export function useSession(): SessionValue {
   const session = useContext(SessionContext);
   if (!session) throw new Error('useSession outside SessionProvider');
   const state = useSyncExternalStore(session.subscribe, session.getState);
   return useMemo(
-    () => ({ ...state, login: session.login, logout: session.logout, refresh: session.refresh, handleError: session.handleError }),
+    () => ({
+      ...state,
+      login: session.login,
+      logout: session.logout,
+      refresh: session.refresh,
+      handleError: session.handleError,
+      getState: session.getState,
+    }),
     [state, session],
   );
 }

@@ -28,7 +28,8 @@ import { fakeVideoSeam, type FakeVideoSeam } from '@/players/platform/video.fake
 import LessonRoute from '@/routes/kurzy/[slug]/[lessonId]';
 import { Dialog } from '@/ui/dialog';
 import { DialogHost } from '@/ui/DialogHost';
-import { CONGRATS_TITLE, lastMode } from '@/courses/LessonScreen';
+import { lastMode } from '@/courses/lesson/ModeTabs';
+import { CONGRATS_TITLE } from '@/courses/lesson/useLessonActions';
 import type { CourseDetail, Lesson } from '@/core/courseTypes';
 
 // The router's test renderer fakes the timers; waiting for the real files and server takes real ones.

@@ -27,11 +27,17 @@ function sameEntry(a: DownloadEntry, b: DownloadEntry): boolean {
 export class DownloadIndex {
   private entries: readonly DownloadEntry[] = NONE;
   private loading: Promise<void> | null = null;
+  private ready = false;
+  // Entries of the file whose media was not on the phone when it was read.
+  private missing = new WeakSet<DownloadEntry>();
   // Bumped by every publish: a first read that lands after a write must not undo it.
   private version = 0;
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly read: () => Promise<unknown[]>) {}
+  constructor(
+    private readonly read: () => Promise<unknown[]>,
+    private readonly exists: (entry: DownloadEntry) => Promise<boolean>,
+  ) {}
 
   getState = (): readonly DownloadEntry[] => this.entries;
 
@@ -46,10 +52,33 @@ export class DownloadIndex {
   load(): Promise<void> {
     this.loading ??= (async () => {
       const seen = this.version;
-      const entries = await this.read().catch(() => []);
-      if (seen === this.version) this.publish(entries);
+      const read = await this.read().catch(() => []);
+      if (seen === this.version) this.publish(read);
+      // Checked once per run; a file that a later download puts in place is there by then.
+      const missing = new WeakSet<DownloadEntry>();
+      for (const entry of this.entries) {
+        if (!(await this.exists(entry).catch(() => false))) missing.add(entry);
+      }
+      this.missing = missing;
+      this.ready = true;
+      this.tell();
     })();
     return this.loading;
+  }
+
+  /** Whether the index file has been read. */
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  /**
+   * The downloaded file of a lesson and kind, for playing it: none when there is no entry or its
+   * file was missing; undefined until the index has been read.
+   */
+  savedMedia(lessonId: number, kind: MediaKind): DownloadEntry | null | undefined {
+    if (!this.ready) return undefined;
+    const entry = this.entryOf(lessonId, kind);
+    return entry && !this.missing.has(entry) ? entry : null;
   }
 
   /** The entry of a lesson and kind; it keeps its identity while it does not change. */
@@ -76,6 +105,10 @@ export class DownloadIndex {
     const same = entries.length === old.length && entries.every((entry, i) => entry === old[i]);
     if (same) return;
     this.entries = entries.length === 0 ? NONE : entries;
+    this.tell();
+  }
+
+  private tell(): void {
     for (const listener of [...this.listeners]) {
       try {
         listener();

@@ -34,7 +34,10 @@ export class LocalStore {
   // One serial lane per file: two updates cannot undo each other, and no read sees a half-written file.
   private readonly lanes = new Map<string, Promise<unknown>>();
   /** The download index in memory, for the screens; every write of the index below updates it. */
-  readonly downloads = new DownloadIndex(() => this.listDownloads());
+  readonly downloads = new DownloadIndex(
+    () => this.listDownloads(),
+    (entry) => this.hasMedia(entry),
+  );
 
   constructor(
     readonly files: FileStore,

@@ -1,6 +1,6 @@
 // The download queue and the download index in React: a component re-renders only when what it
 // reads changes.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { MediaKind } from '@/core/courseTypes';
 import { downloadQueue, type DownloadQueue, type DownloadState } from '@/offline/downloadQueue';
@@ -69,27 +69,11 @@ export function useQueuedKeys(queue: DownloadQueue): ReadonlySet<string> {
 }
 
 /**
- * The downloaded file of a lesson and kind, for playing it: the index's entry once its file is
- * found on the phone; none while it is looked for or when it is missing.
+ * The downloaded file of a lesson and kind, for playing it: the entry when its file is on the
+ * phone, none otherwise; undefined until the index has been read.
  */
-export function useSavedMedia(lessonId: number, kind: MediaKind): DownloadEntry | null {
-  const { store } = useOfflineSeams();
+export function useSavedMedia(lessonId: number, kind: MediaKind): DownloadEntry | null | undefined {
   const index = useIndex();
-  const read = useCallback(() => index.entryOf(lessonId, kind), [index, lessonId, kind]);
-  const entry = useSyncExternalStore(index.subscribe, read, read);
-  const [found, setFound] = useState<DownloadEntry | null>(null);
-  useEffect(() => {
-    if (!entry) return;
-    let live = true;
-    store
-      .hasMedia(entry)
-      .catch(() => false)
-      .then((exists) => {
-        if (live) setFound(exists ? entry : null);
-      });
-    return () => {
-      live = false;
-    };
-  }, [store, entry]);
-  return entry !== null && found === entry ? entry : null;
+  const read = useCallback(() => index.savedMedia(lessonId, kind), [index, lessonId, kind]);
+  return useSyncExternalStore(index.subscribe, read, read);
 }
