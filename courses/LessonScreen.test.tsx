@@ -1,103 +1,27 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { act, screen, within } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 
-import { configureApi } from '@/core/api';
 import { API_URL } from '@/core/config';
+import { useSession } from '@/core/SessionProvider';
+import type { CourseDetail, Lesson } from '@/core/courseTypes';
 import { Offline } from '@/core/errors';
-import { FakeBackButton } from '@/core/platform/backButton.fake';
-import { CoreSeamsProvider } from '@/core/seams';
-import { SessionProvider } from '@/core/SessionProvider';
-import { SESSION_KEY, type Session } from '@/core/session';
-import { MemoryStore } from '@/core/platform/secureStore.fake';
-import { deferred, fakeSession } from '@/testing/fakes';
-import { nodeFetch } from '@/testing/nodeFetch';
-import { DownloadQueue } from '@/offline/downloadQueue';
-import { downloadLesson, removeDownload } from '@/offline/downloads';
-import { LocalStore } from '@/offline/localStore';
+import { FakeImages } from '@/core/platform/image.fake';
+import { createCleanup } from '@/offline/cleanup';
 import type { DownloadEntry } from '@/offline/rules';
-import { OfflineSeamsProvider } from '@/offline/seams';
-import { FakeTransfer } from '@/offline/platform/transfer.fake';
-import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
 import { FakeOrientation } from '@/players/platform/orientation.fake';
-import { PlayersSeamsProvider } from '@/players/seams';
 import { fakeAudioSeam, type FakeAudioSeam } from '@/players/platform/audio.fake';
 import { fakeVideoSeam, type FakeVideoSeam } from '@/players/platform/video.fake';
 import LessonRoute from '@/routes/kurzy/[slug]/[lessonId]';
+import type { FakeBackButton } from '@/core/platform/backButton.fake';
+import type { TestApi } from '@/testing/api';
+import { deferred } from '@/testing/fakes';
+import type { TestLibrary } from '@/testing/library';
+import { eachScreenTest, JANA, pump, renderScreens, settle, signedIn, TOKEN, until } from '@/testing/screens';
 import { Dialog } from '@/ui/dialog';
-import { DialogHost } from '@/ui/DialogHost';
 import { lastMode } from '@/courses/lesson/ModeTabs';
 import { CONGRATS_TITLE } from '@/courses/lesson/useLessonActions';
-import type { CourseDetail, Lesson } from '@/core/courseTypes';
-
-// The router's test renderer fakes the timers; waiting for the real files and server takes real ones.
-const realSetTimeout = global.setTimeout;
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => realSetTimeout(resolve, ms)));
-
-/**
- * Test-side waiting on files or the server, inside act: whatever the app's own files and requests
- * complete meanwhile then reaches the screen (outside act its renders would wait on the fake timers).
- */
-const io = <T,>(work: () => Promise<T>): Promise<T> => act(work) as Promise<T>;
-
-/** Retries the check in real time until it passes; then its last failure counts. */
-async function eventually<T>(check: () => T | Promise<T>, tries = 300): Promise<T> {
-  for (let i = 0; ; i++) {
-    try {
-      return await io(async () => check());
-    } catch (error) {
-      if (i >= tries) throw error;
-      await pause(10);
-    }
-  }
-}
-
-// --- a stand-in for the server's lesson endpoints ---
-
-type Seen = { method: string; path: string; headers: http.IncomingHttpHeaders; body: string };
-type Answer = { status?: number; body?: unknown; wait?: Promise<void> };
-
-class StandIn {
-  readonly seen: Seen[] = [];
-  private answers = new Map<string, Answer[]>();
-  private server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', async () => {
-      const key = `${req.method} ${req.url}`;
-      this.seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
-      const queue = this.answers.get(key);
-      const answer = queue && queue.length > 1 ? queue.shift()! : (queue?.[0] ?? { status: 404, body: { error: 'Nič tu nie je.' } });
-      await answer.wait;
-      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(answer.body ?? {}));
-    });
-  });
-  base = '';
-
-  async start(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-  stop(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-  reset(): void {
-    this.seen.length = 0;
-    this.answers.clear();
-  }
-  /** Answers for "METHOD /path", used in turn; the last one repeats. */
-  answer(key: string, ...answers: Answer[]): void {
-    this.answers.set(key, answers);
-  }
-  requests(key: string): Seen[] {
-    return this.seen.filter((s) => `${s.method} ${s.path}` === key);
-  }
-}
 
 // --- fixtures ---
 
@@ -133,88 +57,70 @@ const joga = (): CourseDetail => ({
   ],
 });
 
+const BEARER = { Authorization: `Bearer ${TOKEN}` };
+
 // --- the world of one test ---
 
-let files: NodeFileStore;
-let dispose: () => Promise<void>;
-let store: LocalStore;
-let transfer: FakeTransfer;
-let queue: DownloadQueue;
-let server: StandIn;
-let session: Session;
+let api: TestApi;
+let lib: TestLibrary;
+let session: ReturnType<typeof signedIn>['session'];
 let video: FakeVideoSeam;
 let audio: FakeAudioSeam;
 let orientation: FakeOrientation;
 let back: FakeBackButton;
 let opened: string[];
 
-beforeAll(async () => {
-  server = new StandIn();
-  await server.start();
-  configureApi({ base: server.base, fetch: nodeFetch });
+eachScreenTest((a, l) => {
+  api = a;
+  lib = l;
 });
-afterAll(() => server.stop());
 
-beforeEach(async () => {
-  ({ files, dispose } = await tempFileStore());
-  store = new LocalStore(files);
-  transfer = new FakeTransfer(files);
-  queue = new DownloadQueue({
-    download: (token, course, l, kind, onProgress, signal) =>
-      downloadLesson(token, course, l, kind, onProgress, signal, { store, transfer: transfer.start }),
-  });
-  server.reset();
+beforeEach(() => {
   video = fakeVideoSeam();
   audio = fakeAudioSeam();
   orientation = new FakeOrientation();
-  back = new FakeBackButton();
   opened = [];
   lastMode.set(false);
-  ({ session } = fakeSession({ store: new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: 'tok', user: { name: 'Jana' } }) }) }));
-  await session.start();
+  ({ session } = signedIn());
 });
 
-afterEach(async () => {
-  queue.cancelAll();
-  for (const alert of Dialog.getState()) Dialog.close(alert, null);
+afterEach(() => {
   Dimensions.set({ window: { width: 750, height: 1334, scale: 2, fontScale: 2 } });
-  await dispose();
 });
-
-// The dialog has a back button of its own: the lesson's presses go to the lesson alone.
-const dialogBack = new FakeBackButton();
-
-function Layout() {
-  return (
-    <SessionProvider session={session}>
-      <OfflineSeamsProvider store={store} queue={queue} remove={(id, kind) => removeDownload(id, kind, { store })}>
-        <CoreSeamsProvider openInBrowser={(address) => void opened.push(address)} backButton={back}>
-          <PlayersSeamsProvider video={video} audio={audio} orientation={orientation}>
-            <Stack />
-            <CoreSeamsProvider backButton={dialogBack}>
-              <DialogHost />
-            </CoreSeamsProvider>
-          </PlayersSeamsProvider>
-        </CoreSeamsProvider>
-      </OfflineSeamsProvider>
-    </SessionProvider>
-  );
-}
 
 const Home = () => null;
 
-async function open(path: string, detail: CourseDetail | null = joga()) {
-  if (detail) await store.saveCourse(detail);
-  const result = await renderRouter({ _layout: Layout, index: Home, 'kurzy/[slug]/[lessonId]': LessonRoute }, { initialUrl: path });
+async function open(path: string, detail: CourseDetail | null = joga(), route: ComponentType = LessonRoute) {
+  if (detail) await lib.store.saveCourse(detail);
+  // The first refresh of the session is done before the screen draws, as in the running app.
+  const result = await renderScreens(
+    { index: Home, 'kurzy/[slug]/[lessonId]': route },
+    {
+      session,
+      library: lib.library,
+      initialUrl: path,
+      core: { openInBrowser: (address) => void opened.push(address) },
+      players: { video, audio, orientation },
+    },
+  );
+  back = result.backButton;
   return result;
 }
 
 /** The lesson page is up once its title shows. */
-async function openLesson(id = 11, detail: CourseDetail = joga(), slug = 'joga') {
-  const result = await open(`/kurzy/${slug}/${id}`, detail);
+async function openLesson(id = 11, detail: CourseDetail = joga(), slug = 'joga', route: ComponentType = LessonRoute) {
+  const result = await open(`/kurzy/${slug}/${id}`, detail, route);
   const title = detail.lessons.find((l) => l.id === id)?.title ?? '';
-  await eventually(() => screen.getByRole('header', { name: title }));
+  await until(() => screen.getByRole('header', { name: title }));
   return result;
+}
+
+/** The app starts without internet: its first refresh meets no network. */
+async function startOffline() {
+  ({ session } = signedIn(JANA, { offline: true }));
+  await session.start();
+  const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
+  while (session.getState().online) await new Promise((resolve) => realTimers.setImmediate(resolve));
 }
 
 async function goOffline() {
@@ -226,8 +132,6 @@ async function goOffline() {
 /** Puts a downloaded file of the lesson on the phone, as a finished download leaves it. */
 async function downloaded(lessonId: number, kind: 'video' | 'audio', bytes = 'x'.repeat(1_200_000)) {
   const file = `${lessonId}${kind === 'audio' ? '-zvuk.m4a' : '.mp4'}`;
-  await store.ensureMediaDir();
-  await files.writeBytes(store.mediaPath(file), bytes);
   const entry: DownloadEntry = {
     lessonId,
     lessonTitle: `Lekcia číslo ${lessonId}`,
@@ -238,8 +142,10 @@ async function downloaded(lessonId: number, kind: 'video' | 'audio', bytes = 'x'
     at: 1,
     kind,
   };
-  await store.saveIndex([...(await store.listDownloads()), entry]);
-  return store.mediaFile(entry).uri;
+  await lib.store.ensureMediaDir();
+  await lib.files.writeBytes(lib.store.mediaPath(file), bytes);
+  await lib.store.saveIndex([...(await lib.store.listDownloads()), entry]);
+  return lib.store.mediaFile(entry).uri;
 }
 
 /** What the stack's header shows for the screen on top. */
@@ -253,17 +159,20 @@ const dialog = () => within(screen.getByTestId('dialog'));
 async function choose(text: string) {
   await press(dialog().getByRole('button', { name: text }));
 }
-const cached = () => io(async () => (await store.loadCourse('joga'))!);
+const cached = () => until(async () => (await lib.store.loadCourse('joga'))!);
 
-/** A tap, with the real event-loop turns it takes kept inside act. */
-const press = (element: Parameters<typeof fireEvent.press>[0]) => io(() => fireEvent.press(element));
+/** A user's tap; the fake clock carries the press through, then the files and the server get their turn. */
+async function press(element: Parameters<ReturnType<typeof userEvent.setup>['press']>[0]) {
+  await userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) }).press(element);
+  await pump();
+}
 
 // --- the tests ---
 
 describe('media and modes', () => {
   it('offline with only the audio downloaded plays the audio file and offers the video', async () => {
     const uri = await downloaded(11, 'audio');
-    await goOffline();
+    await startOffline();
     await openLesson(11);
 
     expect(screen.getByRole('tab', { name: 'Len zvuk', selected: true })).toBeTruthy();
@@ -280,20 +189,20 @@ describe('media and modes', () => {
     await press(chip('Stiahnuť video do telefónu, 25 MB'));
     expect(dialog().getByText('Bez internetu')).toBeTruthy();
     expect(dialog().getByText('Na stiahnutie sa pripojte na internet.')).toBeTruthy();
-    expect(queue.getState().busy).toBe(false);
+    expect(lib.queue.getState().busy).toBe(false);
   });
 
   it('online streams the video with the login; "Len zvuk" carries over to the next lesson', async () => {
     const result = await openLesson(11);
     expect(screen.getByRole('tab', { name: 'Video', selected: true })).toBeTruthy();
-    expect(video.last.source).toEqual({ uri: `${API_URL}/media/11.mp4`, headers: { Authorization: 'Bearer tok' } });
+    expect(video.last.source).toEqual({ uri: `${API_URL}/media/11.mp4`, headers: BEARER });
 
     await press(screen.getByRole('tab', { name: 'Len zvuk' }));
-    expect(audio.last.source).toEqual({ uri: `${API_URL}/media/11.m4a`, headers: { Authorization: 'Bearer tok' } });
+    expect(audio.last.source).toEqual({ uri: `${API_URL}/media/11.m4a`, headers: BEARER });
     expect(screen.queryByLabelText('Posun vo videu')).toBeNull();
 
     await press(screen.getByRole('button', { name: 'Ďalšia lekcia: Lekcia číslo 12' }));
-    await eventually(() => screen.getByRole('header', { name: 'Lekcia číslo 12' }));
+    await until(() => screen.getByRole('header', { name: 'Lekcia číslo 12' }));
     expect(result.getPathname()).toBe('/kurzy/joga/12');
     expect(screen.getByRole('tab', { name: 'Len zvuk', selected: true })).toBeTruthy();
     expect(audio.last.source.uri).toBe(`${API_URL}/media/12.m4a`);
@@ -312,7 +221,7 @@ describe('media and modes', () => {
   it('resumes at the phone’s point when it is newer than the server’s', async () => {
     const detail = joga();
     detail.lessons[0].resume = { position: 120, at: 1000 };
-    await store.savePosition(11, 300);
+    await lib.store.savePosition(11, 300);
     await openLesson(11, detail);
     await act(async () => video.last.emitLoaded(600));
     expect(video.last.calls).toContainEqual(['seekTo', 300]);
@@ -329,7 +238,7 @@ describe('media and modes', () => {
 
 describe('reports', () => {
   it('a pause saves the point and sends the report as the player gave it', async () => {
-    server.answer('POST /ucet/lekcia/11/sledovanie', { body: { ok: true } });
+    api.answer('POST /ucet/lekcia/11/sledovanie', { body: { ok: true } });
     await openLesson(11);
     const v = video.last;
     await act(async () => v.emitLoaded(60));
@@ -337,44 +246,44 @@ describe('reports', () => {
     await act(async () => v.emitTime(7));
     await act(async () => v.emitPlaying(false));
 
-    await eventually(() => expect(server.requests('POST /ucet/lekcia/11/sledovanie')).toHaveLength(1));
-    const [sent] = server.requests('POST /ucet/lekcia/11/sledovanie');
-    expect(sent.headers.authorization).toBe('Bearer tok');
+    await until(() => expect(api.calls('POST /ucet/lekcia/11/sledovanie')).toHaveLength(1));
+    const [sent] = api.calls('POST /ucet/lekcia/11/sledovanie');
+    expect(sent.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(JSON.parse(sent.body)).toEqual({ segments: [1], duration: 60, seconds: 0, position: 7 });
-    await eventually(async () => expect((await store.loadPosition(11))?.position).toBe(7));
+    await until(async () => expect((await lib.store.loadPosition(11))?.position).toBe(7));
   });
 
   it('offline, the point is saved and nothing is sent, not even at the end', async () => {
     await downloaded(11, 'video');
-    await goOffline();
+    await startOffline();
     await openLesson(11);
     const v = video.last;
     await act(async () => v.emitLoaded(60));
     await act(async () => v.emitPlaying(true));
     await act(async () => v.emitTime(59));
     await act(async () => v.emitEnded());
-    await eventually(async () => expect((await store.loadPosition(11))?.position).toBe(60));
-    expect(server.seen).toEqual([]);
+    await until(async () => expect((await lib.store.loadPosition(11))?.position).toBe(60));
+    expect(api.seen).toEqual([]);
   });
 
   it('the end of the media marks the lesson done when the server says so', async () => {
-    server.answer('POST /ucet/lekcia/11/dopozerane', { body: { lessonDone: true, courseCompleted: false } });
+    api.answer('POST /ucet/lekcia/11/dopozerane', { body: { lessonDone: true, courseCompleted: false } });
     await openLesson(11);
     await act(async () => video.last.emitLoaded(60));
     await act(async () => video.last.emitEnded());
-    await eventually(() => screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' }));
-    await eventually(async () => expect((await cached()).course).toMatchObject({ done: 1 }));
+    await until(() => screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' }));
+    await until(async () => expect((await cached()).course).toMatchObject({ done: 1 }));
     expect((await cached()).lessons[0].done).toBe(true);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
   it('a failed end report stays silent', async () => {
-    server.answer('POST /ucet/lekcia/11/dopozerane', { status: 503 });
+    api.answer('POST /ucet/lekcia/11/dopozerane', { status: 503 });
     await openLesson(11);
     await act(async () => video.last.emitLoaded(60));
     await act(async () => video.last.emitEnded());
-    await eventually(() => expect(server.requests('POST /ucet/lekcia/11/dopozerane')).toHaveLength(1));
-    await pause(50);
+    await until(() => expect(api.calls('POST /ucet/lekcia/11/dopozerane')).toHaveLength(1));
+    await settle();
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(session.getState().online).toBe(true);
   });
@@ -382,50 +291,50 @@ describe('reports', () => {
 
 describe('done and tasks', () => {
   it('a completed course congratulates, and un-marking keeps it complete', async () => {
-    server.answer(
+    api.answer(
       'POST /api/app/lekcia/11/hotovo',
       { body: { done: true, courseCompleted: true } },
       { body: { done: false, courseCompleted: false } },
     );
     await openLesson(11);
     await press(screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
-    await eventually(() => expect(dialog().getByText(CONGRATS_TITLE)).toBeTruthy());
+    await until(() => expect(dialog().getByText(CONGRATS_TITLE)).toBeTruthy());
     expect(dialog().getByText('Kurz máte dokončený. Certifikát si stiahnete vo svojom účte na webe.')).toBeTruthy();
-    expect(JSON.parse(server.requests('POST /api/app/lekcia/11/hotovo')[0].body)).toEqual({ done: true });
-    await eventually(async () => expect((await cached()).course).toMatchObject({ done: 1, complete: true }));
+    expect(JSON.parse(api.calls('POST /api/app/lekcia/11/hotovo')[0].body)).toEqual({ done: true });
+    await until(async () => expect((await cached()).course).toMatchObject({ done: 1, complete: true }));
     expect((await cached()).lessons[0].done).toBe(true);
     await choose('OK');
 
     await press(screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' }));
-    await eventually(() => screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
-    expect(JSON.parse(server.requests('POST /api/app/lekcia/11/hotovo')[1].body)).toEqual({ done: false });
-    await eventually(async () => expect((await cached()).course).toMatchObject({ done: 0, complete: true }));
+    await until(() => screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
+    expect(JSON.parse(api.calls('POST /api/app/lekcia/11/hotovo')[1].body)).toEqual({ done: false });
+    await until(async () => expect((await cached()).course).toMatchObject({ done: 0, complete: true }));
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
   it('a task reply ticks the task and, on a lesson without a done button, makes it done', async () => {
     const reply = deferred<void>();
-    server.answer('POST /ucet/uloha/121', { body: { checked: true, lessonDone: true, courseCompleted: false }, wait: reply.promise });
+    api.answer('POST /ucet/uloha/121', { body: { checked: true, lessonDone: true, courseCompleted: false }, gate: reply.promise });
     await openLesson(12);
     expect(screen.queryByRole('button', { name: 'Označiť lekciu ako hotovú' })).toBeNull();
     await press(screen.getByRole('checkbox', { name: 'Dýchanie', checked: false }));
     // While it runs, the rows take no second action.
-    await eventually(() => expect(screen.getByRole('checkbox', { name: 'Dýchanie', disabled: true })).toBeTruthy());
+    await until(() => expect(screen.getByRole('checkbox', { name: 'Dýchanie', disabled: true })).toBeTruthy());
     await act(async () => reply.resolve());
-    await eventually(() => screen.getByRole('checkbox', { name: 'Dýchanie', checked: true, disabled: false }));
-    await eventually(async () => expect((await cached()).course.done).toBe(1));
+    await until(() => screen.getByRole('checkbox', { name: 'Dýchanie', checked: true, disabled: false }));
+    await until(async () => expect((await cached()).course.done).toBe(1));
     const stored = await cached();
     expect(stored.lessons[1].tasks).toEqual([{ id: 121, text: 'Dýchanie', done: true }]);
     expect(stored.lessons[1].done).toBe(true);
     expect(stored.course.done).toBe(1);
-    expect(server.requests('POST /ucet/uloha/121')).toHaveLength(1);
+    expect(api.calls('POST /ucet/uloha/121')).toHaveLength(1);
   });
 
   it('a refused action shows the server’s text and changes nothing', async () => {
-    server.answer('POST /ucet/uloha/111', { status: 422, body: { error: 'Úloha je uzamknutá.' } });
+    api.answer('POST /ucet/uloha/111', { status: 422, body: { error: 'Úloha je uzamknutá.' } });
     await openLesson(11);
     await press(screen.getByRole('checkbox', { name: 'Rozcvička' }));
-    await eventually(() => expect(dialog().getByText('Nepodarilo sa')).toBeTruthy());
+    await until(() => expect(dialog().getByText('Nepodarilo sa')).toBeTruthy());
     expect(dialog().getByText('Úloha je uzamknutá.')).toBeTruthy();
     await choose('OK');
     expect(screen.getByRole('checkbox', { name: 'Rozcvička', checked: false, disabled: false })).toBeTruthy();
@@ -433,16 +342,16 @@ describe('done and tasks', () => {
   });
 
   it('a server error is left to the session: no message, the app counts itself offline', async () => {
-    server.answer('POST /api/app/lekcia/11/hotovo', { status: 503 });
+    api.answer('POST /api/app/lekcia/11/hotovo', { status: 503 });
     await openLesson(11);
     await press(screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
-    await eventually(() => expect(session.getState().online).toBe(false));
+    await until(() => expect(session.getState().online).toBe(false));
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByText('Video si pozriete po pripojení na internet. Ak ho chcete pozerať offline, stiahnite si ho.')).toBeTruthy();
   });
 
   it('offline, an action asks for the internet and sends nothing', async () => {
-    await goOffline();
+    await startOffline();
     await openLesson(11);
     await press(screen.getByRole('checkbox', { name: 'Rozcvička' }));
     expect(dialog().getByText('Bez internetu')).toBeTruthy();
@@ -450,11 +359,11 @@ describe('done and tasks', () => {
     await choose('OK');
     await press(screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
     expect(dialog().getByText('Táto akcia potrebuje pripojenie na internet.')).toBeTruthy();
-    expect(server.seen).toEqual([]);
+    expect(api.seen).toEqual([]);
   });
 
   it('ticking a task does not redraw the video player', async () => {
-    server.answer('POST /ucet/uloha/111', { body: { checked: true, lessonDone: false, courseCompleted: false } });
+    api.answer('POST /ucet/uloha/111', { body: { checked: true, lessonDone: false, courseCompleted: false } });
     let renders = 0;
     const inner = video.useVideo;
     video.useVideo = (source) => {
@@ -465,7 +374,7 @@ describe('done and tasks', () => {
     await act(async () => video.last.emitLoaded(60));
     const before = renders;
     await press(screen.getByRole('checkbox', { name: 'Rozcvička' }));
-    await eventually(() => screen.getByRole('checkbox', { name: 'Rozcvička', checked: true }));
+    await until(() => screen.getByRole('checkbox', { name: 'Rozcvička', checked: true }));
     expect(renders).toBe(before);
     expect(video.players).toHaveLength(1);
   });
@@ -482,17 +391,17 @@ describe('download chips', () => {
     await act(async () => stream.emitPlaying(true));
     await act(async () => stream.emitTime(300));
     await press(chip('Stiahnuť video do telefónu, 25 MB'));
-    const call = await transfer.call(0);
+    const call = await lib.transfer.call(0);
     expect(call.request.url).toBe(`${API_URL}/media/11.mp4`);
     await act(async () => call.progress(456, 1000));
     expect(screen.getByText('Sťahujem video 46 %')).toBeTruthy();
 
     await act(async () => call.succeed('v'.repeat(2_600_000)));
-    await eventually(() => screen.getByText('Video v telefóne · 3 MB'));
-    await eventually(() => expect(video.last).not.toBe(stream));
-    expect(video.last.source).toEqual({ uri: files.uri('kurzy/videa/11.mp4') });
+    await until(() => screen.getByText('Video v telefóne · 3 MB'));
+    await until(() => expect(video.last).not.toBe(stream));
+    expect(video.last.source).toEqual({ uri: lib.files.uri('kurzy/videa/11.mp4') });
     expect(stream.listening).toBe(false);
-    await eventually(async () => expect((await store.loadPosition(11))?.position).toBe(300));
+    await until(async () => expect((await lib.store.loadPosition(11))?.position).toBe(300));
     // The file starts where the lesson was opened to start, not where the stream stopped.
     await act(async () => video.last.emitLoaded(600));
     expect(video.last.calls).toEqual([['seekTo', 120]]);
@@ -501,17 +410,17 @@ describe('download chips', () => {
   it('a running download is cancelled from its chip, a failed one is tried again', async () => {
     await openLesson(11);
     await press(chip('Stiahnuť zvuk do telefónu, 9 MB'));
-    const first = await transfer.call(0);
+    const first = await lib.transfer.call(0);
     await press(chip('Zrušiť sťahovanie'));
-    await eventually(() => expect(first.aborted).toBe(true));
-    await eventually(() => screen.getByText('Stiahnuť zvuk · 9 MB'));
+    await until(() => expect(first.aborted).toBe(true));
+    await until(() => screen.getByText('Stiahnuť zvuk · 9 MB'));
 
     await press(chip('Stiahnuť zvuk do telefónu, 9 MB'));
-    const second = await transfer.call(1);
+    const second = await lib.transfer.call(1);
     await act(async () => second.fail(new Offline('Spojenie sa prerušilo.')));
-    await eventually(() => screen.getByText('Skúsiť znova'));
+    await until(() => screen.getByText('Skúsiť znova'));
     await press(chip('Skúsiť znova stiahnuť zvuk'));
-    await transfer.call(2);
+    await lib.transfer.call(2);
     expect(screen.getByText('Sťahujem zvuk 0 %')).toBeTruthy();
   });
 
@@ -525,14 +434,14 @@ describe('download chips', () => {
     expect(dialog().getByText('Zmazať video z telefónu?')).toBeTruthy();
     expect(dialog().getByText('Bez internetu ho potom nepozriete.')).toBeTruthy();
     await choose('Zrušiť');
-    expect(await io(() => files.exists('kurzy/videa/11.mp4'))).toBe(true);
+    expect(await lib.files.exists('kurzy/videa/11.mp4')).toBe(true);
 
     await press(chip(label));
     await choose('Zmazať');
-    await eventually(() => screen.getByText('Stiahnuť video · 25 MB'));
-    expect(await io(() => files.exists('kurzy/videa/11.mp4'))).toBe(false);
-    expect(await io(() => store.listDownloads())).toEqual([]);
-    expect(video.last.source).toEqual({ uri: `${API_URL}/media/11.mp4`, headers: { Authorization: 'Bearer tok' } });
+    await until(() => screen.getByText('Stiahnuť video · 25 MB'));
+    expect(await lib.files.exists('kurzy/videa/11.mp4')).toBe(false);
+    expect(await lib.store.listDownloads()).toEqual([]);
+    expect(video.last.source).toEqual({ uri: `${API_URL}/media/11.mp4`, headers: BEARER });
   });
 
   it('the audio question speaks of listening', async () => {
@@ -551,10 +460,10 @@ describe('finding the lesson and the web', () => {
     ['an id the server sent as text', '/kurzy/joga/11', { ...joga(), lessons: [{ ...lesson(11), id: '11' as unknown as number }] }],
   ])('%s gives the empty page', async (_name, path, detail) => {
     await open(path, detail);
-    await pause(50);
+    await settle();
     expect(screen.queryByText(/Lekcia číslo/)).toBeNull();
     expect(video.players).toHaveLength(0);
-    expect(server.seen).toEqual([]);
+    expect(api.seen).toEqual([]);
   });
 
   it('a web address that leaves the server is never opened', async () => {
@@ -646,5 +555,70 @@ describe('full screen', () => {
     expect(screen.getByRole('header', { name: 'Lekcia číslo 11' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Len zvuk', selected: true })).toBeTruthy();
     expect(header().hidden).toBeFalsy();
+  });
+});
+
+describe('after a sign-out', () => {
+  // As in the app, the lesson goes in the same moment as the login.
+  function GuardedLesson() {
+    return useSession().token ? <LessonRoute /> : null;
+  }
+
+  const exists = (path: string) => until(() => lib.files.exists(path));
+
+  it("neither the player's closing report nor a late done reply writes to the wiped store", async () => {
+    ({ session } = signedIn(JANA, { cleanup: createCleanup(lib.store, lib.queue, new FakeImages()) }));
+    const reply = deferred<void>();
+    api.answer('POST /api/app/lekcia/11/hotovo', { body: { done: true, courseCompleted: true }, gate: reply.promise });
+    await openLesson(11, joga(), 'joga', GuardedLesson);
+    const v = video.last;
+    await act(async () => v.emitLoaded(60));
+    await act(async () => v.emitPlaying(true));
+    await act(async () => v.emitTime(33));
+    await press(screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
+    await until(() => expect(api.calls('POST /api/app/lekcia/11/hotovo')).toHaveLength(1));
+
+    await act(() => session.logout());
+    expect(v.listening).toBe(false);
+    reply.resolve();
+    await settle();
+    expect(await exists('kurzy/pozicie.json')).toBe(false);
+    expect(await exists('kurzy/kurz-joga.json')).toBe(false);
+    expect(api.calls('POST /ucet/lekcia/11/sledovanie')).toEqual([]);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
+
+describe('a damaged stored course', () => {
+  it('with lessons but no course member gives the empty page', async () => {
+    await lib.files.ensureDir('kurzy');
+    await lib.files.writeText('kurzy/kurz-joga.json', JSON.stringify({ lessons: [lesson(11)] }));
+    await open('/kurzy/joga/11', null);
+    await settle();
+    expect(screen.queryByText(/Lekcia číslo/)).toBeNull();
+    expect(video.players).toHaveLength(0);
+  });
+});
+
+describe('full screen with an alert up', () => {
+  it('the first back press goes to the alert, the next one leaves full screen', async () => {
+    await openLesson(11);
+    await act(async () => {
+      Dialog.alert('Bez internetu', 'Na stiahnutie sa pripojte na internet.');
+    });
+    await act(async () =>
+      Dimensions.set({ window: { width: 1334, height: 750, scale: 2, fontScale: 2 } }),
+    );
+    expect(header().hidden).toBe(true);
+    await act(async () => {
+      expect(back.press()).toBe(true);
+    });
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(header().hidden).toBe(true);
+    expect(orientation.calls).toEqual([]);
+    await act(async () => {
+      expect(back.press()).toBe(true);
+    });
+    expect(orientation.calls).toEqual(['portrait']);
   });
 });

@@ -8,43 +8,75 @@ import { nodeFetch } from '@/testing/nodeFetch';
 /** A reply; `gate` holds it back until the test lets it go. */
 export type Answer = { status?: number; body?: unknown; gate?: Promise<void> } | 'drop';
 
+/** One request as the server received it. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
 export interface TestApi {
   url: string;
-  /** What GET of the path answers from now on. */
-  answer(path: string, answer: Answer): void;
+  /**
+   * What a request answers from now on: by its path ("/api/app/kurzy", any method) or by method
+   * and path ("POST /ucet/uloha/1"). Several answers are given in turn, the last one repeating.
+   */
+  answer(route: string, ...answers: Answer[]): void;
   /** The paths asked for, in order. */
   requests: string[];
   /** The Authorization header of each request, in order. */
   authorizations: (string | undefined)[];
+  /** Every request with its method, headers and body, in order. */
+  seen: SeenRequest[];
+  /** The requests of one method and path ("POST /ucet/uloha/1"). */
+  calls(route: string): SeenRequest[];
   close(): Promise<void>;
 }
 
+const NOT_FOUND: Answer = { status: 404, body: { error: 'Nenájdené.' } };
+
 /** Starts the server and points the API client at it. Unknown paths answer 404. */
 export async function startApi(): Promise<TestApi> {
-  const answers = new Map<string, Answer>();
+  const answers = new Map<string, Answer[]>();
   const requests: string[] = [];
   const authorizations: (string | undefined)[] = [];
-  const server = http.createServer(async (req, res) => {
-    const path = req.url ?? '';
-    requests.push(path);
-    authorizations.push(req.headers.authorization);
-    const answer = answers.get(path) ?? { status: 404, body: { error: 'Nenájdené.' } };
-    if (answer === 'drop') {
-      req.socket.destroy();
-      return;
-    }
-    if (answer.gate) await answer.gate;
-    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(answer.body ?? {}));
+  const seen: SeenRequest[] = [];
+  const next = (route: string): Answer | undefined => {
+    const queue = answers.get(route);
+    if (!queue) return undefined;
+    return queue.length > 1 ? queue.shift() : queue[0];
+  };
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', async () => {
+      const path = req.url ?? '';
+      const method = req.method ?? '';
+      requests.push(path);
+      authorizations.push(req.headers.authorization);
+      seen.push({ method, path, headers: req.headers, body });
+      const answer = next(`${method} ${path}`) ?? next(path) ?? NOT_FOUND;
+      if (answer === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (answer.gate) await answer.gate;
+      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(answer.body ?? {}));
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   configureApi({ base: url, fetch: nodeFetch });
   return {
     url,
-    answer: (path, answer) => answers.set(path, answer),
+    answer: (route, ...given) => void answers.set(route, given),
     requests,
     authorizations,
+    seen,
+    calls: (route) => seen.filter((request) => `${request.method} ${request.path}` === route),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -7,12 +7,13 @@ import type { ComponentType } from 'react';
 import { Offline } from '@/core/errors';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
 import type { User } from '@/core/api';
-import { SESSION_KEY } from '@/core/session';
-import { CoreSeamsProvider } from '@/core/seams';
+import { SESSION_KEY, type Cleanup } from '@/core/session';
+import { CoreSeamsProvider, type CoreSeams } from '@/core/seams';
 import { SessionProvider } from '@/core/SessionProvider';
 import { MemoryStore } from '@/core/platform/secureStore.fake';
 import { fakeSession } from '@/testing/fakes';
 import { OfflineSeamsProvider, type OfflineSeams } from '@/offline/seams';
+import { PlayersSeamsProvider, type PlayersSeams } from '@/players/seams';
 import { Dialog } from '@/ui/dialog';
 import { testLibrary, type TestLibrary } from '@/testing/library';
 import { startApi, type TestApi } from '@/testing/api';
@@ -21,27 +22,43 @@ import { DialogHost } from '@/ui/DialogHost';
 export const JANA: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
 export const TOKEN = 'tok-jana';
 
-/** A session that starts signed in as the user; `offline` makes its first refresh meet no network. */
-export function signedIn(user: User = JANA, options: { offline?: boolean } = {}) {
+/**
+ * A session that starts signed in as the user; `offline` makes its first refresh meet no network,
+ * `cleanup` replaces the recording one (with the real clean-up of a test library, say).
+ */
+export function signedIn(user: User = JANA, options: { offline?: boolean; cleanup?: Cleanup } = {}) {
   const store = new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: TOKEN, user }) });
   const me = jest.fn(async () => {
     if (options.offline) throw new Offline();
     return { user };
   });
-  return fakeSession({ store, api: { login: jest.fn(), logout: jest.fn(async () => ({})), me } });
+  const api = { login: jest.fn(), logout: jest.fn(async () => ({})), me };
+  return fakeSession({ store, api, ...(options.cleanup ? { cleanup: options.cleanup } : {}) });
+}
+
+export interface ScreensOptions {
+  session: ReturnType<typeof signedIn>['session'];
+  library: OfflineSeams;
+  initialUrl?: string;
+  /** Core facilities other than the back button, which is always the returned fake. */
+  core?: Partial<Omit<CoreSeams, 'backButton'>>;
+  players?: Partial<PlayersSeams>;
 }
 
 export async function renderScreens(
   routes: Record<string, ComponentType>,
-  { session, library, initialUrl = '/' }: { session: ReturnType<typeof signedIn>['session']; library: OfflineSeams; initialUrl?: string },
+  { session, library, initialUrl = '/', core = {}, players = {} }: ScreensOptions,
 ) {
+  // One back button for the screens and the dialog, as on the phone.
   const backButton = new FakeBackButton();
   const Layout = () => (
     <SessionProvider session={session}>
       <OfflineSeamsProvider {...library}>
-        <Stack />
-        <CoreSeamsProvider backButton={backButton}>
-          <DialogHost />
+        <CoreSeamsProvider {...core} backButton={backButton}>
+          <PlayersSeamsProvider {...players}>
+            <Stack />
+            <DialogHost />
+          </PlayersSeamsProvider>
         </CoreSeamsProvider>
       </OfflineSeamsProvider>
     </SessionProvider>
