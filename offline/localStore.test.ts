@@ -244,3 +244,54 @@ describe('clean-up', () => {
     await expect(store.wipeAll()).resolves.toBeUndefined();
   });
 });
+
+describe('the download index in memory', () => {
+  const seed = async (entries: DownloadEntry[]) => {
+    await put('kurzy/stiahnute.json', JSON.stringify(entries));
+    for (const item of entries) if (item.file !== 'chyba.mp4') await put(`kurzy/videa/${item.file}`, 'x');
+  };
+
+  it('reads the file once and tells which files are missing', async () => {
+    await seed([entry(1), entry(2, { file: 'chyba.mp4' }), entry(1, { kind: 'audio', file: '1-zvuk.m4a' })]);
+    const index = store.downloads;
+    expect(index.savedMedia(1, 'video')).toBeUndefined();
+    await index.load();
+    expect(index.getState().map((item) => item.lessonId)).toEqual([1, 2, 1]);
+    expect(index.savedMedia(1, 'video')).toEqual(entry(1));
+    expect(index.savedMedia(1, 'audio')).toMatchObject({ file: '1-zvuk.m4a' });
+    expect(index.savedMedia(2, 'video')).toBeNull();
+    expect(index.entryOf(2, 'video')).toMatchObject({ file: 'chyba.mp4' });
+    // A later change of the file from outside is not read again.
+    await put('kurzy/stiahnute.json', '[]');
+    await index.load();
+    expect(index.getState()).toHaveLength(3);
+  });
+
+  it('follows the prune and the wipe, and keeps the objects of entries that did not change', async () => {
+    await seed([entry(1), entry(2, { courseSlug: 'ine' }), entry(3)]);
+    const index = store.downloads;
+    await index.load();
+    const [first, , third] = index.getState();
+    const told = jest.fn();
+    index.subscribe(told);
+    await store.pruneCourses(['joga']);
+    expect(index.getState()).toEqual([entry(1), entry(3)]);
+    expect(index.getState()[0]).toBe(first);
+    expect(index.getState()[1]).toBe(third);
+    expect(told).toHaveBeenCalledTimes(1);
+    // Writing the same index again changes nothing for the readers.
+    await store.saveIndex([entry(1), entry(3)]);
+    expect(told).toHaveBeenCalledTimes(1);
+    await store.wipeAll();
+    expect(index.getState()).toEqual([]);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it('a write before the first read is not undone by it', async () => {
+    await seed([entry(1)]);
+    const loading = store.downloads.load();
+    await store.saveIndex([entry(5)]);
+    await loading;
+    expect(store.downloads.getState()).toEqual([entry(5)]);
+  });
+});
