@@ -66,11 +66,6 @@ export class DownloadIndex {
     return this.loading;
   }
 
-  /** Whether the index file has been read. */
-  isReady(): boolean {
-    return this.ready;
-  }
-
   /**
    * The downloaded file of a lesson and kind, for playing it: none when there is no entry or its
    * file was missing; undefined until the index has been read.

@@ -20,12 +20,6 @@ export function useDownloadStates(queue: DownloadQueue = downloadQueue): Readonl
   return useSyncExternalStore(queue.subscribe, read, read);
 }
 
-/** True while a job runs or waits. */
-export function useDownloadsBusy(queue: DownloadQueue = downloadQueue): boolean {
-  const read = useCallback(() => queue.getState().busy, [queue]);
-  return useSyncExternalStore(queue.subscribe, read, read);
-}
-
 const NO_KEYS: ReadonlySet<string> = new Set();
 
 /** The job keys of a set, as one sorted text: equal sets give equal texts, so nothing re-renders. */
