@@ -125,6 +125,9 @@ describe('course screen under one download’s progress', () => {
     report(`course of ${course.lessons.length} lessons, ${JOBS} finished jobs:`);
     report(`  screen components rendered per finished job: ${(screenRenders / JOBS).toFixed(2)} (${[...byName].map(([n, c]) => `${n} ${c}`).join(', ') || 'none'})`);
     report(`  commits per finished job: ${(finishCommits / JOBS).toFixed(2)}`);
+    // The finished row and the offers; the screen and the other rows stay as they were.
+    expect(screenRenders / JOBS).toBeLessThanOrEqual(2);
+    expect(byName.get('LessonRow')).toBe(JOBS);
     expect(screen.queryByText(/Stiahnuť všetky videá/)).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@ import type { MediaKind } from '@/core/courseTypes';
 import type { DownloadQueue } from '@/offline/downloadQueue';
 import { jobKey, type DownloadEntry } from '@/offline/rules';
 import { useDownloadState } from '@/offline/useDownloads';
-import { DownloadChip } from '@/courses/DownloadChip';
+import { DownloadChip } from '@/courses/lesson/DownloadChip';
 
 export interface ChipActions {
   onStart: (kind: MediaKind) => void;
