@@ -88,6 +88,7 @@ describe('course screen under one download’s progress', () => {
     expect(byName.get('LessonRow')).toBe(EVENTS);
   });
 
+  // Ten downloads through the real files take a while on a cold start; nothing here is timed.
   it('redraws the finished row and the offers per finished job', async () => {
     const course = bigCourse(100);
     api.answer('/api/app/kurzy/velky-kurz', { body: course });
@@ -129,7 +130,7 @@ describe('course screen under one download’s progress', () => {
     expect(screenRenders / JOBS).toBeLessThanOrEqual(2);
     expect(byName.get('LessonRow')).toBe(JOBS);
     expect(screen.queryByText(/Stiahnuť všetky videá/)).toBeTruthy();
-  });
+  }, 30_000);
 });
 
 let finishCommits = 0;
