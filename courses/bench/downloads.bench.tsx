@@ -63,6 +63,8 @@ describe('course screen under one download’s progress', () => {
     await act(async () => lib.queue.enqueue('tok', course.course, [course.lessons[0]], 'video'));
     const call = await lib.transfer.call(0);
     await until(() => expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(1));
+    // The session's first refresh and the first read of the download index land before counting.
+    await settle();
 
     const counter = new RenderCounter((screen.getByTestId('course-list') as unknown as { unstable_fiber: unknown }).unstable_fiber);
     const EVENTS = 100;
