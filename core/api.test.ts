@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { api, configureApi, request } from '@/core/api';
+import { api, authorization, configureApi, request, sendsLogin } from '@/core/api';
+import { absoluteUrl, apiBase } from '@/core/config';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
 import { nodeFetch } from '@/testing/nodeFetch';
 
@@ -47,6 +48,9 @@ describe('request', () => {
   it.each<[string, Reply, new (...a: never[]) => Error, string]>([
     ['401 with an error text', { status: 401, body: '{"error":"Zlé"}' }, SessionEnded, 'Prihlásenie skončilo.'],
     ['503 with JSON', { status: 503, body: '{"error":"x"}' }, Offline, 'Server je dočasne nedostupný.'],
+    ['500, the first server failure', { status: 500, body: '' }, Offline, 'Server je dočasne nedostupný.'],
+    ['599', { status: 599, body: '' }, Offline, 'Server je dočasne nedostupný.'],
+    ['499, still the caller’s', { status: 499, body: '' }, ApiError, 'Niečo sa nepodarilo.'],
     ['404 with an error text', { status: 404, body: '{"error":"Kurz neexistuje."}' }, ApiError, 'Kurz neexistuje.'],
     ['400 with a web page', { status: 400, body: '<html>chyba</html>', type: 'text/html' }, ApiError, 'Niečo sa nepodarilo.'],
     ['422 with an empty error', { status: 422, body: '{"error":""}' }, ApiError, 'Niečo sa nepodarilo.'],
@@ -95,6 +99,40 @@ describe('request', () => {
     expect(JSON.parse(seen[0].body)).toEqual({ email: 'jana@example.sk', password: ' heslo ', device: 'Google Pixel 8' });
   });
 
+});
+
+describe('the token rule', () => {
+  const own = 'https://kurzy.example.sk';
+  beforeEach(() => configureApi({ base: own }));
+  afterEach(() => configureApi({ base }));
+
+  it.each([
+    ['a path on the server', `${own}/media/1.mp4`, true],
+    ['the server with its default port', 'https://kurzy.example.sk:443/x', true],
+    ['another host', 'https://cdn.example.com/1.mp4', false],
+    ['a look-alike host', `${own}.evil.example/1.mp4`, false],
+    ['a user part before another host', `${own}@evil.example/1.mp4`, false],
+    ['plain http to the same host', 'http://kurzy.example.sk/1.mp4', false],
+    ['another port', 'https://kurzy.example.sk:8443/1.mp4', false],
+    ['a path that is no address', '/media/1.mp4', false],
+  ])('%s: the login goes along = %p', (_name, address, goes) => {
+    expect(sendsLogin(address)).toBe(goes);
+    expect(authorization(address, 'tok')).toEqual(goes ? { Authorization: 'Bearer tok' } : {});
+  });
+
+  it('sends no header without a token', () => {
+    expect(authorization(`${own}/x`, '')).toEqual({});
+    expect(authorization(`${own}/x`, null)).toEqual({});
+  });
+
+  it('follows the server the client is pointed at, as the addresses built on it do', () => {
+    configureApi({ base: 'http://127.0.0.1:8080' });
+    expect(apiBase()).toBe('http://127.0.0.1:8080');
+    const media = absoluteUrl('/media/1.mp4') as string;
+    expect(media).toBe('http://127.0.0.1:8080/media/1.mp4');
+    expect(sendsLogin(media)).toBe(true);
+    expect(sendsLogin(`${own}/media/1.mp4`)).toBe(false);
+  });
 });
 
 describe('paths', () => {

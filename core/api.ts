@@ -1,4 +1,4 @@
-import { API_URL, originOf } from '@/core/config';
+import { apiBase, originOf, setApiBase } from '@/core/config';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import type { CourseDetail, CourseSummary } from '@/core/courseTypes';
 
@@ -19,23 +19,30 @@ export interface RequestOptions {
 
 type Fetch = typeof fetch;
 let fetchImpl: Fetch = (...args) => fetch(...args);
-let apiBase = API_URL;
 
-/** Tests point the client at a server of their own. */
+/** Tests point the client, and every address built on the server base, at a server of their own. */
 export function configureApi(options: { base?: string; fetch?: Fetch }): void {
-  if (options.base !== undefined) apiBase = options.base;
+  if (options.base !== undefined) setApiBase(options.base);
   if (options.fetch !== undefined) fetchImpl = options.fetch;
 }
 
-function isOwnOrigin(address: string): boolean {
-  const own = originOf(apiBase);
+/**
+ * The token rule: the login goes only to the server's own origin (scheme, host and port of the
+ * base), never to a media host or a look-alike elsewhere. Requests, watch reports, downloads and
+ * streams all ask here.
+ */
+export function sendsLogin(address: string): boolean {
+  const own = originOf(apiBase());
   return own !== null && originOf(address) === own;
 }
 
+/** The login's header for a request to `address`, when the token rule lets it go there. */
+export function authorization(address: string, token: string | null | undefined): Record<string, string> {
+  return token && sendsLogin(address) ? { Authorization: `Bearer ${token}` } : {};
+}
+
 function headersFor(address: string, token: string | null | undefined, withBody: boolean): Record<string, string> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  // The login never leaves the server's own origin.
-  if (token && isOwnOrigin(address)) headers.Authorization = `Bearer ${token}`;
+  const headers: Record<string, string> = { Accept: 'application/json', ...authorization(address, token) };
   if (withBody) headers['Content-Type'] = 'application/json';
   return headers;
 }
@@ -50,7 +57,7 @@ async function readRecord(response: Response): Promise<Reply> {
 }
 
 export async function request<T = Reply>(path: string, options: RequestOptions = {}): Promise<T & Reply> {
-  const address = apiBase + path;
+  const address = apiBase() + path;
   const withBody = options.body !== undefined;
   let response: Response;
   try {
@@ -102,9 +109,8 @@ export const api = {
     request<{ lessonDone?: unknown; courseCompleted?: unknown }>(`/ucet/lekcia/${segment(lessonId)}/dopozerane`, { token, ...post() }),
   /** Watch reports (a player's, sent as they are) have their own request: only whether the server took it matters. */
   watch: async (token: string, lessonId: number, report: object): Promise<boolean> => {
-    const address = `${apiBase}/ucet/lekcia/${segment(lessonId)}/sledovanie`;
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (isOwnOrigin(address)) headers.Authorization = `Bearer ${token}`;
+    const address = `${apiBase()}/ucet/lekcia/${segment(lessonId)}/sledovanie`;
+    const headers: Record<string, string> = { ...authorization(address, token), 'Content-Type': 'application/json' };
     const response = await fetchImpl(address, { method: 'POST', headers, body: JSON.stringify(report) });
     return response.status >= 200 && response.status < 300;
   },

@@ -1,4 +1,4 @@
-import { API_URL, DEFAULT_API_URL, absoluteUrl, checkedBase, colors, courseColor, isApiOrigin, normalizeBase, pictureUrl } from '@/core/config';
+import { API_URL, DEFAULT_API_URL, absoluteUrl, checkedBase, colors, courseColor, normalizeBase, pictureUrl } from '@/core/config';
 
 describe('the server base', () => {
   it.each<[string, unknown, string]>([
@@ -37,11 +37,22 @@ describe('absoluteUrl', () => {
     ['a server path', '/media/obal.jpg', `${API_URL}/media/obal.jpg`],
     ['an https address', 'https://cdn.example.sk/a.jpg', 'https://cdn.example.sk/a.jpg'],
     ['a plain http address', 'http://cdn.example.sk/a.jpg', 'http://cdn.example.sk/a.jpg'],
+    ['an address with the scheme in capitals', 'HTTPS://cdn.example.sk/a.jpg', 'HTTPS://cdn.example.sk/a.jpg'],
+    ['Http in mixed case', 'Http://cdn.example.sk/a.jpg', 'Http://cdn.example.sk/a.jpg'],
+    // joined behind the base, these would name another host: no picture, no source
+    ['a user part', '@evil.example/x.mp4', undefined],
+    ['a host suffix', '.evil.example/x', undefined],
+    ['another host without a scheme', '//evil.example/x.mp4', undefined],
+    ['a backslash host', '/\\evil.example/x.mp4', undefined],
+    ['a relative path', 'media/x.mp4', undefined],
+    ['a word that begins with http', 'httpevil.example/x', undefined],
+    ['https without a host', 'https:///x.mp4', undefined],
+    ['another scheme', 'javascript:alert(1)', undefined],
     // a reply whose member is not text must not crash the screen that draws it
     ['a number', 7, undefined],
     ['an object', { url: '/a.jpg' }, undefined],
   ])('%s', (_name, path, address) => {
-    expect(absoluteUrl(path as string)).toBe(address);
+    expect(absoluteUrl(path)).toBe(address);
   });
 });
 
@@ -81,16 +92,5 @@ describe('courseColor', () => {
     ['not text', 3],
   ])('%s gives coral', (_name, name) => {
     expect(courseColor(name as string)).toBe('#FF6B57');
-  });
-});
-
-describe('isApiOrigin', () => {
-  it.each([
-    [`${API_URL}/media/1.mp4`, true],
-    ['https://cdn.example.sk/1.mp4', false],
-    [`${API_URL}.example.sk/1.mp4`, false],
-    ['/media/1.mp4', false],
-  ])('%s → %p', (address, own) => {
-    expect(isApiOrigin(address)).toBe(own);
   });
 });

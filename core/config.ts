@@ -42,18 +42,38 @@ export function originOf(address: string): string | null {
   }
 }
 
-const apiOrigin = originOf(API_URL);
+let serverBase = API_URL;
 
-/** The bearer token is sent only to the server's own origin. */
-export function isApiOrigin(address: string): boolean {
-  return apiOrigin !== null && originOf(address) === apiOrigin;
+/**
+ * The base that every server address is built on: the build's `API_URL`, unless a test has
+ * pointed the app at a server of its own (through `configureApi`).
+ */
+export function apiBase(): string {
+  return serverBase;
 }
 
-export function absoluteUrl(path: string | null | undefined): string | undefined {
+/** Only for `configureApi`. */
+export function setApiBase(base: string): void {
+  serverBase = base;
+}
+
+/** A server path with exactly one leading "/": "//host" or "/\\host" would name another host. */
+function isServerPath(path: string): boolean {
+  return path.startsWith('/') && !path.startsWith('//') && !path.startsWith('/\\');
+}
+
+/** An absolute http(s) address with a host, the scheme in any case. */
+const ABSOLUTE = /^https?:\/\/[^/\\]/i;
+
+/**
+ * A cover, artwork or media address from a reply: an absolute http(s) address as it is, a server
+ * path joined to the base; anything else ("@host/x", ".host/x", "//host") gives nothing.
+ */
+export function absoluteUrl(path: unknown): string | undefined {
   // Replies are outside input: a member that is not text gives no address rather than a crash.
-  if (typeof path !== 'string' || path === '') return undefined;
-  if (path.startsWith('http')) return path;
-  return API_URL + path;
+  if (typeof path !== 'string') return undefined;
+  if (ABSOLUTE.test(path)) return path;
+  return serverPage(path);
 }
 
 /**
@@ -61,8 +81,8 @@ export function absoluteUrl(path: string | null | undefined): string | undefined
  * "/" is joined, so that no reply can point the browser at another host ("//host", "@host").
  */
 export function serverPage(path: string | null | undefined): string | undefined {
-  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) return undefined;
-  return API_URL + path;
+  if (typeof path !== 'string' || !isServerPath(path)) return undefined;
+  return serverBase + path;
 }
 
 /**

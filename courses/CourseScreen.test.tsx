@@ -2,7 +2,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Linking, Pressable, Text } from 'react-native';
 
-import { API_URL } from '@/core/config';
 import { Offline } from '@/core/errors';
 import { deferred } from '@/testing/fakes';
 import CourseRoute from '@/routes/kurzy/[slug]/index';
@@ -137,7 +136,7 @@ it('opens the final test on the server, the slug kept as one path segment', asyn
   api.answer(DETAIL, { body: photoCourse({ slug: 'foto/../../odhlasenie' }) });
   await openCourse();
   await fireEvent.press(await findText('Otvoriť test'));
-  expect(open).toHaveBeenCalledWith(`${API_URL}/ucet/kurz/foto%2F..%2F..%2Fodhlasenie/test`);
+  expect(open).toHaveBeenCalledWith(`${api.url}/ucet/kurz/foto%2F..%2F..%2Fodhlasenie/test`);
 });
 
 it.each([
@@ -173,7 +172,7 @@ describe('downloading all of a kind', () => {
     await fireEvent.press(screen.getByLabelText('Stiahnuť zvuk na počúvanie (50 MB)'));
     await choose('Stiahnuť');
     const first = await lib.transfer.call(0);
-    expect(first.request.url).toBe(`${API_URL}/media/zvuk.m4a`);
+    expect(first.request.url).toBe(`${api.url}/media/zvuk.m4a`);
     expect(first.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
     // Lesson 1 downloads, lesson 3 waits; both have left the offer.
     await until(() => expect(rowBar('Lekcia 3: Rozhovor, hotová')).toBe(0));

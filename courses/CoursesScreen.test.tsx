@@ -2,7 +2,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { API_URL } from '@/core/config';
 import { CoursesScreen, noCoursesNote } from '@/courses/CoursesScreen';
 import { entry, type TestLibrary } from '@/testing/library';
 import { summary } from '@/testing/fixtures';
@@ -71,7 +70,7 @@ it('shows the courses with their progress, sends the token, and stores the list'
   expect(bars).toEqual([25, 40, 0]);
   // A server path becomes an address on the server; the course without a cover shows only its colour.
   expect(screen.getAllByTestId('course-cover').map((image) => image.props.source)).toEqual([
-    { uri: `${API_URL}/media/covers/foto.png` },
+    { uri: `${api.url}/media/covers/foto.png` },
     { uri: 'https://cdn.example.sk/hotovy.png' },
   ]);
   expect(screen.queryByText('Ste offline.')).toBeNull();

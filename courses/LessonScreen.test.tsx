@@ -3,7 +3,6 @@ import { userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 
-import { API_URL } from '@/core/config';
 import { useSession } from '@/core/SessionProvider';
 import type { CourseDetail, Lesson } from '@/core/courseTypes';
 import { Offline } from '@/core/errors';
@@ -195,17 +194,17 @@ describe('media and modes', () => {
   it('online streams the video with the login; "Len zvuk" carries over to the next lesson', async () => {
     const result = await openLesson(11);
     expect(screen.getByRole('tab', { name: 'Video', selected: true })).toBeTruthy();
-    expect(video.last.source).toEqual({ uri: `${API_URL}/media/11.mp4`, headers: BEARER });
+    expect(video.last.source).toEqual({ uri: `${api.url}/media/11.mp4`, headers: BEARER });
 
     await press(screen.getByRole('tab', { name: 'Len zvuk' }));
-    expect(audio.last.source).toEqual({ uri: `${API_URL}/media/11.m4a`, headers: BEARER });
+    expect(audio.last.source).toEqual({ uri: `${api.url}/media/11.m4a`, headers: BEARER });
     expect(screen.queryByLabelText('Posun vo videu')).toBeNull();
 
     await press(screen.getByRole('button', { name: 'Ďalšia lekcia: Lekcia číslo 12' }));
     await until(() => screen.getByRole('header', { name: 'Lekcia číslo 12' }));
     expect(result.getPathname()).toBe('/kurzy/joga/12');
     expect(screen.getByRole('tab', { name: 'Len zvuk', selected: true })).toBeTruthy();
-    expect(audio.last.source.uri).toBe(`${API_URL}/media/12.m4a`);
+    expect(audio.last.source.uri).toBe(`${api.url}/media/12.m4a`);
   });
 
   it('offline without files shows both offline texts, and the stream goes when the app turns offline', async () => {
@@ -392,7 +391,7 @@ describe('download chips', () => {
     await act(async () => stream.emitTime(300));
     await press(chip('Stiahnuť video do telefónu, 25 MB'));
     const call = await lib.transfer.call(0);
-    expect(call.request.url).toBe(`${API_URL}/media/11.mp4`);
+    expect(call.request.url).toBe(`${api.url}/media/11.mp4`);
     await act(async () => call.progress(456, 1000));
     expect(screen.getByText('Sťahujem video 46 %')).toBeTruthy();
 
@@ -441,7 +440,7 @@ describe('download chips', () => {
     await until(() => screen.getByText('Stiahnuť video · 25 MB'));
     expect(await lib.files.exists('kurzy/videa/11.mp4')).toBe(false);
     expect(await lib.store.listDownloads()).toEqual([]);
-    expect(video.last.source).toEqual({ uri: `${API_URL}/media/11.mp4`, headers: BEARER });
+    expect(video.last.source).toEqual({ uri: `${api.url}/media/11.mp4`, headers: BEARER });
   });
 
   it('the audio question speaks of listening', async () => {
@@ -478,7 +477,7 @@ describe('finding the lesson and the web', () => {
     detail.lessons[0].assignment = true;
     await openLesson(11, detail);
     await press(screen.getByText('Otvoriť lekciu na webe'));
-    expect(opened).toEqual([`${API_URL}/ucet/kurz/joga/lekcia/11`]);
+    expect(opened).toEqual([`${api.url}/ucet/kurz/joga/lekcia/11`]);
   });
 
   it('a one-lesson course is titled by the course and points at its final test', async () => {
@@ -490,7 +489,7 @@ describe('finding the lesson and the web', () => {
     expect(header()).toMatchObject({ title: 'Nočná fotografia' });
     expect(screen.queryByRole('tablist')).toBeNull();
     await press(screen.getByText('Otvoriť test'));
-    expect(opened).toEqual([`${API_URL}/ucet/kurz/noc/test`]);
+    expect(opened).toEqual([`${api.url}/ucet/kurz/noc/test`]);
   });
 });
 

@@ -1,6 +1,7 @@
 // Pure rules of the lesson screen: which lesson, which source, which mode, where to resume,
 // how a confirmed change lands in the cached course, and what the chips and notes say.
-import { absoluteUrl, isApiOrigin } from '@/core/config';
+import { authorization } from '@/core/api';
+import { absoluteUrl } from '@/core/config';
 import type { MediaSource } from '@/players/source';
 import type { DownloadState } from '@/offline/downloadQueue';
 import { fmtSize } from '@/offline/rules';
@@ -51,7 +52,8 @@ export function pickSource({ media, fileUri, online, token }: SourceInputs): Med
   if (!online || !token) return null;
   const uri = absoluteUrl(media.url);
   if (!uri) return null;
-  return isApiOrigin(uri) ? { uri, headers: { Authorization: `Bearer ${token}` } } : { uri };
+  const headers = authorization(uri, token);
+  return headers.Authorization ? { uri, headers } : { uri };
 }
 
 export interface ModeInputs {

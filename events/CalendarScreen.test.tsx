@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { API_URL, colors } from '@/core/config';
+import { colors } from '@/core/config';
 import { CoreSeamsProvider } from '@/core/seams';
 import { deferred } from '@/testing/fakes';
 import type { TestLibrary } from '@/testing/library';
@@ -104,7 +104,7 @@ it('opens a term’s course page on the server, and only there', async () => {
   await showCalendar();
   await fireEvent.press(await findLabel('Termín 1, deň 1. Otvoriť na webe'));
   await fireEvent.press(rowOf(2));
-  expect(opened).toEqual([`${API_URL}/kurz/kurz-1`]);
+  expect(opened).toEqual([`${api.url}/kurz/kurz-1`]);
 });
 
 it('shows a term whose date names no month under no heading, and the rest as usual', async () => {

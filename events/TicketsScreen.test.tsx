@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { API_URL, colors } from '@/core/config';
+import { colors } from '@/core/config';
 import { FakeImages } from '@/core/platform/image.fake';
 import { CoreSeamsProvider } from '@/core/seams';
 import { deferred } from '@/testing/fakes';
@@ -100,7 +100,7 @@ it('lists the tickets in order with their lines, tags, QR codes and call button,
   const call = within(cardOf('Kurz CALL3'));
   expect(call.queryByLabelText(/^QR kód/)).toBeNull();
   await fireEvent.press(call.getByRole('button', { name: 'Pripojiť sa na videohovor' }));
-  expect(opened).toEqual([`${API_URL}/hovor/CALL3`]);
+  expect(opened).toEqual([`${api.url}/hovor/CALL3`]);
 
   // Past online: neither call nor QR; past and cancelled on site: still its QR, dimmed.
   const pastCall = within(cardOf('Kurz PAST2'));
@@ -138,7 +138,7 @@ it('loads a remote QR picture only from the server or over https', async () => {
   });
   await showTickets();
   await findText('Kurz CLEAR');
-  expect(screen.getAllByTestId('ticket-qr').map((picture) => picture.props.source)).toEqual([{ uri: `${API_URL}/qr/PATH.png` }]);
+  expect(screen.getAllByTestId('ticket-qr').map((picture) => picture.props.source)).toEqual([{ uri: `${api.url}/qr/PATH.png` }]);
   // The printed code still stands under the missing picture.
   expect(screen.getByText('HOST-LABEL')).toBeTruthy();
   expect(screen.getByText('CLEAR-LABEL')).toBeTruthy();

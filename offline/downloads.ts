@@ -1,5 +1,6 @@
 // Fetching one lesson's media into the media directory and recording it in the download index.
-import { absoluteUrl, isApiOrigin } from '@/core/config';
+import { authorization } from '@/core/api';
+import { absoluteUrl } from '@/core/config';
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
 import { localStore, type LocalStore } from '@/offline/localStore';
@@ -39,11 +40,6 @@ export function noMediaMessage(kind: MediaKind): string {
 
 export function badFileMessage(kind: MediaKind): string {
   return kind === 'audio' ? 'Zvuk sa nepodarilo stiahnuť.' : 'Video sa nepodarilo stiahnuť.';
-}
-
-/** The bearer token goes only to the server's own origin, never to a media host elsewhere. */
-export function requestHeaders(url: string, token: string): Record<string, string> {
-  return isApiOrigin(url) ? { Authorization: `Bearer ${token}` } : {};
 }
 
 /** Bytes written over the announced total; 0 while the total is unknown. */
@@ -86,7 +82,7 @@ export async function downloadLesson(
   try {
     result = await transfer({
       url,
-      headers: requestHeaders(url, token),
+      headers: authorization(url, token),
       to: partPath,
       onProgress: (written, total) => onProgress(progressOf(written, total)),
       signal,

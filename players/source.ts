@@ -1,4 +1,4 @@
-import { isApiOrigin } from '@/core/config';
+import { sendsLogin } from '@/core/api';
 
 /** What a player plays: an address and the request headers the server wants for it. */
 export interface MediaSource {
@@ -8,6 +8,6 @@ export interface MediaSource {
 
 /** Request headers (the login among them) go only to the server's own origin. */
 export function safeSource(source: MediaSource): MediaSource {
-  if (!source.headers || isApiOrigin(source.uri)) return source;
+  if (!source.headers || sendsLogin(source.uri)) return source;
   return { uri: source.uri };
 }

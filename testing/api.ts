@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { configureApi } from '@/core/api';
+import { apiBase } from '@/core/config';
 import { nodeFetch } from '@/testing/nodeFetch';
 
 /** A reply; `gate` holds it back until the test lets it go. */
@@ -69,6 +70,7 @@ export async function startApi(): Promise<TestApi> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const before = apiBase();
   configureApi({ base: url, fetch: nodeFetch });
   return {
     url,
@@ -79,6 +81,8 @@ export async function startApi(): Promise<TestApi> {
     calls: (route) => seen.filter((request) => `${request.method} ${request.path}` === route),
     close: () =>
       new Promise<void>((resolve) => {
+        // Addresses built after this are the app's own again, not those of a server that is gone.
+        configureApi({ base: before });
         server.closeAllConnections();
         server.close(() => resolve());
       }),
