@@ -61,6 +61,8 @@ export class Session {
   private started = false;
   // Bumped by every sign-in and sign-out, so that a late reply of an earlier login is dropped.
   private epoch = 0;
+  // Sign-outs under way: their clean-up takes seconds, and the login they end is held until it is done.
+  private signingOut = 0;
 
   constructor(private readonly deps: SessionDeps) {}
 
@@ -120,29 +122,36 @@ export class Session {
 
   logout = async (): Promise<void> => {
     const token = this.record?.token;
-    if (token) {
-      try {
-        await this.deps.api.logout(token);
-      } catch {
-        // signing out works without network
+    this.signingOut++;
+    try {
+      if (token) {
+        try {
+          await this.deps.api.logout(token);
+        } catch {
+          // signing out works without network
+        }
       }
+      await this.signOutLocally();
+    } finally {
+      this.signingOut--;
     }
-    await this.signOutLocally();
   };
 
   refresh = async (): Promise<void> => {
     const record = this.record;
-    if (!record) return;
+    // A login that a sign-out is ending is not asked about: its reply could only bring it back.
+    if (!record || this.signingOut > 0) return;
     const epoch = this.epoch;
     try {
       const reply = await this.deps.api.me(record.token);
-      if (epoch !== this.epoch) return;
+      // Stored only while the login it was asked with is the one held.
+      const held = this.record;
+      if (epoch !== this.epoch || !held) return;
       this.publish({ online: true });
-      const held = this.record ?? record;
       // A 200 without a user (a proxy's page, say) must not wipe the one we hold.
       await this.store({ ...held, user: isUser(reply.user) ? reply.user : held.user });
     } catch (error) {
-      if (epoch !== this.epoch) return;
+      if (epoch !== this.epoch || !this.record) return;
       if (error instanceof SessionEnded) await this.signOutLocally();
       else if (error instanceof Offline) this.publish({ online: false });
     }
@@ -162,10 +171,13 @@ export class Session {
 
   private async signOutLocally(): Promise<void> {
     this.epoch++;
+    this.signingOut++;
     try {
       await this.deps.cleanup.atSignOut();
     } catch {
       // the login goes all the same
+    } finally {
+      this.signingOut--;
     }
     await this.store(null);
   }

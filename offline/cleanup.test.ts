@@ -11,6 +11,8 @@ function parts(log: string[]) {
   const store = {
     cleanPartial: async () => void log.push('partial'),
     wipeAll: async () => void log.push('wipe'),
+    refuseWrites: () => void log.push('refuse writes'),
+    allowWrites: () => void log.push('allow writes'),
   };
   const queue = { cancelAll: () => void log.push('cancel') };
   return { images, cleanup: createCleanup(store, queue, images) };
@@ -18,8 +20,8 @@ function parts(log: string[]) {
 
 describe('the picture caches, which hold the user’s QR codes', () => {
   it.each<[string, 'atLogin' | 'atSignOut', string[]]>([
-    ['a new login', 'atLogin', ['wipe', 'images']],
-    ['a sign-out', 'atSignOut', ['cancel', 'wipe', 'images']],
+    ['a new login', 'atLogin', ['wipe', 'allow writes', 'images']],
+    ['a sign-out', 'atSignOut', ['refuse writes', 'cancel', 'wipe', 'images']],
   ])('are emptied at %s, after the directory', async (_name, step, order) => {
     const log: string[] = [];
     const { cleanup } = parts(log);

@@ -6,7 +6,7 @@ import type { DownloadQueue } from '@/offline/downloadQueue';
 import type { LocalStore } from '@/offline/localStore';
 
 export function createCleanup(
-  store: Pick<LocalStore, 'cleanPartial' | 'wipeAll'>,
+  store: Pick<LocalStore, 'cleanPartial' | 'wipeAll' | 'refuseWrites' | 'allowWrites'>,
   queue: Pick<DownloadQueue, 'cancelAll'>,
   images: Pick<ImageSeam, 'clearCaches'>,
 ): Cleanup {
@@ -24,9 +24,12 @@ export function createCleanup(
     },
     async atLogin() {
       await store.wipeAll().catch(() => undefined);
+      store.allowWrites();
       await clearImages();
     },
     async atSignOut() {
+      // Nothing may be written for the user who is leaving, from here until the next login.
+      store.refuseWrites();
       try {
         queue.cancelAll();
       } catch {

@@ -279,6 +279,8 @@ describe('clean-up', () => {
     const broken = {
       cleanPartial: () => Promise.reject(new Error('x')),
       wipeAll: () => Promise.reject(new Error('x')),
+      refuseWrites: () => undefined,
+      allowWrites: () => undefined,
     };
     const cleanup = createCleanup(broken, queue, new FakeImages());
     await expect(cleanup.atStart()).resolves.toBeUndefined();

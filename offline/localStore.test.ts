@@ -243,6 +243,37 @@ describe('clean-up', () => {
     expect(await files.exists('kurzy')).toBe(false);
     await expect(store.wipeAll()).resolves.toBeUndefined();
   });
+
+  it('lets a write under way land before the wipe, and drops the writes refused after it', async () => {
+    // The positions' directory is being made when the sign-out begins.
+    const ensureDir = files.ensureDir.bind(files);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    files.ensureDir = async (path) => {
+      await held;
+      return ensureDir(path);
+    };
+    const removed: string[] = [];
+    const removeDir = files.removeDir.bind(files);
+    files.removeDir = (path) => {
+      removed.push(path);
+      return removeDir(path);
+    };
+    const writing = store.savePosition(11, 20);
+    await new Promise((resolve) => setImmediate(resolve));
+    store.refuseWrites();
+    const wiping = store.wipeAll();
+    const late = store.saveCourses([]);
+    expect(removed).toEqual([]);
+    release();
+    await Promise.all([writing, wiping, late]);
+    expect(removed).toEqual(['kurzy']);
+    expect(await files.exists('kurzy')).toBe(false);
+
+    store.allowWrites();
+    await store.savePosition(11, 5);
+    expect(await store.loadPosition(11)).toMatchObject({ position: 5 });
+  });
 });
 
 describe('the download index in memory', () => {

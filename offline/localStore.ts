@@ -38,6 +38,9 @@ export class LocalStore {
     () => this.listDownloads(),
     (entry) => this.hasMedia(entry),
   );
+  // Closed from the start of a sign-out until the next login: a player's closing report or a
+  // reply that lands late must not bring the signed-out user's data back into the directory.
+  private writable = true;
 
   constructor(
     readonly files: FileStore,
@@ -103,8 +106,9 @@ export class LocalStore {
 
   saveIndex(entries: DownloadEntry[]): Promise<void> {
     return this.serial(INDEX_FILE, async () => {
+      const kept = this.writable;
       await this.writeJson(INDEX_FILE, entries);
-      this.downloads.publish(entries);
+      if (kept) this.downloads.publish(entries);
     });
   }
 
@@ -115,8 +119,10 @@ export class LocalStore {
   updateIndex(change: (entries: DownloadEntry[]) => DownloadEntry[] | Promise<DownloadEntry[]>): Promise<DownloadEntry[]> {
     return this.serial(INDEX_FILE, async () => {
       const next = await change(await this.readIndex());
+      // A dropped write leaves the screens the index that is on the phone.
+      const kept = this.writable;
       await this.writeJson(INDEX_FILE, next);
-      this.downloads.publish(next);
+      if (kept) this.downloads.publish(next);
       return next;
     });
   }
@@ -127,8 +133,8 @@ export class LocalStore {
     return `${MEDIA_PATH}/${name}`;
   }
 
-  ensureMediaDir(): Promise<void> {
-    return this.files.ensureDir(MEDIA_PATH);
+  async ensureMediaDir(): Promise<void> {
+    if (this.writable) await this.files.ensureDir(MEDIA_PATH);
   }
 
   mediaFile(entry: DownloadEntry): MediaFile {
@@ -168,7 +174,19 @@ export class LocalStore {
 
   // --- clean-up ---
 
+  /** From now on every write is dropped: a sign-out has begun. */
+  refuseWrites(): void {
+    this.writable = false;
+  }
+
+  /** Writes are kept again: a new login, after its wipe. */
+  allowWrites(): void {
+    this.writable = true;
+  }
+
   async wipeAll(): Promise<void> {
+    // A write under way lands before the directory goes, not after it.
+    await Promise.all(this.lanes.values());
     await this.files.removeDir(ROOT_PATH);
     this.downloads.publish([]);
   }
@@ -206,6 +224,7 @@ export class LocalStore {
   }
 
   private async writeJson(name: string, value: unknown): Promise<void> {
+    if (!this.writable) return;
     await this.files.ensureDir(ROOT_PATH);
     await this.files.writeText(`${ROOT_PATH}/${name}`, JSON.stringify(value));
   }

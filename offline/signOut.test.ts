@@ -1,0 +1,152 @@
+// A sign-out with the real pieces: the session, the local store on a temporary directory and the
+// download queue (only the transfer and the server's replies are the test's).
+import type { User } from '@/core/api';
+import { SessionEnded } from '@/core/errors';
+import { FakeImages } from '@/core/platform/image.fake';
+import { MemoryStore } from '@/core/platform/secureStore.fake';
+import { SESSION_KEY, Session } from '@/core/session';
+import { createCleanup } from '@/offline/cleanup';
+import { deferred, pixel } from '@/testing/fakes';
+import { detail, lesson, video } from '@/testing/fixtures';
+import { testLibrary, type TestLibrary } from '@/testing/library';
+
+const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
+const marek: User = { name: 'Marek Kráľ', email: 'marek@example.sk', staff: true };
+const joga = detail([lesson(11, { video: video() })], { slug: 'joga', title: 'Jóga' });
+
+let lib: TestLibrary;
+let secure: MemoryStore;
+let session: Session;
+/** The replies to `me`, in the order asked; the test answers them. */
+let whoAmI: ReturnType<typeof deferred<{ user: User }>>[];
+/** While set, the wipe of the directory waits for it, as the wipe of gigabytes would take its time. */
+let wipeHeld: Promise<void> | null;
+let wipeStarted: ReturnType<typeof deferred<void>>;
+
+beforeEach(async () => {
+  lib = await testLibrary();
+  const removeDir = lib.files.removeDir.bind(lib.files);
+  wipeHeld = null;
+  wipeStarted = deferred<void>();
+  lib.files.removeDir = async (path) => {
+    wipeStarted.resolve();
+    if (wipeHeld) await wipeHeld;
+    return removeDir(path);
+  };
+  whoAmI = [];
+  secure = new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: 'old', user: jana }) });
+  session = new Session({
+    store: secure,
+    api: {
+      login: jest.fn(async () => ({ token: 'new', user: marek })),
+      logout: jest.fn(async () => ({})),
+      me: jest.fn(() => {
+        const reply = deferred<{ user: User }>();
+        whoAmI.push(reply);
+        return reply.promise;
+      }),
+    },
+    cleanup: createCleanup(lib.store, lib.queue, new FakeImages()),
+    device: () => pixel,
+  });
+  await session.start();
+  whoAmI[0].resolve({ user: jana });
+  await settled();
+});
+
+afterEach(() => lib.dispose());
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+function signedOut(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = session.subscribe(() => {
+      if (session.getState().token === null) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+const signOuts = {
+  logout: () => session.logout(),
+  // A 401 handed over by a screen: the session does not make the screen wait for the sign-out.
+  'an ended login': () => {
+    const done = signedOut();
+    expect(session.handleError(new SessionEnded())).toBe(true);
+    return done;
+  },
+};
+const paths = Object.keys(signOuts) as (keyof typeof signOuts)[];
+
+async function downloading() {
+  lib.queue.enqueue('old', joga.course, joga.lessons);
+  const call = await lib.transfer.call(0);
+  await call.write('partial');
+  return call;
+}
+
+describe.each(paths)('after %s', (path) => {
+  it('the store keeps no late write until the next login', async () => {
+    await lib.store.saveCourse(joga);
+    await lib.store.savePosition(11, 12);
+    await downloading();
+
+    const out = signOuts[path]();
+    // The player's closing report, issued while the sign-out begins.
+    const closing = lib.store.savePosition(11, 20);
+    await out;
+    await closing;
+    // A done mark's reply and a list that land late, and the next closing report.
+    await lib.store.saveCourse(joga);
+    await lib.store.saveCourses([]);
+    await lib.store.saveData('vstupenky', []);
+    await lib.store.savePosition(11, 33);
+    await lib.store.ensureMediaDir();
+    expect(await lib.files.exists('kurzy')).toBe(false);
+
+    await session.login('marek@example.sk', 'heslo');
+    await lib.store.savePosition(11, 5);
+    expect(await lib.store.loadPosition(11)).toMatchObject({ position: 5 });
+  });
+
+  it('forgets the login only after the downloads stopped and the directory went', async () => {
+    const call = await downloading();
+    const order: string[] = [];
+    lib.queue.subscribe(() => {
+      if (!lib.queue.getState().busy) order.push(`downloads stopped, token ${session.getState().token}`);
+    });
+    let dirAtForget: Promise<boolean> | undefined;
+    session.subscribe(() => {
+      if (session.getState().token !== null) return;
+      order.push(`login forgotten, transfer aborted ${call.aborted}`);
+      dirAtForget = lib.files.exists('kurzy');
+    });
+
+    await signOuts[path]();
+    await settled();
+    expect(order).toEqual(['downloads stopped, token old', 'login forgotten, transfer aborted true']);
+    expect(await dirAtForget).toBe(false);
+    expect(secure.items.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('a refresh that starts while the clean-up runs and is answered 200 brings nothing back', async () => {
+    let releaseWipe!: () => void;
+    wipeHeld = new Promise((resolve) => (releaseWipe = resolve));
+    const out = signOuts[path]();
+    await wipeStarted.promise;
+    // Back in the foreground while the directory is still being deleted.
+    const refreshing = session.refresh();
+    releaseWipe();
+    await out;
+    for (const reply of whoAmI.slice(1)) reply.resolve({ user: jana });
+    await refreshing;
+    await settled();
+
+    expect(session.getState()).toMatchObject({ token: null, user: null });
+    expect(secure.items.has(SESSION_KEY)).toBe(false);
+    // Nor was the server asked about the login that was ending.
+    expect(whoAmI).toHaveLength(1);
+  });
+});
