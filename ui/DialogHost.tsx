@@ -4,12 +4,12 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, type HostInstance 
 import { colors } from '@/core/config';
 import type { BackButton } from '@/core/platform/backButtonTypes';
 import { useCoreSeams } from '@/core/seams';
-import { hardShadow } from '@/ui/components';
+import { Button, hardShadow } from '@/ui/components';
 import {
   Dialog,
   backChoice,
   backdropChoice,
-  dialogButtonColor,
+  dialogButtonKind,
   isStacked,
   orderButtons,
   type DialogAlert,
@@ -93,21 +93,15 @@ function DialogButtons({ alert, onChoose }: { alert: DialogAlert; onChoose: (but
   return (
     <View style={stacked ? styles.column : styles.row}>
       {shown.map((button, index) => (
-        <Pressable
+        <Button
           // Buttons of one alert never change, so their place is a stable key.
           key={index}
           ref={index === focused ? safe : undefined}
-          accessibilityRole="button"
+          label={button.text}
+          kind={dialogButtonKind(button)}
           onPress={() => onChoose(button)}
-          style={({ pressed }) => [
-            styles.button,
-            !stacked && styles.buttonSideBySide,
-            { backgroundColor: dialogButtonColor(button) },
-            pressed && styles.buttonPressed,
-          ]}
-        >
-          <Text style={styles.buttonText}>{button.text}</Text>
-        </Pressable>
+          style={[styles.button, !stacked && styles.buttonSideBySide]}
+        />
       ))}
     </View>
   );
@@ -141,18 +135,8 @@ const styles = StyleSheet.create({
   message: { color: colors.inkSoft, fontSize: 16, lineHeight: 23, fontWeight: '500' },
   row: { flexDirection: 'row', gap: 12, marginTop: 10 },
   column: { flexDirection: 'column', gap: 10, marginTop: 10 },
-  button: {
-    minHeight: 48,
-    paddingHorizontal: 16,
-    borderRadius: 999,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    boxShadow: hardShadow(3),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // A little lower and narrower than a screen's button, so two fit side by side in the card.
+  button: { minHeight: 48, paddingHorizontal: 16 },
   // Equal widths side by side.
   buttonSideBySide: { flex: 1, flexBasis: 0 },
-  buttonPressed: { transform: [{ translateY: 2 }], boxShadow: hardShadow(1) },
-  buttonText: { color: colors.ink, fontSize: 16, fontWeight: '800', textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type TextStyle,
   type ViewStyle,
+  type HostInstance,
 } from 'react-native';
 
 import { colors } from '@/core/config';
@@ -28,6 +29,8 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /** The pressable itself, for moving the keyboard's focus onto it. */
+  ref?: Ref<HostInstance>;
 };
 
 export function Button({
@@ -39,10 +42,12 @@ export function Button({
   style,
   accessibilityLabel,
   testID,
+  ref,
 }: ButtonProps) {
   const inactive = disabled || busy;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       // The label stays the accessible name while the spinner stands in for it.
       accessibilityLabel={accessibilityLabel ?? label}

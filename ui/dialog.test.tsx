@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/core/config';
@@ -19,6 +19,21 @@ import { FakeNativeAnimations } from '@/testing/nativeAnimations';
 let queue: DialogQueue;
 let back: FakeBackButton;
 
+// The first card drawn in a run loads what React Native hands out lazily (Animated, Pressable, the
+// native animation driver) and, on a cold transform cache, compiles it: seconds when the whole suite
+// runs in parallel, which once took the first test that drew a card over its 5 s. Drawn once here,
+// under a limit of its own, so no test's time holds any loading.
+beforeAll(async () => {
+  const warm = new DialogQueue();
+  warm.alert('Načítavam');
+  const { unmount } = await render(
+    <CoreSeamsProvider backButton={new FakeBackButton()}>
+      <DialogHost queue={warm} />
+    </CoreSeamsProvider>,
+  );
+  await unmount();
+}, 60_000);
+
 async function showHost() {
   await render(
     <CoreSeamsProvider backButton={back}>
@@ -38,6 +53,12 @@ const tapOutside = () => fireEvent.press(screen.getByLabelText('Zavrieť'));
 beforeEach(() => {
   queue = new DialogQueue();
   back = new FakeBackButton();
+  // No test here waits in real time.
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('DialogQueue', () => {
@@ -65,10 +86,6 @@ describe('DialogQueue', () => {
     queue.close(alert, ok);
     queue.close(alert, ok);
     expect(onPress).toHaveBeenCalledTimes(1);
-  });
-
-  it('is one queue for the whole app', () => {
-    expect(Dialog).toBeInstanceOf(DialogQueue);
   });
 });
 
@@ -110,6 +127,18 @@ describe('button rules', () => {
 });
 
 describe('DialogHost', () => {
+  it('shows by default the app’s one queue, to which any code raises its alerts', async () => {
+    await render(
+      <CoreSeamsProvider backButton={back}>
+        <DialogHost />
+      </CoreSeamsProvider>,
+    );
+    await act(() => Dialog.alert('Z ktoréhokoľvek miesta'));
+    expect(within(card()).getByText('Z ktoréhokoľvek miesta')).toBeOnTheScreen();
+    await fireEvent.press(button('OK'));
+    expect(Dialog.getState()).toEqual([]);
+  });
+
   it('shows nothing and leaves the back button free while the queue is empty', async () => {
     await showHost();
     expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
@@ -193,6 +222,14 @@ describe('DialogHost', () => {
     expect(layoutOf()).toBe('row');
     expect(button('Zrušiť')).toHaveStyle({ backgroundColor: colors.white, flex: 1 });
     expect(button('Odhlásiť')).toHaveStyle({ backgroundColor: colors.coral, flex: 1 });
+    expect(button('Odhlásiť')).toHaveStyle({
+      minHeight: 48,
+      borderRadius: 999,
+      borderWidth: 2,
+      borderColor: colors.ink,
+      boxShadow: '0px 3px 0px #1F1B3A',
+    });
+    expect(screen.getByText('Odhlásiť')).toHaveStyle({ color: colors.ink, fontSize: 16, fontWeight: '800' });
     expect(screen.getByText('Stiahnuté súbory sa zmažú.')).toHaveStyle({
       fontSize: 16,
       lineHeight: 23,
@@ -296,22 +333,28 @@ describe('DialogHost', () => {
   it('moves a pressed button 2 points down', async () => {
     queue.alert('Hotovo');
     await showHost();
-    expect(button('OK')).not.toHaveStyle({ transform: [{ translateY: 2 }] });
-    const holding = userEvent.setup().longPress(button('OK'), { duration: 300 });
-    await waitFor(() => expect(button('OK')).toHaveStyle({ transform: [{ translateY: 2 }] }));
-    await holding;
+    const sunk = () => StyleSheet.flatten(button('OK').props.style).transform;
+    expect(sunk()).toBeUndefined();
+    // userEvent hands each wait of the press to us: the one of the hold is where the finger is down.
+    const whileHeld: unknown[] = [];
+    const user = userEvent.setup({
+      advanceTimers: (ms) => {
+        if (ms === 300) whileHeld.push(sunk());
+        jest.advanceTimersByTime(ms);
+      },
+    });
+    await user.longPress(button('OK'), { duration: 300 });
+    expect(whileHeld).toEqual([[{ translateY: 2 }]]);
   });
 });
 
 describe('DialogHost fade-in', () => {
   let driver: FakeNativeAnimations;
   beforeEach(() => {
-    jest.useFakeTimers();
     driver = new FakeNativeAnimations().install();
   });
   afterEach(() => {
     driver.uninstall();
-    jest.useRealTimers();
   });
 
   it('fades each new first alert in from 0.9, but not when alerts only queue behind it', async () => {

@@ -1,4 +1,4 @@
-import { colors } from '@/core/config';
+import type { ButtonKind } from '@/ui/rules';
 
 export type DialogButtonStyle = 'cancel' | 'destructive';
 
@@ -97,8 +97,9 @@ export function backdropChoice(buttons: readonly DialogButton[]): DialogButton |
   return buttons.find((b) => b.style === 'cancel') ?? null;
 }
 
-export function dialogButtonColor(button: DialogButton): string {
-  if (button.style === 'cancel') return colors.white;
-  if (button.style === 'destructive') return colors.coral;
-  return colors.sun;
+/** The app's button kind of a dialog button: cancel white, destructive coral, any other sun. */
+export function dialogButtonKind(button: DialogButton): ButtonKind {
+  if (button.style === 'cancel') return 'ghost';
+  if (button.style === 'destructive') return 'primary';
+  return 'sun';
 }
