@@ -16,16 +16,18 @@ describe('start-up', () => {
     expect(deps.api.me).not.toHaveBeenCalled();
   });
 
+  // The partial files are removed only once the stored login has been read and parsed.
   it.each([
-    ['text that is not JSON', new MemoryStore({ [SESSION_KEY]: '{broken' })],
-    ['a record without a token', new MemoryStore({ [SESSION_KEY]: JSON.stringify({ user: jana }) })],
-    ['a record with an empty token', new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: '', user: jana }) })],
-    ['a store that throws', Object.assign(new MemoryStore({ [SESSION_KEY]: stored() }), { failReads: true })],
-  ])('with %s: signed out and ready', async (_name, store) => {
-    const { session, deps } = fakeSession({ store });
+    ['text that is not JSON', [], new MemoryStore({ [SESSION_KEY]: '{broken' })],
+    ['a store that throws', [], Object.assign(new MemoryStore({ [SESSION_KEY]: stored() }), { failReads: true })],
+    ['a record without a token', ['start'], new MemoryStore({ [SESSION_KEY]: JSON.stringify({ user: jana }) })],
+    ['a record with an empty token', ['start'], new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: '', user: jana }) })],
+  ])('with %s: signed out and ready, clean-up steps %j', async (_name, cleaned, store) => {
+    const log: string[] = [];
+    const { session } = fakeSession({ store, cleanup: recordingCleanup(log) });
     await session.start();
     expect(session.getState()).toMatchObject({ ready: true, token: null });
-    expect(deps.cleanup).toBeDefined();
+    expect(log).toEqual(cleaned);
   });
 
   it('with a stored login shows it at once and asks who the user is', async () => {

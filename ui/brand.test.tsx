@@ -90,11 +90,14 @@ describe('LogoMark', () => {
 
     const resumed = Date.now();
     await screen.rerender(<LogoMark size={64} animated />);
-    await advance(700);
+    // From the first wait again, each dot from where it stands: dot 1 is still up while the loop waits…
+    await advance(200);
+    expect(await dotLifts(<LogoMark size={64} animated />)).toEqual([-4, 0, 0]);
+    await advance(500);
     const again = driver.started.slice(paused);
     expect(again[0]).toMatchObject({ type: 'spring', toValue: 1 });
-    // From the first wait again; dot 1 comes down from where it stood.
     expect(again.find((a) => a.type === 'frames')?.at).toBe(resumed - t0 + 250);
+    // …and comes down from there, while dot 2 is up.
     expect(await dotLifts(<LogoMark size={64} animated />)).toEqual([0, -4, 0]);
   });
 
