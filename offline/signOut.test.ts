@@ -8,7 +8,7 @@ import { SESSION_KEY, Session } from '@/core/session';
 import { createCleanup } from '@/offline/cleanup';
 import { deferred, pixel } from '@/testing/fakes';
 import { detail, lesson, video } from '@/testing/fixtures';
-import { testLibrary, type TestLibrary } from '@/testing/library';
+import { entry, testLibrary, type TestLibrary } from '@/testing/library';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
 const marek: User = { name: 'Marek Kráľ', email: 'marek@example.sk', staff: true };
@@ -104,7 +104,10 @@ describe.each(paths)('after %s', (path) => {
     await lib.store.saveData('vstupenky', []);
     await lib.store.savePosition(11, 33);
     await lib.store.ensureMediaDir();
+    await lib.store.saveIndex([entry(11, { courseSlug: 'joga', courseTitle: 'Jóga' })]);
     expect(await lib.files.exists('kurzy')).toBe(false);
+    // The screens' index in memory is the phone's: empty.
+    expect(lib.store.downloads.getState()).toEqual([]);
 
     await session.login('marek@example.sk', 'heslo');
     await lib.store.savePosition(11, 5);
