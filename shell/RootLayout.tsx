@@ -21,9 +21,10 @@ export function RootLayout({ session }: { session?: Session } = {}) {
         <View style={styles.root}>
           <AppStatusBar />
           <UnderAlerts>
-            <Screens />
-            <PushSetup />
-            <UpdateScreen />
+            <UpdateScreen>
+              <Screens />
+              <PushSetup />
+            </UpdateScreen>
           </UnderAlerts>
           <DialogHost />
         </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -50,8 +51,9 @@ async function renderUpdates(offer: UpdateOffer | null) {
     <SafeAreaProvider initialMetrics={metrics}>
       <CoreSeamsProvider foreground={foreground.subscribe} backButton={back}>
         <UpdateSeamsProvider service={setup.service}>
-          <Below />
-          <UpdateScreen />
+          <UpdateScreen>
+            <Below />
+          </UpdateScreen>
         </UpdateSeamsProvider>
       </CoreSeamsProvider>
     </SafeAreaProvider>,
@@ -79,12 +81,29 @@ async function pressBack(): Promise<boolean> {
   });
   return taken;
 }
+/** Android hides a view from TalkBack under an ancestor marked aria-hidden. */
+function hiddenFromTalkBack(text: string): boolean {
+  for (let node: TestInstance | null = screen.getByText(text, { includeHiddenElements: true }); node; node = node.parent) {
+    if (node.props['aria-hidden'] === true) return true;
+  }
+  return false;
+}
 const shown = () => screen.queryByTestId('update-screen') !== null;
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(async () => {
   jest.useRealTimers();
   await setup?.dispose();
+});
+
+describe('what lies under it', () => {
+  it('is hidden from accessibility services while an offer covers it, and back when it is put off', async () => {
+    await renderUpdates(optionalApk);
+    expect(shown()).toBe(true);
+    expect(hiddenFromTalkBack('Kurzy tab')).toBe(true);
+    await press('Neskôr');
+    expect(hiddenFromTalkBack('Kurzy tab')).toBe(false);
+  });
 });
 
 describe('checks', () => {

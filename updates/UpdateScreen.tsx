@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,8 +15,11 @@ import { UpdateStore } from '@/updates/updateStore';
 const INSTALL_HINT =
   'Android sa teraz opýta, či chcete aplikáciu aktualizovať – potvrďte „Aktualizovať“. Pri prvej aktualizácii vás požiada aj o povolenie inštalovať z tejto aplikácie: zapnite ho a vráťte sa späť. Po inštalácii aplikáciu znova otvorte.';
 
-/** Covers the app while a newer version is on offer; lies above the screens, under the alerts. */
-export function UpdateScreen() {
+/**
+ * Covers the app while a newer version is on offer; lies above the screens, under the alerts.
+ * What it covers is hidden from accessibility services meanwhile, so TalkBack stays on the offer.
+ */
+export function UpdateScreen({ children }: { children?: ReactNode }) {
   const { service, now } = useUpdateSeams();
   const { foreground, backButton } = useCoreSeams();
   const [store] = useState(() => new UpdateStore(service, now));
@@ -33,8 +36,15 @@ export function UpdateScreen() {
     return backButton.add(() => (Dialog.getState().length > 0 ? false : store.back()));
   }, [state.shown, backButton, store]);
 
-  if (!state.shown || !state.offer) return null;
-  return <UpdateView store={store} offer={state.offer} />;
+  const covering = state.shown && state.offer !== null;
+  return (
+    <>
+      <View style={styles.under} aria-hidden={covering}>
+        {children}
+      </View>
+      {covering && state.offer ? <UpdateView store={store} offer={state.offer} /> : null}
+    </>
+  );
 }
 
 function UpdateView({ store, offer }: { store: UpdateStore; offer: UpdateOffer }) {
@@ -119,6 +129,7 @@ function UpdateAction({ button, store }: { button: UpdateButton; store: UpdateSt
 }
 
 const styles = StyleSheet.create({
+  under: { flex: 1 },
   cover: {
     position: 'absolute',
     top: 0,
