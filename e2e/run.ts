@@ -2,24 +2,22 @@
 // node e2e/run.ts [filter]   (filter: part of "module › journey name", any case)
 import { spawn } from 'node:child_process';
 import {
-  accessSync,
-  constants,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { auditSummary, finish, watch } from './audit.ts';
+import { CHROMIUM_FLAGS, Fatal, findChromium } from './browser.ts';
 import { login } from './harness.ts';
 import type { Fault, Journey, JourneyContext } from './harness.ts';
 
@@ -29,14 +27,6 @@ type StartServer = (options: { port?: number; host?: string; publicDir?: string 
 const HOST = '127.0.0.1';
 const JOURNEY_TIMEOUT_MS = 45_000;
 const STEP_TIMEOUT_MS = 10_000;
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -45,35 +35,6 @@ const publicDir = process.env.E2E_WEB_DIR || join(root, 'dist', 'e2e-web');
 // Which server address the export in publicDir was built for.
 const buildMark = join(publicDir, 'e2e-build.json');
 const outDir = join(here, 'out');
-
-class Fatal extends Error {}
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (executable(configured)) return configured;
-    throw new Fatal(`CHROMIUM_PATH=${configured} is not an executable file.`);
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && executable(candidate)) return candidate;
-    }
-  }
-  throw new Fatal(
-    'Chromium not found: neither `chromium` nor `chromium-browser` is on PATH and CHROMIUM_PATH is not set.\n' +
-      'Install it (apt-get install -y chromium) or point CHROMIUM_PATH at the browser binary.',
-  );
-}
 
 async function loadServer(): Promise<StartServer> {
   const file = join(root, 'server', 'app.ts');

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { colors } from '@/core/config';
@@ -17,6 +18,12 @@ export function Screens() {
   useEffect(() => {
     const timer = setTimeout(() => setMinimumOver(true), LOADER_MIN_MS);
     return () => clearTimeout(timer);
+  }, []);
+
+  // The tabs and the screens draw their icons with this font: fetched while the loader shows, so
+  // that nothing waits for it once the loader goes.
+  useEffect(() => {
+    Ionicons.loadFont().catch(() => undefined);
   }, []);
 
   useEffect(() => foreground(() => void refresh()), [foreground, refresh]);

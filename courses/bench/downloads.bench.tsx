@@ -153,25 +153,32 @@ describe('reading a stored course detail', () => {
       const course = bigCourse(1000, 600);
       await store.saveCourse(course);
       const text = await files.readText('kurzy/kurz-velky-kurz.json');
-      const ROUNDS = 30;
+      const ROUNDS = 31;
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+      // The two take turns, so that a drift of the machine's speed falls on both alike.
       const loads: number[] = [];
+      const reads: number[] = [];
+      const parses: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        const start = now();
+        let start = now();
         const loaded = await store.loadCourse('velky-kurz');
         loads.push(now() - start);
         if (loaded?.lessons.length !== 1000) throw new Error('the stored course did not come back whole');
-      }
-      const parses: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        const start = now();
+        start = now();
+        JSON.parse(await files.readText('kurzy/kurz-velky-kurz.json'));
+        reads.push(now() - start);
+        start = now();
         JSON.parse(text);
         parses.push(now() - start);
       }
+      const load = median(loads);
+      const read = median(reads);
       report(`course detail of 1,000 lessons, ${(Buffer.byteLength(text) / 1_000_000).toFixed(2)} MB of JSON, median of ${ROUNDS}:`);
-      report(`  store.loadCourse (read and parse): ${median(loads).toFixed(2)} ms`);
-      report(`  JSON.parse of the same text:       ${median(parses).toFixed(2)} ms`);
+      report(`  store.loadCourse (read and parse):                ${load.toFixed(2)} ms`);
+      report(`  files.readText + JSON.parse, the same file store: ${read.toFixed(2)} ms`);
+      report(`  JSON.parse of the text alone:                     ${median(parses).toFixed(2)} ms`);
+      report(`  store over the plain read: ${(load / read).toFixed(2)} (goal ≤ 1.50)`);
     } finally {
       await dispose();
     }
