@@ -223,7 +223,8 @@ async function runOne(
       baseURL: baseUrl,
       viewport: { width: 412, height: 880 },
       locale: 'sk-SK',
-      serviceWorkers: 'block',
+      // The preview's own service worker gives its media elements the login.
+      serviceWorkers: 'allow',
       // A browser where notifications are allowed asks no question after the login; the
       // notification journeys take the permission back to see the app's question. A journey adds its own.
       permissions: ['notifications', ...(permissions ?? [])],

@@ -50,10 +50,16 @@ export const journeys: Journey[] = [
     name: 'a lesson’s video plays from the stream, and a pause sends a watch report',
     async run(ctx) {
       const { page, baseUrl } = ctx;
-      const stream = page.waitForRequest((request) => request.url() === `${baseUrl}/media/ukazka-12s.mp4`);
+      // The page's media element asks; the preview's service worker sends it on with the login.
+      const stream = page
+        .context()
+        .waitForEvent('request', (request) => request.url() === `${baseUrl}/media/ukazka-12s.mp4` && /^Bearer \S+$/.test(request.headers().authorization ?? ''));
       await openLesson(ctx, 'Lekcia 2: Svetlo: najdôležitejšia ingrediencia', 'Svetlo: najdôležitejšia ingrediencia');
-      const fetched = await stream;
-      check(/^Bearer \S+$/.test(fetched.headers().authorization ?? ''), 'the stream was fetched without the login');
+      const fetched = await stream.catch(() => null);
+      check(fetched, 'the stream was fetched without the login');
+      check(fetched.serviceWorker(), 'the login went with a request of the page, not of its service worker');
+      const playing = await page.locator('video').first().evaluate((video: HTMLVideoElement) => video.currentSrc);
+      check(playing === `${baseUrl}/media/ukazka-12s.mp4`, `the video plays ${playing}, not the stream`);
 
       await play(page);
       await page.waitForTimeout(1500);

@@ -1,7 +1,11 @@
 // The web preview plays through the browser's media elements. Those cannot send request headers and
-// cannot read the origin-private file store, so such sources are first turned into blob: addresses.
+// cannot read the origin-private file store: a stream from the app's server gets its login from the
+// preview's service worker (mediaAuth.ts), and a stored file is handed over as a blob: address of the
+// file itself, which the browser reads from disk.
+import { isApiOrigin } from '@/core/config';
 import { OPFS_SCHEME, readBlob } from '@/offline/platform/files.web';
 import type { MediaSource } from '@/players/source';
+import { grantStream } from '@/players/platform/mediaAuth';
 
 export class MediaUnavailable extends Error {
   constructor() {
@@ -30,12 +34,19 @@ export async function playable(source: MediaSource, signal: AbortSignal): Promis
     if (!blob) throw new MediaUnavailable();
     return blobAddress(blob);
   }
-  if (source.headers && Object.keys(source.headers).length > 0) {
-    const reply = await fetch(source.uri, { headers: source.headers, signal });
-    if (!reply.ok) throw new MediaUnavailable();
-    return blobAddress(await reply.blob());
+  const headers = source.headers ?? {};
+  const names = Object.keys(headers);
+  if (names.length === 0) return { src: source.uri, release: keep };
+  // The login goes to the app's own server only.
+  if (!isApiOrigin(source.uri)) return { src: source.uri, release: keep };
+  if (names.length === 1 && names[0] === 'Authorization') {
+    const release = await grantStream(source.uri, headers.Authorization);
+    if (release) return { src: source.uri, release };
   }
-  return { src: source.uri, release: keep };
+  // Without a service worker: the whole file, fetched with the headers.
+  const reply = await fetch(source.uri, { headers, signal });
+  if (!reply.ok) throw new MediaUnavailable();
+  return blobAddress(await reply.blob());
 }
 
 /**

@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { API_URL } from '@/core/config';
+
+const STREAM = `${API_URL}/media/12.mp4`;
+const ELSEWHERE = 'https://cdn.example.com/media/12.mp4';
+
+describe('the page side: which address gets the login', () => {
+  type Listener = (event: unknown) => void;
+  let listeners: Record<string, Listener[]>;
+  let register: jest.Mock;
+
+  function installWorker(controlled = true) {
+    listeners = {};
+    register = jest.fn(async () => ({}));
+    const container = {
+      controller: controlled ? {} : null,
+      register,
+      startMessages: () => undefined,
+      addEventListener: (type: string, fn: Listener) => (listeners[type] = [...(listeners[type] ?? []), fn]),
+    };
+    Object.defineProperty(globalThis, 'navigator', { value: { serviceWorker: container }, configurable: true });
+  }
+
+  /** What the page answers the worker for an address. */
+  function ask(url: unknown): Promise<unknown> {
+    return new Promise((resolve) => {
+      const port = { postMessage: (data: { authorization: unknown }) => resolve(data.authorization) };
+      for (const fn of listeners.message ?? []) fn({ data: { type: 'media-auth', url }, ports: [port] });
+    });
+  }
+
+  let mediaAuth: typeof import('./mediaAuth');
+  beforeEach(() => {
+    jest.resetModules();
+    installWorker();
+    mediaAuth = require('./mediaAuth');
+  });
+
+  it('answers with the header only while a player streams that address from the app’s server', async () => {
+    const first = await mediaAuth.grantStream(STREAM, 'Bearer a');
+    const second = await mediaAuth.grantStream(STREAM, 'Bearer a');
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register.mock.calls[0][0]).toBe(`/media-auth.js?api=${encodeURIComponent(new URL(API_URL).origin)}`);
+    await expect(ask(STREAM)).resolves.toBe('Bearer a');
+    await expect(ask(`${API_URL}/media/13.mp4`)).resolves.toBeNull();
+    await expect(ask(42)).resolves.toBeNull();
+    first?.();
+    first?.();
+    // The second player still holds it.
+    await expect(ask(STREAM)).resolves.toBe('Bearer a');
+    second?.();
+    await expect(ask(STREAM)).resolves.toBeNull();
+  });
+
+  it('grants nothing for another host', async () => {
+    await expect(mediaAuth.grantStream(ELSEWHERE, 'Bearer a')).resolves.toBeNull();
+    expect(mediaAuth.authorizationFor(ELSEWHERE)).toBeNull();
+  });
+
+  it('gives null when no worker controls the page, so the player falls back', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.resetModules();
+      installWorker(false);
+      mediaAuth = require('./mediaAuth');
+      const granted = mediaAuth.grantStream(STREAM, 'Bearer a');
+      await jest.advanceTimersByTimeAsync(3000);
+      await expect(granted).resolves.toBeNull();
+      expect(mediaAuth.authorizationFor(STREAM)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the service worker', () => {
+  const API = 'https://api.example.sk';
+  const code = readFileSync(join(__dirname, '../../public/media-auth.js'), 'utf8');
+
+  function start(pageAnswer: string | null) {
+    const handlers: Record<string, (event: unknown) => void> = {};
+    const client = {
+      postMessage: (_data: unknown, [port]: MessagePort[]) => {
+        port.postMessage({ authorization: pageAnswer });
+      },
+    };
+    const self = {
+      location: { href: `https://app.example.sk/media-auth.js?api=${encodeURIComponent(API)}` },
+      addEventListener: (type: string, fn: (event: unknown) => void) => (handlers[type] = fn),
+      clients: { get: async () => client, claim: async () => undefined },
+      skipWaiting: () => undefined,
+    };
+    const fetch = jest.fn(async () => 'reply');
+    new Function('self', 'fetch', code)(self, fetch);
+    /** The reply the worker gives, or undefined when it leaves the request alone. */
+    const request = async (init: { url: string; destination: string; method?: string; range?: string }) => {
+      let reply: Promise<unknown> | undefined;
+      const req = {
+        url: init.url,
+        method: init.method ?? 'GET',
+        destination: init.destination,
+        headers: new Headers(init.range ? { Range: init.range } : {}),
+      };
+      handlers.fetch({ request: req, clientId: 'page', respondWith: (r: Promise<unknown>) => (reply = r) });
+      return { reply: reply && (await reply), req };
+    };
+    return { request, fetch };
+  }
+
+  it('adds the login and keeps the range of a media request for the app’s server', async () => {
+    const { request, fetch } = start('Bearer tok');
+    const { reply } = await request({ url: `${API}/media/12.mp4`, destination: 'video', range: 'bytes=100-' });
+    expect(reply).toBe('reply');
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, { headers: Headers; mode: string }];
+    expect(url).toBe(`${API}/media/12.mp4`);
+    expect(init.headers.get('Authorization')).toBe('Bearer tok');
+    expect(init.headers.get('Range')).toBe('bytes=100-');
+    expect(init.mode).toBe('cors');
+  });
+
+  it.each([
+    ['another host', { url: 'https://cdn.example.com/media/12.mp4', destination: 'video' }],
+    ['a host that only starts alike', { url: 'https://api.example.sk.evil.test/12.mp4', destination: 'audio' }],
+    ['an image of the server', { url: `${API}/media/covers/a.png`, destination: 'image' }],
+    ['a fetch of the app', { url: `${API}/api/app/kurzy`, destination: '' }],
+    ['a POST', { url: `${API}/media/12.mp4`, destination: 'video', method: 'POST' }],
+  ])('leaves %s alone', async (_name, init) => {
+    const { request, fetch } = start('Bearer tok');
+    expect((await request(init)).reply).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('sends the request unchanged when the page gives no login for it', async () => {
+    const { request, fetch } = start(null);
+    const { req } = await request({ url: `${API}/media/12.mp4`, destination: 'audio' });
+    expect(fetch).toHaveBeenCalledWith(req);
+  });
+});

@@ -1,0 +1,77 @@
+// The web preview's media elements stream straight from the server; the service worker of the preview's
+// own origin (public/media-auth.js) adds the login to those requests, asking this page for it each time.
+import { API_URL, isApiOrigin } from '@/core/config';
+
+const WORKER = '/media-auth.js';
+const READY_MS = 3000;
+
+/** Authorization values by the address they were given for, counted by the players that hold them. */
+const granted = new Map<string, { authorization: string; holders: number }>();
+let worker: Promise<boolean> | null = null;
+
+function normalized(address: string): string | null {
+  try {
+    return new URL(address).href;
+  } catch {
+    return null;
+  }
+}
+
+/** The answer to the worker: the header only for an address a player streams from the app's server. */
+export function authorizationFor(address: unknown): string | null {
+  if (typeof address !== 'string' || !isApiOrigin(address)) return null;
+  const key = normalized(address);
+  return (key && granted.get(key)?.authorization) ?? null;
+}
+
+function answer(event: MessageEvent): void {
+  const data = event.data as { type?: unknown; url?: unknown } | null;
+  if (data?.type !== 'media-auth' || !event.ports[0]) return;
+  event.ports[0].postMessage({ authorization: authorizationFor(data.url) });
+}
+
+function startWorker(): Promise<boolean> {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container) return Promise.resolve(false);
+  container.addEventListener('message', answer);
+  container.startMessages();
+  const api = new URL(API_URL).origin;
+  const controlled = new Promise<boolean>((resolve) => {
+    if (container.controller) return resolve(true);
+    const timer = setTimeout(() => resolve(false), READY_MS);
+    container.addEventListener('controllerchange', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+  return container
+    .register(`${WORKER}?api=${encodeURIComponent(api)}`, { scope: '/' })
+    .then(() => controlled, () => false);
+}
+
+/**
+ * Lets the worker add `authorization` to the media requests for `address` until the returned release
+ * runs; null when no worker controls the page (the caller then falls back to a fetch of its own).
+ */
+export async function grantStream(address: string, authorization: string): Promise<(() => void) | null> {
+  const key = normalized(address);
+  if (!key || !isApiOrigin(key)) return null;
+  worker ??= startWorker();
+  // A failed start may succeed on a later try (e.g. after a reload the page is controlled at once).
+  if (!(await worker)) {
+    worker = null;
+    return null;
+  }
+  const held = granted.get(key);
+  if (held && held.authorization === authorization) held.holders += 1;
+  else granted.set(key, { authorization, holders: 1 });
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const current = granted.get(key);
+    if (!current || current.authorization !== authorization) return;
+    current.holders -= 1;
+    if (current.holders <= 0) granted.delete(key);
+  };
+}
