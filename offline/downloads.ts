@@ -106,7 +106,7 @@ export async function downloadLesson(
   }
 
   try {
-    await files.remove(finalPath);
+    // The move replaces a file of the final name.
     await files.move(partPath, finalPath);
   } catch (error) {
     await dropPartial();

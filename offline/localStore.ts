@@ -215,8 +215,8 @@ export class LocalStore {
   /** The parsed file, or the fallback when it is missing, unreadable or not JSON. */
   private async readJson(name: string, fallback: unknown): Promise<unknown> {
     const path = `${ROOT_PATH}/${name}`;
+    // A missing file fails the read like an unreadable one; asking first would cost a second look.
     try {
-      if (!(await this.files.exists(path))) return fallback;
       return JSON.parse(await this.files.readText(path)) as unknown;
     } catch {
       return fallback;

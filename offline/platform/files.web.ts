@@ -5,8 +5,11 @@ import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/fi
 
 export const OPFS_SCHEME = 'opfs:/';
 
+let rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
 function root(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
+  rootHandle ??= navigator.storage.getDirectory();
+  return rootHandle;
 }
 
 function isMissing(error: unknown): boolean {
@@ -14,29 +17,50 @@ function isMissing(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+// Directory handles by path: each step from the root is a round trip to the browser, and a download's
+// end takes a dozen of them. Dropped with every directory removal; a handle whose directory went some
+// other way fails with NotFoundError, and `withDir` then looks again from the root.
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
+function forgetDirectories(prefix: string): void {
+  for (const key of [...directories.keys()]) {
+    if (key === prefix || key.startsWith(`${prefix}/`)) directories.delete(key);
+  }
+}
+
 /** The directory of the given names, or null when one of them is missing (or a file). */
 async function directoryOf(names: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  const key = names.join('/');
+  const known = directories.get(key);
+  if (known) return known;
   let dir = await root();
-  for (const name of names) {
+  for (let i = 0; i < names.length; i++) {
+    const path = names.slice(0, i + 1).join('/');
+    const cached = directories.get(path);
+    if (cached) {
+      dir = cached;
+      continue;
+    }
     try {
-      dir = await dir.getDirectoryHandle(name, { create });
+      dir = await dir.getDirectoryHandle(names[i], { create });
     } catch (error) {
       if (!create && isMissing(error)) return null;
       throw error;
     }
+    directories.set(path, dir);
   }
   return dir;
 }
 
-async function fileOf(path: string): Promise<FileSystemFileHandle | null> {
-  const names = splitPath(path);
-  const dir = await directoryOf(names.slice(0, -1), false);
-  if (!dir) return null;
+/** Runs `work` on the directory; once more from the root when a remembered handle has gone stale. */
+async function withDir<T>(names: string[], create: boolean, work: (dir: FileSystemDirectoryHandle | null) => Promise<T>): Promise<T> {
+  const remembered = directories.has(names.join('/'));
   try {
-    return await dir.getFileHandle(names[names.length - 1]);
+    return await work(await directoryOf(names, create));
   } catch (error) {
-    if (isMissing(error)) return null;
-    throw error;
+    if (!remembered || (error as { name?: unknown } | null)?.name !== 'NotFoundError') throw error;
+    directories.clear();
+    return work(await directoryOf(names, create));
   }
 }
 
@@ -46,13 +70,27 @@ function notFound(path: string): Error {
   return error;
 }
 
-/** A writable stream into the file at the path, created when missing; its directory must exist. */
-export async function openWritable(path: string): Promise<FileSystemWritableFileStream> {
+/** The directory of the path's file and the file's name; fails with NotFoundError when the directory is missing. */
+function inDirOf<T>(path: string, work: (dir: FileSystemDirectoryHandle, name: string) => Promise<T>): Promise<T> {
   const names = splitPath(path);
-  const dir = await directoryOf(names.slice(0, -1), false);
-  if (!dir) throw notFound(path);
-  const handle = await dir.getFileHandle(names[names.length - 1], { create: true });
-  return handle.createWritable();
+  return withDir(names.slice(0, -1), false, async (dir) => {
+    if (!dir) throw notFound(path);
+    return work(dir, names[names.length - 1]);
+  });
+}
+
+async function fileOf(path: string): Promise<FileSystemFileHandle | null> {
+  try {
+    return await inDirOf(path, (dir, name) => dir.getFileHandle(name));
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+/** A writable stream into the file at the path, created when missing; its directory must exist. */
+export function openWritable(path: string): Promise<FileSystemWritableFileStream> {
+  return inDirOf(path, async (dir, name) => (await dir.getFileHandle(name, { create: true })).createWritable());
 }
 
 async function writeBlob(path: string, data: Blob | string): Promise<void> {
@@ -72,11 +110,8 @@ type Movable = FileSystemFileHandle & {
 
 export class WebFileStore implements FileStore {
   async exists(path: string): Promise<boolean> {
-    const names = splitPath(path);
-    const dir = await directoryOf(names.slice(0, -1), false);
-    if (!dir) return false;
     try {
-      await dir.getFileHandle(names[names.length - 1]);
+      await inDirOf(path, (dir, name) => dir.getFileHandle(name));
       return true;
     } catch (error) {
       const name = (error as { name?: unknown } | null)?.name;
@@ -98,41 +133,48 @@ export class WebFileStore implements FileStore {
   }
 
   async remove(path: string): Promise<void> {
-    const names = splitPath(path);
-    const dir = await directoryOf(names.slice(0, -1), false);
-    if (!dir) return;
     try {
-      await dir.getFileHandle(names[names.length - 1]);
-      await dir.removeEntry(names[names.length - 1]);
+      await inDirOf(path, async (dir, name) => {
+        await dir.getFileHandle(name);
+        await dir.removeEntry(name);
+      });
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
   }
 
   async removeDir(path: string): Promise<void> {
-    const names = splitPath(path);
-    const dir = await directoryOf(names.slice(0, -1), false);
-    if (!dir) return;
     try {
-      await dir.getDirectoryHandle(names[names.length - 1]);
-      await dir.removeEntry(names[names.length - 1], { recursive: true });
+      await inDirOf(path, async (dir, name) => {
+        await dir.getDirectoryHandle(name);
+        await dir.removeEntry(name, { recursive: true });
+      });
     } catch (error) {
       if (!isMissing(error)) throw error;
+    } finally {
+      forgetDirectories(splitPath(path).join('/'));
     }
   }
 
   async ensureDir(path: string): Promise<void> {
-    await directoryOf(splitPath(path), true);
+    // Walked from the root each time, as a remembered handle may belong to a directory that is gone.
+    const names = splitPath(path);
+    let dir = await root();
+    for (let i = 0; i < names.length; i++) {
+      dir = await dir.getDirectoryHandle(names[i], { create: true });
+      directories.set(names.slice(0, i + 1).join('/'), dir);
+    }
   }
 
   async list(path: string): Promise<FileEntry[]> {
-    const dir = await directoryOf(splitPath(path), false);
-    if (!dir) return [];
-    const entries: FileEntry[] = [];
-    for await (const [name, handle] of dir.entries()) {
-      entries.push({ name, dir: handle.kind === 'directory' });
-    }
-    return entries;
+    return withDir(splitPath(path), false, async (dir) => {
+      if (!dir) return [];
+      const entries: FileEntry[] = [];
+      for await (const [name, handle] of dir.entries()) {
+        entries.push({ name, dir: handle.kind === 'directory' });
+      }
+      return entries;
+    });
   }
 
   async size(path: string): Promise<number | null> {
@@ -143,17 +185,16 @@ export class WebFileStore implements FileStore {
   async move(from: string, to: string): Promise<void> {
     const source = (await fileOf(from)) as Movable | null;
     if (!source) throw notFound(from);
-    const names = splitPath(to);
-    const target = await directoryOf(names.slice(0, -1), false);
-    if (!target) throw notFound(to);
     await this.remove(to);
-    if (typeof source.move === 'function') {
-      await source.move(target, names[names.length - 1]);
-      return;
-    }
-    // Browsers without handle.move: copy, then drop the source.
-    await writeBlob(to, await source.getFile());
-    await this.remove(from);
+    await inDirOf(to, async (target, name) => {
+      if (typeof source.move === 'function') {
+        await source.move(target, name);
+        return;
+      }
+      // Browsers without handle.move: copy, then drop the source.
+      await writeBlob(to, await source.getFile());
+      await this.remove(from);
+    });
   }
 
   uri(path: string): string {

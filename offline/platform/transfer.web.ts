@@ -1,6 +1,15 @@
-// File download in the web preview: fetch, streamed into the origin-private file system.
+// File download in the web preview. A worker (public/download-worker.js) fetches the file and writes it
+// through a sync access handle, off this thread; a browser without those gets the fetch streamed into a
+// writable stream here, in large writes.
 import { openWritable } from '@/offline/platform/files.web';
-import { abortError, type StartTransfer } from '@/offline/platform/transferTypes';
+import { splitPath } from '@/offline/platform/filesTypes';
+import { abortError, type StartTransfer, type TransferRequest, type TransferResult } from '@/offline/platform/transferTypes';
+
+const WORKER = '/download-worker.js';
+/** How long an aborted worker may take to let go of its file before it is stopped. */
+const LET_GO_MS = 2000;
+/** Network chunks are gathered into writes of this size: one write per chunk is what makes it slow. */
+const WRITE_BYTES = 8 * 1024 * 1024;
 
 /** The announced length of the body as it arrives; a compressed reply announces the packed size. */
 function announcedLength(response: Response): number | null {
@@ -10,7 +19,67 @@ function announcedLength(response: Response): number | null {
   return Number(text);
 }
 
-export const startTransfer: StartTransfer = async ({ url, headers, to, onProgress, signal }) => {
+type WorkerReply =
+  | { type: 'progress'; written: number; total: number | null }
+  | { type: 'done'; status: number; expectedBytes: number | null }
+  | { type: 'failed'; name?: string; message?: string }
+  | { type: 'unsupported' };
+
+class Unsupported extends Error {}
+
+function failure(reply: { name?: string; message?: string }): Error {
+  if (reply.name === 'AbortError') return abortError();
+  const error = new Error(reply.message || '');
+  if (reply.name) error.name = reply.name;
+  return error;
+}
+
+/** Settles only once the worker has closed its file, so that the caller may delete it. */
+function inWorker(request: TransferRequest, makeWorker: () => Worker): Promise<TransferResult> {
+  const { url, headers, to, onProgress, signal } = request;
+  const names = splitPath(to);
+  return new Promise<TransferResult>((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = makeWorker();
+    } catch {
+      reject(new Unsupported());
+      return;
+    }
+    let started = false;
+    let stopTimer: ReturnType<typeof setTimeout> | undefined;
+    const end = (settle: () => void) => {
+      signal.removeEventListener('abort', onAbort);
+      clearTimeout(stopTimer);
+      worker.terminate();
+      settle();
+    };
+    const onAbort = () => {
+      worker.postMessage({ type: 'abort' });
+      stopTimer = setTimeout(() => end(() => reject(abortError())), LET_GO_MS);
+    };
+    signal.addEventListener('abort', onAbort);
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      started = true;
+      if (reply.type === 'progress') {
+        if (!signal.aborted) onProgress?.(reply.written, reply.total);
+      } else if (reply.type === 'done') {
+        end(() => (signal.aborted ? reject(abortError()) : resolve({ status: reply.status, expectedBytes: reply.expectedBytes })));
+      } else if (reply.type === 'failed') {
+        end(() => reject(signal.aborted ? abortError() : failure(reply)));
+      } else {
+        end(() => reject(new Unsupported()));
+      }
+    };
+    // The script itself did not load: nothing was fetched yet.
+    worker.onerror = () => end(() => reject(started ? new Error('') : new Unsupported()));
+    worker.postMessage({ type: 'start', url, headers, names });
+  });
+}
+
+/** The fetch streamed into a writable stream of the file, gathered into large writes. */
+async function streamed({ url, headers, to, onProgress, signal }: TransferRequest): Promise<TransferResult> {
   if (signal.aborted) throw abortError();
   const response = await fetch(url, { headers, signal });
   const expectedBytes = announcedLength(response);
@@ -22,15 +91,32 @@ export const startTransfer: StartTransfer = async ({ url, headers, to, onProgres
   const writable = await openWritable(to);
   const reader = response.body.getReader();
   let written = 0;
+  let gathered: Uint8Array[] = [];
+  let gatheredBytes = 0;
+  const flush = async () => {
+    if (gatheredBytes === 0) return;
+    const block = new Uint8Array(gatheredBytes);
+    let at = 0;
+    for (const chunk of gathered) {
+      block.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    gathered = [];
+    gatheredBytes = 0;
+    await writable.write(block);
+  };
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       if (signal.aborted) throw abortError();
-      await writable.write(value);
+      gathered.push(value);
+      gatheredBytes += value.byteLength;
       written += value.byteLength;
+      if (gatheredBytes >= WRITE_BYTES) await flush();
       onProgress?.(written, expectedBytes);
     }
+    await flush();
   } catch (error) {
     await reader.cancel().catch(() => undefined);
     await writable.abort().catch(() => undefined);
@@ -38,4 +124,24 @@ export const startTransfer: StartTransfer = async ({ url, headers, to, onProgres
   }
   await writable.close();
   return { status: response.status, expectedBytes };
-};
+}
+
+/** The transfer; `makeWorker` is for tests. */
+export function transferWith(makeWorker: () => Worker): StartTransfer {
+  // Until the worker turns out not to work in this browser.
+  let workersWork = true;
+  return async (request) => {
+    if (request.signal.aborted) throw abortError();
+    if (workersWork) {
+      try {
+        return await inWorker(request, makeWorker);
+      } catch (error) {
+        if (!(error instanceof Unsupported)) throw error;
+        workersWork = false;
+      }
+    }
+    return streamed(request);
+  };
+}
+
+export const startTransfer: StartTransfer = transferWith(() => new Worker(WORKER));

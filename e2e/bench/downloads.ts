@@ -1,0 +1,246 @@
+// Downloads in the preview, in Chromium: the queue's throughput beside a fetch piped straight into the
+// origin-private file system in the same page, the time from the confirmation to the request and from
+// the last byte to the row's new state, and the JS heap meanwhile.
+// node e2e/bench/downloads.ts [MiB] [runs]   (uses the export in dist/e2e-web or E2E_WEB_DIR, like
+// e2e/bench/first-screen.ts)
+//
+// The lesson video /media/ukazka-12s.mp4 is served MiB large by a small front of this script on the
+// port the export was built for; everything else goes on to the stand-in server behind it.
+import { readFileSync } from 'node:fs';
+import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from '../browser.ts';
+import { JANA, button, login, shows } from '../harness.ts';
+
+const HOST = '127.0.0.1';
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const publicDir = process.env.E2E_WEB_DIR || join(root, 'dist', 'e2e-web');
+const MIB = Math.max(1, Number(process.argv[2]) || 200);
+const RUNS = Math.max(1, Number(process.argv[3]) || 3);
+const BIG = '/media/ukazka-12s.mp4';
+const COURSE = '/kurzy/zaklady-fotografie';
+
+/** The demo video followed by zeros up to the size; what the bytes are does not matter to a download. */
+function bigBody(): Buffer {
+  const body = Buffer.alloc(MIB * 1024 * 1024);
+  readFileSync(join(root, 'server', 'media', 'ukazka-12s.mp4')).copy(body);
+  return body;
+}
+
+function sendBig(body: Buffer, req: IncomingMessage, res: ServerResponse): void {
+  if (!req.headers.authorization) {
+    res.writeHead(401).end();
+    return;
+  }
+  let start = 0;
+  let end = body.length - 1;
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (range) {
+    start = range[1] ? Number(range[1]) : body.length - Number(range[2]);
+    end = range[1] && range[2] ? Math.min(Number(range[2]), end) : end;
+  }
+  const headers = { 'Content-Type': 'video/mp4', 'Content-Length': String(end - start + 1), 'Accept-Ranges': 'bytes' };
+  if (range) res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${body.length}` });
+  else res.writeHead(200, headers);
+  res.end(body.subarray(start, end + 1));
+}
+
+/** Media requests as the browser saw them, in epoch milliseconds: sent, and its last byte received. */
+type Seen = { path: string; range: boolean; start: number; end: number | null };
+const seen: Seen[] = [];
+
+async function front(port: number, behind: number): Promise<{ close(): void }> {
+  const body = bigBody();
+  const server = createServer((req, res) => {
+    if (req.method === 'GET' && req.url === BIG) return sendBig(body, req, res);
+    const onward = forward({ host: HOST, port: behind, path: req.url, method: req.method, headers: req.headers }, (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    });
+    onward.on('error', () => res.destroy());
+    req.pipe(onward);
+  });
+  await new Promise<void>((resolve) => server.listen(port, HOST, resolve));
+  return { close: () => server.close() };
+}
+
+type Marks = { clicks: number[]; shown: Record<string, number>; heapMax: number };
+
+// In the page before its scripts: the time of each click, the first frame of each watched text, and the
+// largest JS heap seen.
+function watch(): void {
+  const w = window as unknown as { __marks: Marks; __watchFor: (name: string, test: () => boolean) => void };
+  const marks: Marks = { clicks: [], shown: {}, heapMax: 0 };
+  w.__marks = marks;
+  const now = () => performance.timeOrigin + performance.now();
+  addEventListener('click', () => marks.clicks.push(now()), true);
+  const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+  setInterval(() => (marks.heapMax = Math.max(marks.heapMax, memory())), 50);
+  w.__watchFor = (name, test) => {
+    const look = () => {
+      if (test()) marks.shown[name] = now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+}
+
+async function signIn(browser: Browser, baseUrl: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 412, height: 880 } });
+  const page = await context.newPage();
+  await page.addInitScript(watch);
+  // The worker's requests too; their timing is the browser's own.
+  page.on('requestfinished', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith('/media/')) return;
+    const timing = request.timing();
+    const range = Boolean(request.headers().range);
+    seen.push({ path: pathname, range, start: timing.startTime, end: timing.startTime + timing.responseEnd });
+  });
+  await page.goto('/');
+  await login(page, JANA.email, JANA.password);
+  await shows(page, 'Dobrý deň, Jana!');
+  return page;
+}
+
+/** The download's request of the big file (the player's requests carry a range), once it has ended. */
+async function bigDownload(after: number): Promise<{ start: number; end: number }> {
+  for (let waited = 0; waited < 60_000; waited += 20) {
+    const hit = seen.find((r) => r.path === BIG && !r.range && r.start >= after && r.end !== null);
+    if (hit) return { start: hit.start, end: hit.end as number };
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('the download of the big file did not end');
+}
+
+const firstMediaRequest = (after: number) => Math.min(...seen.filter((r) => !r.range && r.start >= after).map((r) => r.start));
+
+type Run = { confirmToRequest: number; lastByteToRow: number; requestToRow: number; heapMb: number; heapBeforeMb: number };
+
+/** "Stiahnuť všetky videá" on the course screen, confirmed; the big lesson is the second of the jobs. */
+async function coursePath(page: Page): Promise<Run> {
+  await page.goto(COURSE);
+  await page.getByRole('button', { name: /^Stiahnuť všetky videá/ }).filter({ visible: true }).first().click();
+  await page.evaluate(() => {
+    const w = window as unknown as { __watchFor: (name: string, test: () => boolean) => void };
+    w.__watchFor('row', () =>
+      [...document.querySelectorAll('[role="button"]')].some((el) => (el.getAttribute('aria-label') ?? '').startsWith('Lekcia 2:') && (el as HTMLElement).innerText.includes('⬇ stiahnuté')),
+    );
+  });
+  const heap = await heapNow(page);
+  await button(page, 'Stiahnuť').click();
+  return finish(page, heap);
+}
+
+/** The video chip of the big lesson on its own screen. */
+async function lessonPath(page: Page): Promise<Run> {
+  // The lesson screen reads its course from the store: the course screen stores it first.
+  await page.goto(COURSE);
+  await page.getByRole('button', { name: /^Lekcia 2:/ }).filter({ visible: true }).first().click();
+  const chip = page.getByRole('button', { name: /^Stiahnuť video do telefónu/ }).filter({ visible: true }).first();
+  await chip.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __watchFor: (name: string, test: () => boolean) => void };
+    w.__watchFor('row', () => document.body.innerText.includes('Video v telefóne'));
+  });
+  const heap = await heapNow(page);
+  await chip.click();
+  return finish(page, heap);
+}
+
+/** The heap now; the largest seen starts again from here. */
+const heapNow = (page: Page) =>
+  page.evaluate(() => {
+    const marks = (window as unknown as { __marks: Marks }).__marks;
+    marks.heapMax = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+    return marks.heapMax;
+  });
+
+async function finish(page: Page, heapBefore: number): Promise<Run> {
+  const clicked = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks.clicks.at(-1) as number);
+  const big = await bigDownload(clicked);
+  await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.shown.row !== undefined, null, { timeout: 60_000 });
+  const first = firstMediaRequest(clicked);
+  const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+  return {
+    confirmToRequest: first - clicked,
+    lastByteToRow: marks.shown.row - big.end,
+    requestToRow: marks.shown.row - big.start,
+    heapMb: marks.heapMax / 1e6,
+    heapBeforeMb: heapBefore / 1e6,
+  };
+}
+
+/** The yardsticks in the same page: a plain fetch read to its end, and one piped into a file of OPFS. */
+async function yardsticks(page: Page): Promise<{ fetchMs: number; pipedMs: number }> {
+  return page.evaluate(async (path) => {
+    const session = JSON.parse(localStorage.getItem('kurzy-session') ?? '{}') as { token?: string };
+    const headers = { Authorization: `Bearer ${session.token}` };
+    let t = performance.now();
+    const plain = await fetch(path, { headers, cache: 'no-store' });
+    const reader = (plain.body as ReadableStream<Uint8Array>).getReader();
+    while (!(await reader.read()).done);
+    const fetchMs = performance.now() - t;
+    const dir = await navigator.storage.getDirectory();
+    const handle = await dir.getFileHandle('yardstick.bin', { create: true });
+    t = performance.now();
+    const reply = await fetch(path, { headers, cache: 'no-store' });
+    await (reply.body as ReadableStream<Uint8Array>).pipeTo(await handle.createWritable());
+    const pipedMs = performance.now() - t;
+    await dir.removeEntry('yardstick.bin');
+    return { fetchMs, pipedMs };
+  }, BIG);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const fmt = (xs: number[], digits = 0) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+
+async function main(): Promise<void> {
+  const mark = JSON.parse(readFileSync(join(publicDir, 'e2e-build.json'), 'utf8')) as { port: number };
+  const { startServer } = (await import(pathToFileURL(join(root, 'server', 'app.ts')).href)) as {
+    startServer: (o: { port: number; host: string; publicDir: string }) => Promise<{ port: number; close(): Promise<void> | void }>;
+  };
+  const server = await startServer({ port: 0, host: HOST, publicDir });
+  const proxy = await front(mark.port, server.port);
+  const baseUrl = `http://${HOST}:${mark.port}`;
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_FLAGS, '--enable-precise-memory-info'] });
+  try {
+    const results: Record<'course' | 'lesson', Run[]> = { course: [], lesson: [] };
+    const yard: { fetchMs: number; pipedMs: number }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, path] of [['course', coursePath], ['lesson', lessonPath]] as const) {
+        const page = await signIn(browser, baseUrl);
+        results[name].push(await path(page));
+        yard.push(await yardsticks(page));
+        await page.context().close();
+      }
+    }
+    const mb = MIB * 1024 * 1024;
+    const rate = (ms: number) => mb / 1e6 / (ms / 1000);
+    const piped = yard.map((y) => y.pipedMs);
+    console.log(`A ${MIB} MiB lesson video, ${RUNS} run(s) of each path, median (min–max):`);
+    console.log(`  plain fetch read to its end:        ${fmt(yard.map((y) => y.fetchMs))} ms`);
+    console.log(`  fetch piped into OPFS (yardstick):  ${fmt(piped)} ms, ${rate(median(piped)).toFixed(0)} MB/s`);
+    for (const name of ['course', 'lesson'] as const) {
+      const runs = results[name];
+      const total = runs.map((r) => r.requestToRow);
+      console.log(`  ${name} path, request → row's new state: ${fmt(total)} ms, ${rate(median(total)).toFixed(0)} MB/s, ${(median(piped) / median(total)).toFixed(2)} × the yardstick (goal ≥ 0.90)`);
+      console.log(`    confirmation → request:  ${fmt(runs.map((r) => r.confirmToRequest))} ms (goal < 100)`);
+      console.log(`    last byte → row's state: ${fmt(runs.map((r) => r.lastByteToRow))} ms (goal < 100)`);
+      console.log(`    JS heap at most:         ${fmt(runs.map((r) => r.heapMb), 1)} MB (keep < 20), ${fmt(runs.map((r) => r.heapBeforeMb), 1)} MB before the download`);
+    }
+  } finally {
+    await browser.close();
+    proxy.close();
+    await server.close();
+  }
+}
+
+await main();
+process.exit(0);

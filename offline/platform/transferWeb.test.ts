@@ -1,0 +1,75 @@
+// The page's side of the preview's download worker: what the queue sees of the worker's messages.
+import { transferWith } from '@/offline/platform/transfer.web';
+
+class FakeWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  sent: unknown[] = [];
+  terminated = false;
+  postMessage(message: unknown) {
+    this.sent.push(message);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  reply(data: unknown) {
+    this.onmessage?.({ data });
+  }
+}
+
+function setUp() {
+  const worker = new FakeWorker();
+  const transfer = transferWith(() => worker as unknown as Worker);
+  const aborter = new AbortController();
+  const progress: [number, number | null][] = [];
+  let settled = false;
+  const result = transfer({
+    url: 'https://api.example.sk/media/1.mp4',
+    headers: { Authorization: 'Bearer t' },
+    to: 'kurzy/videa/1.mp4.part',
+    onProgress: (written, total) => progress.push([written, total]),
+    signal: aborter.signal,
+  });
+  result.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  return { worker, aborter, progress, result, isSettled: () => settled };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('download through the worker', () => {
+  it('hands the request over and passes on progress and the result', async () => {
+    const { worker, progress, result } = setUp();
+    await tick();
+    expect(worker.sent).toEqual([
+      { type: 'start', url: 'https://api.example.sk/media/1.mp4', headers: { Authorization: 'Bearer t' }, names: ['kurzy', 'videa', '1.mp4.part'] },
+    ]);
+    worker.reply({ type: 'progress', written: 5, total: 10 });
+    worker.reply({ type: 'done', status: 200, expectedBytes: 10 });
+    await expect(result).resolves.toEqual({ status: 200, expectedBytes: 10 });
+    expect(progress).toEqual([[5, 10]]);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('an abort settles only once the worker has let go of the file', async () => {
+    const { worker, aborter, progress, result, isSettled } = setUp();
+    await tick();
+    aborter.abort();
+    expect(worker.sent.at(-1)).toEqual({ type: 'abort' });
+    worker.reply({ type: 'progress', written: 5, total: 10 });
+    await tick();
+    expect(isSettled()).toBe(false);
+    expect(progress).toEqual([]);
+    worker.reply({ type: 'failed', name: 'AbortError', message: 'aborted' });
+    await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('a failure carries the worker’s message', async () => {
+    const { worker, result } = setUp();
+    await tick();
+    worker.reply({ type: 'failed', name: 'QuotaExceededError', message: 'Disk is full' });
+    await expect(result).rejects.toMatchObject({ name: 'QuotaExceededError', message: 'Disk is full' });
+  });
+});

@@ -1,0 +1,84 @@
+// Worker of the web preview's downloads: fetches one file and writes it into the origin-private file
+// system through a sync access handle, off the page's thread and without the swap file of a writable
+// stream. Messages in: {type: "start", url, headers, names} and {type: "abort"}. Out: "progress"
+// {written, total}, then "done" {status, expectedBytes} or "failed" {name, message}; "unsupported"
+// when this browser has no sync access handles (the page then writes the file itself).
+const PROGRESS_MS = 50;
+const WRITE_BYTES = 1024 * 1024;
+const aborter = new AbortController();
+
+self.onmessage = (event) => {
+  const message = event.data || {};
+  if (message.type === 'abort') aborter.abort();
+  if (message.type !== 'start') return;
+  if (typeof FileSystemFileHandle === 'undefined' || typeof FileSystemFileHandle.prototype.createSyncAccessHandle !== 'function') {
+    self.postMessage({ type: 'unsupported' });
+    return;
+  }
+  download(message).then(
+    (result) => self.postMessage({ type: 'done', ...result }),
+    (error) => self.postMessage({ type: 'failed', name: aborter.signal.aborted ? 'AbortError' : error && error.name, message: error && error.message }),
+  );
+};
+
+/** The announced length of the body as it arrives; a compressed reply announces the packed size. */
+function announcedLength(response) {
+  if (response.headers.get('content-encoding')) return null;
+  const text = response.headers.get('content-length');
+  if (text === null || !/^\d+$/.test(text.trim())) return null;
+  return Number(text);
+}
+
+async function fileHandle(names) {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+  return dir.getFileHandle(names[names.length - 1], { create: true });
+}
+
+async function download({ url, headers, names }) {
+  const response = await fetch(url, { headers, signal: aborter.signal });
+  const expectedBytes = announcedLength(response);
+  if (!response.ok || !response.body) {
+    if (response.body) await response.body.cancel().catch(() => undefined);
+    return { status: response.status, expectedBytes };
+  }
+  const access = await (await fileHandle(names)).createSyncAccessHandle();
+  const block = new Uint8Array(WRITE_BYTES);
+  let filled = 0;
+  let stored = 0;
+  const writeBlock = () => {
+    for (let at = 0; at < filled; ) at += access.write(block.subarray(at, filled), { at: stored + at });
+    stored += filled;
+    filled = 0;
+  };
+  let written = 0;
+  let told = -Infinity;
+  try {
+    access.truncate(0);
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (aborter.signal.aborted) throw new DOMException('aborted', 'AbortError');
+      // Gathered into large writes: a write per network chunk costs more than the copy.
+      for (let from = 0; from < value.byteLength; ) {
+        const part = value.subarray(from, from + (block.byteLength - filled));
+        block.set(part, filled);
+        filled += part.byteLength;
+        from += part.byteLength;
+        if (filled === block.byteLength) writeBlock();
+      }
+      written += value.byteLength;
+      const now = performance.now();
+      if (now - told >= PROGRESS_MS) {
+        told = now;
+        self.postMessage({ type: 'progress', written, total: expectedBytes });
+      }
+    }
+    writeBlock();
+  } finally {
+    access.close();
+  }
+  self.postMessage({ type: 'progress', written, total: expectedBytes });
+  return { status: response.status, expectedBytes };
+}
