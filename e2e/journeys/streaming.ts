@@ -34,8 +34,9 @@ export const journeys: Journey[] = [
       await page.getByRole('heading', { name: TITLE, exact: true }).filter({ visible: true }).first().waitFor();
 
       await button(page, 'Prehrať').click();
-      await button(page, 'Pozastaviť').waitFor();
-      await shows(page, '0:01');
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 1);
+      // The controls hide while the video plays; a tap brings them back.
+      if (!(await button(page, 'Pozastaviť').isVisible())) await page.getByLabel('Zobraziť ovládanie', { exact: true }).first().click();
       await button(page, 'Pozastaviť').click();
       await button(page, 'Prehrať').waitFor();
 
