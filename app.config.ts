@@ -52,8 +52,7 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo-bubble.png' },
   plugins: [
-    // The first screens come straight after the loader; a route split would make them wait for their chunks.
-    ['expo-router', { root: './routes', asyncRoutes: { web: false } }],
+    ['expo-router', { root: './routes' }],
     'expo-secure-store',
     ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true }],
