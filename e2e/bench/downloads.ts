@@ -4,14 +4,13 @@
 // node e2e/bench/downloads.ts [MiB] [runs]   (uses the export in dist/e2e-web or E2E_WEB_DIR, like
 // e2e/bench/first-screen.ts)
 //
-// The lesson video /media/ukazka-12s.mp4 is served MiB large by a small front of this script on the
-// port the export was built for; everything else goes on to the stand-in server behind it.
-import { readFileSync } from 'node:fs';
-import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+// Lesson 102's video is the stand-in's generated /media/velke-{MiB}.mp4 (POST /__faults/large-video).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../browser.ts';
 import { JANA, button, login, shows } from '../harness.ts';
 
@@ -20,52 +19,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const publicDir = process.env.E2E_WEB_DIR || join(root, 'dist', 'e2e-web');
 const MIB = Math.max(1, Number(process.argv[2]) || 200);
 const RUNS = Math.max(1, Number(process.argv[3]) || 3);
-const BIG = '/media/ukazka-12s.mp4';
+const LESSON = 102;
+const BIG = `/media/velke-${MIB}.mp4`;
 const COURSE = '/kurzy/zaklady-fotografie';
-
-/** The demo video followed by zeros up to the size; what the bytes are does not matter to a download. */
-function bigBody(): Buffer {
-  const body = Buffer.alloc(MIB * 1024 * 1024);
-  readFileSync(join(root, 'server', 'media', 'ukazka-12s.mp4')).copy(body);
-  return body;
-}
-
-function sendBig(body: Buffer, req: IncomingMessage, res: ServerResponse): void {
-  if (!req.headers.authorization) {
-    res.writeHead(401).end();
-    return;
-  }
-  let start = 0;
-  let end = body.length - 1;
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (range) {
-    start = range[1] ? Number(range[1]) : body.length - Number(range[2]);
-    end = range[1] && range[2] ? Math.min(Number(range[2]), end) : end;
-  }
-  const headers = { 'Content-Type': 'video/mp4', 'Content-Length': String(end - start + 1), 'Accept-Ranges': 'bytes' };
-  if (range) res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${body.length}` });
-  else res.writeHead(200, headers);
-  res.end(body.subarray(start, end + 1));
-}
 
 /** Media requests as the browser saw them, in epoch milliseconds: sent, and its last byte received. */
 type Seen = { path: string; range: boolean; start: number; end: number | null };
 const seen: Seen[] = [];
-
-async function front(port: number, behind: number): Promise<{ close(): void }> {
-  const body = bigBody();
-  const server = createServer((req, res) => {
-    if (req.method === 'GET' && req.url === BIG) return sendBig(body, req, res);
-    const onward = forward({ host: HOST, port: behind, path: req.url, method: req.method, headers: req.headers }, (reply) => {
-      res.writeHead(reply.statusCode ?? 502, reply.headers);
-      reply.pipe(res);
-    });
-    onward.on('error', () => res.destroy());
-    req.pipe(onward);
-  });
-  await new Promise<void>((resolve) => server.listen(port, HOST, resolve));
-  return { close: () => server.close() };
-}
 
 type Marks = { clicks: number[]; shown: Record<string, number>; heapMax: number };
 
@@ -88,9 +48,17 @@ function watch(): void {
   };
 }
 
-async function signIn(browser: Browser, baseUrl: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 412, height: 880 } });
-  const page = await context.newPage();
+// A browser profile on disk, as the preview's users have: an incognito context keeps the origin-private
+// file system in memory, where its writes behave otherwise.
+async function signIn(baseUrl: string, profile: string): Promise<Page> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, '--enable-precise-memory-info'],
+    baseURL: baseUrl,
+    viewport: { width: 412, height: 880 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(watch);
   // The worker's requests too; their timing is the browser's own.
   page.on('requestfinished', (request) => {
@@ -204,18 +172,23 @@ const fmt = (xs: number[], digits = 0) => `${median(xs).toFixed(digits)} (${Math
 async function main(): Promise<void> {
   const mark = JSON.parse(readFileSync(join(publicDir, 'e2e-build.json'), 'utf8')) as { port: number };
   const { startServer } = (await import(pathToFileURL(join(root, 'server', 'app.ts')).href)) as {
-    startServer: (o: { port: number; host: string; publicDir: string }) => Promise<{ port: number; close(): Promise<void> | void }>;
+    startServer: (o: { port: number; host: string; publicDir: string }) => Promise<{ close(): Promise<void> | void }>;
   };
-  const server = await startServer({ port: 0, host: HOST, publicDir });
-  const proxy = await front(mark.port, server.port);
+  const server = await startServer({ port: mark.port, host: HOST, publicDir });
   const baseUrl = `http://${HOST}:${mark.port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_FLAGS, '--enable-precise-memory-info'] });
+  const profiles = mkdtempSync(join(tmpdir(), 'kurzy-bench-'));
   try {
     const results: Record<'course' | 'lesson', Run[]> = { course: [], lesson: [] };
     const yard: { fetchMs: number; pipedMs: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       for (const [name, path] of [['course', coursePath], ['lesson', lessonPath]] as const) {
-        const page = await signIn(browser, baseUrl);
+        const large = await fetch(`${baseUrl}/__faults/large-video`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ lessonId: LESSON, mib: MIB }),
+        });
+        if (!large.ok) throw new Error(`POST /__faults/large-video answered ${large.status}`);
+        const page = await signIn(baseUrl, join(profiles, `${name}-${i}`));
         results[name].push(await path(page));
         yard.push(await yardsticks(page));
         await page.context().close();
@@ -236,8 +209,7 @@ async function main(): Promise<void> {
       console.log(`    JS heap at most:         ${fmt(runs.map((r) => r.heapMb), 1)} MB (keep < 20), ${fmt(runs.map((r) => r.heapBeforeMb), 1)} MB before the download`);
     }
   } finally {
-    await browser.close();
-    proxy.close();
+    rmSync(profiles, { recursive: true, force: true });
     await server.close();
   }
 }
