@@ -79,6 +79,6 @@ async function download({ url, headers, names }) {
   } finally {
     access.close();
   }
-  self.postMessage({ type: 'progress', written, total: expectedBytes });
+  // No last progress report: "done" follows at once, and a redraw in between would only delay it.
   return { status: response.status, expectedBytes };
 }

@@ -69,7 +69,7 @@ describe('download worker', () => {
     expect(w.file.closed).toBe(true);
     expect(w.opened).toEqual(['kurzy', 'videa', '1.mp4.part']);
     expect(w.fetch.mock.calls[0][1]).toMatchObject({ headers: { Authorization: 'Bearer t' } });
-    expect(w.out.filter((m) => m.type === 'progress').at(-1)).toEqual({ type: 'progress', written: 7, total: 7 });
+    expect(w.out.filter((m) => m.type === 'progress')[0]).toEqual({ type: 'progress', written: 4, total: 7 });
   });
 
   it.each([
