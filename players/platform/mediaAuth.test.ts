@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { API_URL } from '@/core/config';
+import { apiBase } from '@/core/config';
+
+const API_URL = apiBase();
 
 const STREAM = `${API_URL}/media/12.mp4`;
 const ELSEWHERE = 'https://cdn.example.com/media/12.mp4';

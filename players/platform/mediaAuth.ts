@@ -1,6 +1,7 @@
 // The web preview's media elements stream straight from the server; the service worker of the preview's
 // own origin (public/media-auth.js) adds the login to those requests, asking this page for it each time.
-import { API_URL, isApiOrigin } from '@/core/config';
+import { sendsLogin } from '@/core/api';
+import { apiBase, originOf } from '@/core/config';
 
 const WORKER = '/media-auth.js';
 const READY_MS = 3000;
@@ -19,7 +20,7 @@ function normalized(address: string): string | null {
 
 /** The answer to the worker: the header only for an address a player streams from the app's server. */
 export function authorizationFor(address: unknown): string | null {
-  if (typeof address !== 'string' || !isApiOrigin(address)) return null;
+  if (typeof address !== 'string' || !sendsLogin(address)) return null;
   const key = normalized(address);
   return (key && granted.get(key)?.authorization) ?? null;
 }
@@ -35,7 +36,7 @@ function startWorker(): Promise<boolean> {
   if (!container) return Promise.resolve(false);
   container.addEventListener('message', answer);
   container.startMessages();
-  const api = new URL(API_URL).origin;
+  const api = originOf(apiBase()) ?? '';
   const controlled = new Promise<boolean>((resolve) => {
     if (container.controller) return resolve(true);
     const timer = setTimeout(() => resolve(false), READY_MS);
@@ -55,7 +56,7 @@ function startWorker(): Promise<boolean> {
  */
 export async function grantStream(address: string, authorization: string): Promise<(() => void) | null> {
   const key = normalized(address);
-  if (!key || !isApiOrigin(key)) return null;
+  if (!key || !sendsLogin(key)) return null;
   worker ??= startWorker();
   // A failed start may succeed on a later try (e.g. after a reload the page is controlled at once).
   if (!(await worker)) {

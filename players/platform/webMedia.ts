@@ -2,7 +2,7 @@
 // cannot read the origin-private file store: a stream from the app's server gets its login from the
 // preview's service worker (mediaAuth.ts), and a stored file is handed over as a blob: address of the
 // file itself, which the browser reads from disk.
-import { isApiOrigin } from '@/core/config';
+import { sendsLogin } from '@/core/api';
 import { OPFS_SCHEME, readBlob } from '@/offline/platform/files.web';
 import type { MediaSource } from '@/players/source';
 import { grantStream } from '@/players/platform/mediaAuth';
@@ -38,7 +38,7 @@ export async function playable(source: MediaSource, signal: AbortSignal): Promis
   const names = Object.keys(headers);
   if (names.length === 0) return { src: source.uri, release: keep };
   // The login goes to the app's own server only.
-  if (!isApiOrigin(source.uri)) return { src: source.uri, release: keep };
+  if (!sendsLogin(source.uri)) return { src: source.uri, release: keep };
   if (names.length === 1 && names[0] === 'Authorization') {
     const release = await grantStream(source.uri, headers.Authorization);
     if (release) return { src: source.uri, release };
