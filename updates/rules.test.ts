@@ -1,3 +1,4 @@
+import { API_URL } from '@/core/config';
 import {
   buildNumber,
   buttonsFor,
@@ -8,8 +9,8 @@ import {
   nextPhase,
   noteLines,
   offerOf,
+  packageAddress,
   percentText,
-  safePackageAddress,
   sizeMb,
   updateQuery,
   type UpdateEvent,
@@ -170,14 +171,24 @@ describe('the package', () => {
   });
 
   it.each([
-    ['https://cdn.example.sk/a.apk', true],
-    ['http://127.0.0.1:8080/media/apk/a.apk', true],
-    ['http://localhost/a.apk', true],
-    ['http://cdn.example.sk/a.apk', false],
-    ['ftp://cdn.example.sk/a.apk', false],
-    ['httpx', false],
-    [undefined, false],
-  ])('the address %p may be fetched: %p', (url, ok) => {
-    expect(safePackageAddress(url)).toBe(ok);
+    ['https anywhere', 'https://cdn.example.sk/a.apk', 'https://cdn.example.sk/a.apk'],
+    ['https, the scheme in capitals', 'HTTPS://CDN.example.sk/a.apk', 'https://cdn.example.sk/a.apk'],
+    ['http to this machine', 'http://127.0.0.1:8080/media/apk/a.apk', 'http://127.0.0.1:8080/media/apk/a.apk'],
+    ['http to localhost', 'http://localhost/a.apk', 'http://localhost/a.apk'],
+    ['a server path', '/media/apk/a.apk', `${API_URL}/media/apk/a.apk`],
+    ['http to another host', 'http://cdn.example.sk/a.apk', null],
+    ['http to a host named like this machine', 'http://localhost.example.sk/a.apk', null],
+    ['http with this machine as a user name', 'http://127.0.0.1@cdn.example.sk/a.apk', null],
+    ['another scheme', 'ftp://cdn.example.sk/a.apk', null],
+    ['a script', 'javascript:alert(1)', null],
+    ['a path without its slash', 'media/a.apk', null],
+    ['two leading slashes', '//cdn.example.sk/a.apk', null],
+    ['a slash and a backslash', '/\\cdn.example.sk/a.apk', null],
+    ['a word starting with http', 'httpx', null],
+    ['an empty text', '', null],
+    ['no address', undefined, null],
+    ['a number', 42, null],
+  ])('%s: %p gives %p', (_case, url, address) => {
+    expect(packageAddress(url)).toBe(address);
   });
 });

@@ -1,5 +1,5 @@
 // The update's rules: what is asked, what is shown, and which step may follow which.
-import { checkedBase, normalizeBase } from '@/core/config';
+import { checkedBase, serverPage } from '@/core/config';
 
 export type UpdateKind = 'ota' | 'apk';
 
@@ -139,12 +139,22 @@ export function buttonsFor(offer: UpdateOffer, phase: UpdatePhase): UpdateButton
 }
 
 /**
- * The package is fetched only over https, or plain http to this machine (development and
- * tests), as the server base is: a package from anywhere else could be swapped on the way.
+ * Where the package is fetched from, or null: an https address, plain http only to this machine
+ * (development and tests), or a server path with exactly one leading "/" joined to the server
+ * base. A package from anywhere else could be swapped on the way, and "//host" or "host/x" would
+ * be read as another host. The address given back is the one that was checked.
  */
-export function safePackageAddress(url: string | undefined): boolean {
-  // checkedBase keeps exactly those addresses and turns every other into the default base.
-  return typeof url === 'string' && checkedBase(url) === normalizeBase(url);
+export function packageAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  if (url.startsWith('/')) return serverPage(url) ?? null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  // checkedBase keeps exactly those origins as they are and turns every other into the default.
+  return checkedBase(parsed.origin) === parsed.origin ? parsed.href : null;
 }
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];

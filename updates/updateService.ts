@@ -1,5 +1,4 @@
 // Asks the server for a newer version, fetches it and applies it.
-import { serverPage } from '@/core/config';
 import type { StartActivity } from '@/updates/platform/intentsTypes';
 import type { OtaService } from '@/updates/platform/otaTypes';
 import type { PackageFile } from '@/updates/platform/packageFileTypes';
@@ -8,7 +7,7 @@ import {
   fraction,
   isPackage,
   offerOf,
-  safePackageAddress,
+  packageAddress,
   TEXTS,
   updateQuery,
   type UpdateOffer,
@@ -87,11 +86,10 @@ export class UpdateService implements UpdateApi {
   async downloadApk(url: string | undefined, onProgress: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
     const { packageFile } = this.deps;
     await packageFile.remove();
-    // A server path must be one ("/…"); anything else would be glued onto the host name.
-    const address = typeof url === 'string' && url.startsWith('http') ? url : serverPage(url);
-    if (!safePackageAddress(address)) throw new Error(TEXTS.packageFailed);
+    const address = packageAddress(url);
+    if (address === null) throw new Error(TEXTS.packageFailed);
     const result = await packageFile.download({
-      url: address as string,
+      url: address,
       onProgress: (written, total) => onProgress(fraction(written, total)),
       signal: signal ?? new AbortController().signal,
     });
