@@ -183,6 +183,20 @@ describe('an optional package offer', () => {
     expect(screen.getByText(/^Android sa teraz opýta/)).toBeTruthy();
   });
 
+  it('takes a second press of "Inštalovať" while the installer is open as nothing', async () => {
+    await renderUpdates(optionalApk);
+    await press('Aktualizovať');
+    await settle((await setup.transfer.call(0)).succeed(packageBytes(2000)), () => screen.getByText('Inštalovať'));
+    setup.intents.holding = true;
+    await press('Inštalovať');
+    await press('Inštalovať');
+    expect(setup.intents.started).toHaveLength(1);
+    expect(screen.queryByText('Inštaláciu sa nepodarilo spustiť. Skúste to znova.')).toBeNull();
+    await act(async () => setup.intents.returnFrom());
+    await press('Inštalovať');
+    expect(setup.intents.started).toHaveLength(2);
+  });
+
   it('shows a failed download and downloads again on "Skúsiť znova"', async () => {
     await renderUpdates(optionalApk);
     await press('Aktualizovať');

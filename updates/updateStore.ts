@@ -33,6 +33,8 @@ export class UpdateStore {
   private state: UpdateState = { offer: null, phase: 'offer', error: '', dismissedBuild: null, shown: false };
   private progress = 0;
   private lastCheck: number | null = null;
+  // The installer is open: the platform starts no second activity until it returns.
+  private installerOpen = false;
   private listeners = new Set<() => void>();
   private progressListeners = new Set<() => void>();
 
@@ -99,10 +101,15 @@ export class UpdateStore {
   }
 
   async install(): Promise<void> {
-    if (!this.move('install')) return;
-    const started = await this.service.installApk();
-    // Started, the phase and its buttons stay: the user may come back and press again.
-    if (!started) this.move('installFailed', TEXTS.installFailed);
+    if (this.installerOpen || !this.move('install')) return;
+    this.installerOpen = true;
+    try {
+      const started = await this.service.installApk();
+      // Started, the phase and its buttons stay: the user may come back and press again.
+      if (!started) this.move('installFailed', TEXTS.installFailed);
+    } finally {
+      this.installerOpen = false;
+    }
   }
 
   openInstallPermission(): Promise<void> {

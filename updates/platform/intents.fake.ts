@@ -1,12 +1,24 @@
-// Activities for tests: records each start; `fail` makes the next ones refuse.
+// Activities for tests: records each start; `fail` makes the next ones refuse. With `holding`, a
+// started activity stays open until `returnFrom()`, and, as on the phone, no second one starts meanwhile.
 import type { IntentParams, StartActivity } from '@/updates/platform/intentsTypes';
 
 export class FakeIntents {
   started: { action: string; params: IntentParams }[] = [];
   fail = false;
+  holding = false;
+  private open: (() => void) | null = null;
 
   start: StartActivity = async (action, params) => {
     if (this.fail) throw new Error('No Activity found to handle Intent');
+    if (this.open) throw new Error('IntentLauncher activity is already started.');
     this.started.push({ action, params });
+    if (this.holding) await new Promise<void>((resolve) => (this.open = resolve));
   };
+
+  /** The user comes back from the open activity. */
+  returnFrom(): void {
+    const back = this.open;
+    this.open = null;
+    back?.();
+  }
 }
