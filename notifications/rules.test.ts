@@ -66,6 +66,7 @@ describe('the version line', () => {
     ['1.0.0', '0', 'Verzia aplikácie 1.0.0'],
     ['1.0.0', '', 'Verzia aplikácie 1.0.0'],
     ['1.1.0', '12', 'Verzia aplikácie 1.1.0 · vydanie 12'],
+    ['1.0.0', 'beta', 'Verzia aplikácie 1.0.0'],
   ])('version %s, build "%s"', (version, build, line) => {
     expect(versionLine(version, build)).toBe(line);
   });

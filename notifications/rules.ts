@@ -64,8 +64,12 @@ export function topicsOf(reply: { categories?: unknown }): PushCategory[] | null
     }));
 }
 
-/** "Verzia aplikácie 1.0.0 · vydanie 7"; a build of 0 (or none) is left out. */
+/**
+ * "Verzia aplikácie 1.0.0 · vydanie 7"; the build is the number the app asks for updates with,
+ * so one that is 0, missing or not a number is left out.
+ */
 export function versionLine(version: string, build: string): string {
-  const shown = build !== '' && Number(build) !== 0;
-  return `Verzia aplikácie ${version}${shown ? ` · vydanie ${build}` : ''}`;
+  const number = build.trim() === '' ? 0 : Number(build);
+  const shown = Number.isFinite(number) && number !== 0;
+  return `Verzia aplikácie ${version}${shown ? ` · vydanie ${number}` : ''}`;
 }
