@@ -106,14 +106,16 @@ describe('downloadApk', () => {
   });
 
   it.each([
-    ['a package of 1000 bytes', packageBytes(1000), 200, null],
-    ['a package of 999 bytes', packageBytes(999), 200, TEXTS.packageFailed],
-    ['an HTML error page of 5 KB', '<!doctype html>' + ' '.repeat(5000), 200, TEXTS.packageFailed],
-    ['a package in a 404 reply', packageBytes(2000), 404, TEXTS.packageFailed],
-    ['a package in a 301 reply', packageBytes(2000), 301, TEXTS.packageFailed],
-  ])('%s', async (_case, body, status, failure) => {
+    ['a package of 1000 bytes', packageBytes(1000), {}, null],
+    ['a package of 999 bytes', packageBytes(999), {}, TEXTS.packageFailed],
+    ['an HTML error page of 5 KB', '<!doctype html>' + ' '.repeat(5000), {}, TEXTS.packageFailed],
+    ['a package in a 404 reply', packageBytes(2000), { status: 404 }, TEXTS.packageFailed],
+    ['a package in a 301 reply', packageBytes(2000), { status: 301 }, TEXTS.packageFailed],
+    ['a package cut short of its announced length', packageBytes(2000), { expectedBytes: 4000 }, TEXTS.packageFailed],
+    ['a package of an unannounced length', packageBytes(2000), { expectedBytes: null }, null],
+  ])('%s', async (_case, body, options, failure) => {
     const { done, call } = await download();
-    await call.succeed(body, { status });
+    await call.succeed(body, options);
     if (failure) await expect(done).rejects.toThrow(failure);
     else await expect(done).resolves.toBeUndefined();
   });

@@ -96,7 +96,8 @@ export class UpdateService implements UpdateApi {
     if (result.status < 200 || result.status > 299) throw new Error(TEXTS.packageFailed);
     const size = await packageFile.size();
     // An error page or a cut-off body is not a package; it stays until the next download.
-    if (size === null || !isPackage(await packageFile.head(4), size)) throw new Error(TEXTS.packageFailed);
+    if (size === null || (result.expectedBytes !== null && size < result.expectedBytes)) throw new Error(TEXTS.packageFailed);
+    if (!isPackage(await packageFile.head(4), size)) throw new Error(TEXTS.packageFailed);
   }
 
   async installApk(): Promise<boolean> {
