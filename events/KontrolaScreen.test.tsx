@@ -1,5 +1,5 @@
 import { router, useRouter } from 'expo-router';
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { colors } from '@/core/config';
@@ -72,8 +72,9 @@ async function showCheck({ camera = new FakeCamera() }: { camera?: FakeCamera } 
       </CheckSeamsProvider>
     </CoreSeamsProvider>
   );
-  const rendered = await renderScreens({ index: Screen, inde: Elsewhere }, { session: signedIn().session, library: lib.library });
-  return { ...rendered, camera, haptics, settings, backToApp: () => foreground.emit() };
+  const { session } = signedIn();
+  const rendered = await renderScreens({ index: Screen, inde: Elsewhere }, { session, library: lib.library });
+  return { ...rendered, session, camera, haptics, settings, backToApp: () => foreground.emit() };
 }
 
 const checks = (path = CHECK) => api.requests.filter((request) => request === path).length;
@@ -131,6 +132,24 @@ describe('scans', () => {
     await findText('Platná vstupenka');
     expect(checks()).toBe(2);
     expect(haptics.given).toEqual(['success']);
+  });
+
+  it.each([
+    ['verdict', { body: ticket('valid') }],
+    ['lost connection', { status: 503 }],
+  ])('drops a %s that lands after the sign-out: no verdict, haptic or alert', async (_name, answer) => {
+    const hold = deferred<void>();
+    api.answer(CHECK, { ...answer, gate: hold.promise });
+    const { camera, haptics, session } = await showCheck();
+    await scanned(camera);
+    await findText('Overujem…');
+    await act(() => session.logout());
+    hold.resolve();
+    await until(() => expect(checks()).toBe(1));
+    await settle();
+    expect(screen.queryByText('Platná vstupenka')).toBeNull();
+    expect(haptics.given).toEqual([]);
+    expect(dialogText()).toBeNull();
   });
 
   it('shows the server message of a refused check', async () => {

@@ -20,7 +20,7 @@ export const NO_CODE_MESSAGE = 'Zadajte kód zo vstupenky, napr. ABCD-EFGH-1234.
 type Request = (token: string) => Promise<unknown>;
 
 export function useTicketCheck() {
-  const { token, handleError } = useSession();
+  const { token, handleError, getState } = useSession();
   const { haptics } = useCheckSeams();
   const [result, setResult] = useState<CheckResult | null>(null);
   const [confirmed, setConfirmed] = useState(false);
@@ -31,10 +31,10 @@ export function useTicketCheck() {
   const scanLock = useRef(false);
   const running = useRef(false);
   const autoNow = useRef(false);
-  const live = useRef({ token, handleError, haptics });
+  const live = useRef({ token, handleError, haptics, getState });
   useEffect(() => {
-    live.current = { token, handleError, haptics };
-  }, [token, handleError, haptics]);
+    live.current = { token, handleError, haptics, getState };
+  }, [token, handleError, haptics, getState]);
 
   const setAuto = useCallback((on: boolean) => {
     autoNow.current = on;
@@ -49,10 +49,13 @@ export function useTicketCheck() {
     setBusy(true);
     try {
       const reply = parseCheckResult(await request(held));
+      // A reply that lands after a sign-out belongs to no one on screen: no verdict, buzz or alert.
+      if (live.current.getState().token !== held) return null;
       setResult(reply);
       if (signal) live.current.haptics.notify(hapticFor(reply.state));
       return reply;
     } catch (error) {
+      if (live.current.getState().token !== held) return null;
       if (live.current.handleError(error)) Dialog.alert(OFFLINE_TITLE, OFFLINE_MESSAGE);
       else Dialog.alert(FAILED_TITLE, error instanceof Error && error.message ? error.message : FAILED_FALLBACK);
       scanLock.current = false;
