@@ -268,6 +268,24 @@ describe('check-in and undo', () => {
     expect(screen.getByText('Dnes už vstúpil')).toBeTruthy();
   });
 
+  it('still shows "Vstup potvrdený" after a failed undo of that entry', async () => {
+    api.answer(CHECK, { body: ticket('valid') });
+    api.answer(CHECK_IN, { body: ticket('used', { checkedAt: '10:12' }) });
+    api.answer(UNDO, 'drop');
+    const { camera } = await showCheck();
+    await scanned(camera);
+    await findText('Platná vstupenka');
+    await press('Potvrdiť vstup (check-in)');
+    await findText('Vstup potvrdený');
+    await press('Zrušiť dnešný check-in');
+    await findDialog();
+    await fireEvent.press(screen.getByText('Zrušiť check-in'));
+    await until(() => expect(dialogText()).toContain('Bez internetu'));
+    await dismiss();
+    expect(screen.getByText('Vstup potvrdený')).toBeTruthy();
+    expect(screen.queryByText('o 10:12')).toBeNull();
+  });
+
   it.each([
     ['used', 'Vstup potvrdený'],
     ['valid', 'Platná vstupenka'],

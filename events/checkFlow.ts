@@ -119,6 +119,7 @@ export function useTicketCheck() {
 
   const undo = useCallback(() => {
     const shown = result;
+    const wasConfirmed = confirmed;
     Dialog.alert('Zrušiť dnešný check-in?', shown?.name ?? '', [
       { text: 'Nie', style: 'cancel' },
       {
@@ -128,11 +129,14 @@ export function useTicketCheck() {
           const code = shown?.code;
           if (!live.current.token || !code) return;
           setConfirmed(false);
-          void step((t) => api.undoCheckIn(t, code), false);
+          void step((t) => api.undoCheckIn(t, code), false).then((reply) => {
+            // A failed undo leaves the verdict as it stood.
+            if (!reply) setConfirmed(wasConfirmed);
+          });
         },
       },
     ]);
-  }, [result, step]);
+  }, [result, confirmed, step]);
 
   return { result, confirmed, busy, auto, setAuto, typed, setTyped, onScan, submitTyped, confirm, next, undo };
 }
