@@ -74,8 +74,12 @@ export class MediaLoader {
           return;
         }
         this.loaded = p;
+        // A play pressed before the address was there is dropped by the load without a "pause"
+        // event, so the player would show it playing while it stands still: ask for it again.
+        const wanted = !this.el.paused;
         this.el.src = p.src;
         this.el.load();
+        if (wanted) this.el.play().catch(() => {});
       },
       () => {
         if (!aborter.signal.aborted) this.onFailure();
