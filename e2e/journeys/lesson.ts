@@ -32,11 +32,56 @@ async function play(page: Page): Promise<void> {
   await button(page, 'Pozastaviť').waitFor();
 }
 
+/**
+ * Pauses the playing video once it has played past `shown` ("0:07 / 0:12"), as a user does: the
+ * controls hide a few seconds after the start, and a tap on the picture brings them back.
+ */
+async function pauseAfter(page: Page, shown: RegExp): Promise<void> {
+  const pause = button(page, 'Pozastaviť');
+  // Tapped while they show, they would hide; so the tap waits until they have gone by themselves.
+  await pause.waitFor({ state: 'hidden' });
+  await page.getByLabel('Zobraziť ovládanie', { exact: true }).first().click();
+  await page.getByText(shown).filter({ visible: true }).first().waitFor();
+  await pause.click();
+}
+
 /** The video's time row ("0:06 / 0:12") and what its seek bar tells the accessibility tree. */
 async function videoTime(page: Page): Promise<{ shown: string; told: string | null }> {
   const shown = (await page.getByText(/^\d+:\d\d \/ \d+:\d\d$/).filter({ visible: true }).first().textContent()) ?? '';
   const bar = page.getByRole('slider', { name: 'Posun vo videu', exact: true }).filter({ visible: true }).first();
   return { shown, told: await bar.getAttribute('aria-valuetext') };
+}
+
+type KeptLesson = { done: unknown; tasks: { text: string; done: unknown }[] };
+
+/** The lesson in the course as the app keeps it in the browser's storage, which a reload reads. */
+function keptLesson(page: Page, id: number): Promise<KeptLesson | null> {
+  return page.evaluate(
+    async ({ file, id }) => {
+      try {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('kurzy');
+        const detail = JSON.parse(await (await (await dir.getFileHandle(file)).getFile()).text()) as { lessons: (KeptLesson & { id: number })[] };
+        return detail.lessons.find((lesson) => lesson.id === id) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    { file: `kurz-${SLUG}.json`, id },
+  );
+}
+
+/**
+ * Waits until the kept copy agrees: the screen shows a confirmed change before its write has
+ * landed, and a reload in between cuts the write off.
+ */
+async function kept(page: Page, id: number, agrees: (lesson: KeptLesson) => boolean, what: string): Promise<void> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const lesson = await keptLesson(page, id);
+    if (lesson && agrees(lesson)) return;
+    check(Date.now() < until, `the app did not keep ${what}: ${JSON.stringify(lesson)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 async function watchReports(baseUrl: string): Promise<WatchRecord[]> {
@@ -62,18 +107,17 @@ export const journeys: Journey[] = [
       check(playing === `${baseUrl}/media/ukazka-12s.mp4`, `the video plays ${playing}, not the stream`);
 
       await play(page);
-      await page.waitForTimeout(1500);
       const sent = page.waitForRequest(
         (request) => request.url() === `${baseUrl}/ucet/lekcia/102/sledovanie` && request.method() === 'POST',
       );
-      // The controls hide while the video plays; a tap brings them back.
-      if (!(await button(page, 'Pozastaviť').isVisible())) await page.getByLabel('Zobraziť ovládanie', { exact: true }).first().click();
-      await button(page, 'Pozastaviť').click();
+      // It resumes at 0:06: a second later it has surely played.
+      await pauseAfter(page, /^0:(0[7-9]|1\d) \/ 0:12$/);
       const request = await sent;
       const body = request.postDataJSON() as WatchRecord['report'];
       check(JSON.stringify(Object.keys(body)) === '["segments","duration","seconds","position"]', `report members ${Object.keys(body)}`);
 
-      await page.waitForResponse((reply) => reply.url() === request.url());
+      // The reply may be in before anyone waits for it; the request keeps it.
+      check((await request.response())?.ok(), 'the server refused the watch report');
       const reports = (await watchReports(baseUrl)).filter((r) => r.lessonId === 102);
       check(reports.length >= 1, 'the server got no watch report of lesson 102');
       const last = reports[reports.length - 1].report;
@@ -109,6 +153,7 @@ export const journeys: Journey[] = [
 
       await button(page, 'Označiť lekciu ako hotovú').click();
       await button(page, '✓ Lekcia je hotová (vrátiť)').waitFor();
+      await kept(page, 104, (lesson) => lesson.done === true && lesson.tasks.some((t) => t.text === task && t.done === true), 'the tick and the done lesson');
 
       await page.reload();
       await heading(page, title).waitFor();
