@@ -41,6 +41,9 @@ export async function testLibrary(): Promise<TestLibrary> {
     },
     async dispose() {
       queue.cancelAll();
+      // A closing player's last point or a late reply may still be writing: it lands first, or the
+      // removal of the directory meets a file that appears under it.
+      await store.wipeAll();
       await dispose();
     },
   };
