@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { API_URL, colors } from '@/core/config';
+import { colors, serverPage } from '@/core/config';
 import { Offline, messageOf } from '@/core/errors';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
@@ -21,6 +21,12 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+
+  // Built when pressed, on the same server base as every other address of the app.
+  const openWeb = () => {
+    const page = serverPage('/zabudnute-heslo');
+    if (page) void openInBrowser(page);
+  };
 
   const submit = async () => {
     setBusy(true);
@@ -86,7 +92,7 @@ export function LoginScreen() {
           </Card>
           <Text style={styles.small}>
             Účet ešte nemáte alebo ste zabudli heslo?{' '}
-            <Text style={styles.link} accessibilityRole="link" onPress={() => void openInBrowser(`${API_URL}/zabudnute-heslo`)}>
+            <Text style={styles.link} accessibilityRole="link" onPress={openWeb}>
               Otvoriť web
             </Text>
           </Text>

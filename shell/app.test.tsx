@@ -2,6 +2,8 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { router } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
+import { configureApi } from '@/core/api';
+import { apiBase } from '@/core/config';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
 import { CoreSeamsProvider } from '@/core/seams';
@@ -23,9 +25,15 @@ const Course = () => <Text>Kurz</Text>;
 const Lesson = () => <Text>Lekcia</Text>;
 const Settings = () => <Text>Nastavenie upozornení</Text>;
 
-function renderApp(session: Session, options: { backButton?: FakeBackButton; foreground?: FakeForeground } = {}) {
+type AppOptions = { backButton?: FakeBackButton; foreground?: FakeForeground; openInBrowser?: (address: string) => void };
+
+function renderApp(session: Session, options: AppOptions = {}) {
   const Root = () => (
-    <CoreSeamsProvider backButton={options.backButton} foreground={options.foreground?.subscribe}>
+    <CoreSeamsProvider
+      backButton={options.backButton}
+      foreground={options.foreground?.subscribe}
+      openInBrowser={options.openInBrowser}
+    >
       <RootLayout session={session} />
     </CoreSeamsProvider>
   );
@@ -120,9 +128,9 @@ describe('signed in and out', () => {
 });
 
 describe('login screen', () => {
-  async function atLogin(login: jest.Mock) {
+  async function atLogin(login: jest.Mock, options: AppOptions = {}) {
     const { session } = fakeSession({ api: { login, logout: jest.fn(), me: jest.fn(async () => ({ user: jana })) } });
-    await renderApp(session);
+    await renderApp(session, options);
     await advanceAsync(900);
     return session;
   }
@@ -146,6 +154,19 @@ describe('login screen', () => {
     await advanceAsync(0);
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.getByLabelText('E-mail').props.value).toBe('jana@example.sk');
+  });
+
+  it('opens the forgotten-password page of the server the app is pointed at', async () => {
+    const before = apiBase();
+    configureApi({ base: 'http://127.0.0.1:4567' });
+    try {
+      const openInBrowser = jest.fn();
+      await atLogin(jest.fn(), { openInBrowser });
+      await fireEvent.press(screen.getByRole('link', { name: 'Otvoriť web' }));
+      expect(openInBrowser).toHaveBeenCalledWith('http://127.0.0.1:4567/zabudnute-heslo');
+    } finally {
+      configureApi({ base: before });
+    }
   });
 
   it('makes room above the open keyboard, so the button and the error text are not covered', async () => {
