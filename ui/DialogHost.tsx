@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { colors } from '@/core/config';
@@ -16,6 +16,7 @@ import {
   type DialogButton,
   type DialogQueue,
 } from '@/ui/dialog';
+import { holdDialogFocus } from '@/ui/platform/dialogFocus';
 
 export type DialogHostProps = {
   queue?: DialogQueue;
@@ -33,6 +34,11 @@ export function DialogHost({ queue = Dialog }: DialogHostProps) {
 function AlertView({ alert, queue, backButton }: { alert: DialogAlert; queue: DialogQueue; backButton: BackButton }) {
   const [appear] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }));
+  const card = useRef<HostInstance>(null);
+  const safe = useRef<HostInstance>(null);
+
+  // The keyboard's focus moves into the alert while it is up, and back where it was once it closes.
+  useEffect(() => holdDialogFocus(card.current, safe.current), []);
 
   useEffect(() => {
     const fadeIn = Animated.timing(appear, {
@@ -68,28 +74,34 @@ function AlertView({ alert, queue, backButton }: { alert: DialogAlert; queue: Di
         }}
       />
       <Animated.View
+        ref={card}
         testID="dialog"
         accessibilityRole="alert"
         style={[styles.card, { opacity: appear, transform: [{ scale }] }]}
       >
         <Text style={styles.title}>{alert.title}</Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <DialogButtons alert={alert} onChoose={(button) => queue.close(alert, button)} />
+        <DialogButtons alert={alert} safe={safe} onChoose={(button) => queue.close(alert, button)} />
       </Animated.View>
     </View>
   );
 }
 
-function DialogButtons({ alert, onChoose }: { alert: DialogAlert; onChoose: (button: DialogButton) => void }) {
+type DialogButtonsProps = {
+  alert: DialogAlert;
+  /** Given the safe way out, where the keyboard's focus starts. */
+  safe: RefObject<HostInstance | null>;
+  onChoose: (button: DialogButton) => void;
+};
+
+function DialogButtons({ alert, safe, onChoose }: DialogButtonsProps) {
   const ordered = orderButtons(alert.buttons);
   const stacked = isStacked(alert.buttons);
   // Stacked, the cancel button ends up at the bottom, nearest the thumb.
   const shown = stacked ? [...ordered].reverse() : ordered;
-  // The keyboard's focus moves into the alert, onto its safe way out when it has one.
+  // The keyboard's focus starts on the safe way out when the alert has one.
   const cancel = shown.findIndex((button) => button.style === 'cancel');
   const focused = cancel >= 0 ? cancel : 0;
-  const safe = useRef<HostInstance>(null);
-  useEffect(() => safe.current?.focus(), []);
   return (
     <View style={stacked ? styles.column : styles.row}>
       {shown.map((button, index) => (

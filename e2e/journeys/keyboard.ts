@@ -42,12 +42,24 @@ export const journeys: Journey[] = [
       await press(page, button(page, 'Prihlásiť sa'));
       await shows(page, 'Dobrý deň, Jana!');
 
-      // A dialog takes the focus, onto its safe way out.
-      await press(page, button(page, 'Odhlásiť sa'));
+      // A dialog takes the focus, onto its safe way out; Tab and Shift+Tab go round its buttons
+      // and never reach the screen behind; once it closes the focus is back on what opened it.
+      const logout = button(page, 'Odhlásiť sa');
+      await press(page, logout);
       await shows(page, 'Odhlásiť sa?');
       await focused(dialogButton(page, 'Zrušiť'));
+      for (const [key, lands] of [
+        ['Tab', 'Odhlásiť'],
+        ['Tab', 'Zrušiť'],
+        ['Shift+Tab', 'Odhlásiť'],
+        ['Shift+Tab', 'Zrušiť'],
+      ]) {
+        await page.keyboard.press(key);
+        await focused(dialogButton(page, lands));
+      }
       await page.keyboard.press('Enter');
       await page.getByTestId('dialog').waitFor({ state: 'detached' });
+      await focused(logout);
 
       await press(page, page.getByRole('button').filter({ hasText: COURSE }).filter({ visible: true }).first());
       await shows(page, '1 z 5 lekcií hotových');
