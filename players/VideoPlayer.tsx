@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/config';
 import type { WatchReport } from '@/players/watchCounter';
@@ -217,6 +217,17 @@ interface BarProps {
   onToggleFullscreen?: () => void;
 }
 
+type BarButtonProps = { label: string; icon: ComponentProps<typeof Ionicons>['name']; onPress: () => void };
+
+/** An icon button of the bottom bar, named for TalkBack by what it does. */
+function BarButton({ label, icon, onPress }: BarButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={HIT} onPress={onPress} style={styles.control}>
+      <Ionicons name={icon} size={22} color={colors.ink} />
+    </Pressable>
+  );
+}
+
 /** The bottom bar; the only part that follows the time updates. */
 const ControlBar = memo(function ControlBar(p: BarProps) {
   const { position, duration } = useSyncExternalStore(p.time.subscribe, p.time.getState);
@@ -224,36 +235,20 @@ const ControlBar = memo(function ControlBar(p: BarProps) {
     <View style={styles.bar}>
       <SeekBar position={position} duration={duration} label="Posun vo videu" onSeek={p.onSeek} />
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={p.playing ? 'Pozastaviť' : 'Prehrať'}
-          hitSlop={HIT}
-          onPress={p.onToggle}
-          style={styles.control}
-        >
-          <Ionicons name={p.playing ? 'pause' : 'play'} size={22} color={colors.ink} />
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Späť o 10 sekúnd" hitSlop={HIT} onPress={p.onBack} style={styles.control}>
-          <Ionicons name="play-back" size={22} color={colors.ink} />
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Dopredu o 10 sekúnd" hitSlop={HIT} onPress={p.onForward} style={styles.control}>
-          <Ionicons name="play-forward" size={22} color={colors.ink} />
-        </Pressable>
+        <BarButton label={p.playing ? 'Pozastaviť' : 'Prehrať'} icon={p.playing ? 'pause' : 'play'} onPress={p.onToggle} />
+        <BarButton label="Späť o 10 sekúnd" icon="play-back" onPress={p.onBack} />
+        <BarButton label="Dopredu o 10 sekúnd" icon="play-forward" onPress={p.onForward} />
         <Text style={styles.time}>{`${fmtTime(position)} / ${fmtTime(duration)}`}</Text>
         <View style={styles.spacer} />
         <Pressable accessibilityRole="button" accessibilityLabel="Rýchlosť prehrávania" hitSlop={HIT} onPress={p.onSpeed} style={styles.control}>
           <Text style={styles.speed}>{fmtSpeed(p.rate)}</Text>
         </Pressable>
         {p.onToggleFullscreen ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={p.fullscreen ? 'Ukončiť celú obrazovku' : 'Celá obrazovka'}
-            hitSlop={HIT}
+          <BarButton
+            label={p.fullscreen ? 'Ukončiť celú obrazovku' : 'Celá obrazovka'}
+            icon={p.fullscreen ? 'contract' : 'expand'}
             onPress={p.onToggleFullscreen}
-            style={styles.control}
-          >
-            <Ionicons name={p.fullscreen ? 'contract' : 'expand'} size={22} color={colors.ink} />
-          </Pressable>
+          />
         ) : null}
       </View>
     </View>
