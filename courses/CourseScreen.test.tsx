@@ -340,3 +340,11 @@ it('replaces a one-lesson course with its lesson, so back leads to where it was 
   await findText('Otvoriť kurz');
   expect(getPathname()).toBe('/');
 });
+
+it('leaves out an element of the lessons that is no lesson, in the rows and in the stored copy', async () => {
+  const damaged = detail([lesson(11, { title: 'Úvod' }), null as never, lesson(13, { title: 'Záver' })]);
+  api.answer(DETAIL, { body: damaged });
+  await openCourse();
+  expect(await findLabel('Lekcia 2: Záver')).toBeTruthy();
+  await until(async () => expect((await lib.store.loadCourse('foto'))?.lessons.map((l) => l.id)).toEqual([11, 13]));
+});

@@ -11,14 +11,11 @@ import { LogoLoader } from '@/ui/brand';
 import { coralRefresh } from '@/ui/components';
 import { CourseHeader } from '@/courses/course/CourseHeadline';
 import { LessonRow } from '@/courses/course/LessonRow';
-import { isDetail } from '@/courses/rules';
+import { drawableDetail } from '@/courses/rules';
 
 export const COURSE_FAILED = 'Kurz sa nepodarilo načítať';
 
 export type CourseScreenProps = { slug?: string };
-
-// A reply without the course or its lessons cannot be drawn; it counts as a failure.
-const asDetail = (value: unknown): CourseDetail | undefined => (isDetail(value) ? value : undefined);
 
 /** One course: its progress, the offers to download it, and its lessons. */
 export function CourseScreen({ slug }: CourseScreenProps) {
@@ -35,8 +32,9 @@ export function CourseScreen({ slug }: CourseScreenProps) {
   );
   const { data: detail, refreshing, reload } = useCachedLoad<CourseDetail>({
     request: (token) => api.course(token, slug ?? ''),
-    pick: asDetail,
-    fromStore: asDetail,
+    // A reply without the course or its lessons cannot be drawn; it counts as a failure.
+    pick: drawableDetail,
+    fromStore: drawableDetail,
     cache,
     failureTitle: COURSE_FAILED,
     enabled: Boolean(slug),

@@ -202,3 +202,13 @@ it('opens a course by its slug, and loads the list again on coming back and on p
   expect(await findText('Fotografia 3')).toBeTruthy();
   expect(api.requests.filter((path) => path === LIST)).toHaveLength(3);
 });
+
+it('leaves out an element of the list that is no course, from the server and from the store', async () => {
+  api.answer(LIST, { body: { courses: [null, summary(1, { title: 'Fotografia' })] } });
+  await showCourses();
+  expect(await findText('Fotografia')).toBeTruthy();
+  api.answer(LIST, 'drop');
+  await lib.store.saveCourses([summary(2, { title: 'Uložený kurz' }), 7 as never]);
+  await pullToRefresh('courses-list');
+  expect(await findText('Uložený kurz')).toBeTruthy();
+});

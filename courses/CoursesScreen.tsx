@@ -7,7 +7,7 @@ import { absoluteUrl, colors, courseColor, WEB_DOMAIN } from '@/core/config';
 import { useSession } from '@/core/SessionProvider';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { coralRefresh, hardShadow, H1, Note, ProgressBar } from '@/ui/components';
-import { courseCardLine, greeting, progressFraction } from '@/courses/rules';
+import { courseCardLine, drawableList, greeting, progressFraction } from '@/courses/rules';
 import type { CourseSummary } from '@/core/courseTypes';
 
 export const COURSES_FAILED = 'Kurzy sa nepodarilo načítať';
@@ -23,8 +23,8 @@ export function CoursesScreen() {
   const router = useRouter();
   const { data: list, refreshing, reload } = useCachedLoad<CourseSummary[]>({
     request: (token) => api.courses(token),
-    pick: (reply) => asList((reply as { courses?: unknown }).courses),
-    fromStore: asList,
+    pick: (reply) => drawableList((reply as { courses?: unknown }).courses),
+    fromStore: drawableList,
     cache: COURSES_CACHE,
     empty: NO_COURSES,
     failureTitle: COURSES_FAILED,
@@ -71,8 +71,6 @@ export function CoursesScreen() {
 }
 
 const courseKey = (course: CourseSummary) => String(course.id);
-
-const asList = (value: unknown): CourseSummary[] | undefined => (Array.isArray(value) ? (value as CourseSummary[]) : undefined);
 
 // The list is kept, and the downloads of courses no longer in it go, after each good reply.
 const COURSES_CACHE: CacheSlot<CourseSummary[]> = {

@@ -597,6 +597,16 @@ describe('a damaged stored course', () => {
     expect(screen.queryByText(/Lekcia číslo/)).toBeNull();
     expect(video.players).toHaveLength(0);
   });
+  it('with an element of its lessons that is no lesson still marks the lesson done', async () => {
+    api.answer('POST /api/app/lekcia/11/hotovo', { body: { done: true, courseCompleted: false } });
+    const damaged = joga();
+    await open('/kurzy/joga/11', { ...damaged, lessons: [null as never, ...damaged.lessons] });
+    await until(() => screen.getByRole('header', { name: 'Lekcia číslo 11' }));
+    expect(header().title).toBe('Lekcia 1');
+    await press(screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
+    await until(() => screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' }));
+    await until(async () => expect((await cached()).course.done).toBe(1));
+  });
 });
 
 describe('full screen with an alert up', () => {
