@@ -1,10 +1,11 @@
 import { api } from '@/core/api';
 import { deviceInfo } from '@/core/platform/device';
 import { secureStore } from '@/core/platform/secureStore';
-import { Session } from '@/core/session';
+import { Session, type Cleanup } from '@/core/session';
 import { createCleanup } from '@/offline/cleanup';
 import { downloadQueue } from '@/offline/downloadQueue';
 import { localStore } from '@/offline/localStore';
+import { revokeStreams } from '@/players/platform/mediaAuth';
 
 // The picture module is loaded on first use: tests of the session never reach the native one.
 const appImages = {
@@ -13,8 +14,20 @@ const appImages = {
 
 let appSession: Session | null = null;
 
+function appCleanup(): Cleanup {
+  const cleanup = createCleanup(localStore, downloadQueue, appImages);
+  return {
+    ...cleanup,
+    // A player still open until the login screen shows streams on without the login that left.
+    atSignOut: () => {
+      revokeStreams();
+      return cleanup.atSignOut();
+    },
+  };
+}
+
 /** The one session of the app's run, made on first use. */
 export function getAppSession(): Session {
-  appSession ??= new Session({ store: secureStore, api, cleanup: createCleanup(localStore, downloadQueue, appImages), device: deviceInfo });
+  appSession ??= new Session({ store: secureStore, api, cleanup: appCleanup(), device: deviceInfo });
   return appSession;
 }

@@ -56,6 +56,21 @@ describe('the page side: which address gets the login', () => {
     await expect(ask(STREAM)).resolves.toBeNull();
   });
 
+  it('after a sign-out answers no request with the old login, also for a player still open or still starting', async () => {
+    const open = await mediaAuth.grantStream(STREAM, 'Bearer a');
+    const starting = mediaAuth.grantStream(`${API_URL}/media/13.mp4`, 'Bearer a');
+    mediaAuth.revokeStreams();
+    const late = await starting;
+    await expect(ask(STREAM)).resolves.toBeNull();
+    await expect(ask(`${API_URL}/media/13.mp4`)).resolves.toBeNull();
+    // The next user's player is not undone by the old players closing.
+    const next = await mediaAuth.grantStream(STREAM, 'Bearer b');
+    open?.();
+    late?.();
+    await expect(ask(STREAM)).resolves.toBe('Bearer b');
+    next?.();
+  });
+
   it('grants nothing for another host', async () => {
     await expect(mediaAuth.grantStream(ELSEWHERE, 'Bearer a')).resolves.toBeNull();
     expect(mediaAuth.authorizationFor(ELSEWHERE)).toBeNull();

@@ -9,6 +9,8 @@ const READY_MS = 3000;
 /** Authorization values by the address they were given for, counted by the players that hold them. */
 const granted = new Map<string, { authorization: string; holders: number }>();
 let worker: Promise<boolean> | null = null;
+/** Counts the sign-outs: a grant asked for before one is not given after it. */
+let epoch = 0;
 
 function normalized(address: string): string | null {
   try {
@@ -57,22 +59,31 @@ function startWorker(): Promise<boolean> {
 export async function grantStream(address: string, authorization: string): Promise<(() => void) | null> {
   const key = normalized(address);
   if (!key || !sendsLogin(key)) return null;
+  const at = epoch;
   worker ??= startWorker();
   // A failed start may succeed on a later try (e.g. after a reload the page is controlled at once).
   if (!(await worker)) {
     worker = null;
     return null;
   }
+  // Signed out meanwhile: the stream goes without the login that left.
+  if (at !== epoch) return () => {};
   const held = granted.get(key);
   if (held && held.authorization === authorization) held.holders += 1;
   else granted.set(key, { authorization, holders: 1 });
   let released = false;
   return () => {
-    if (released) return;
+    if (released || at !== epoch) return;
     released = true;
     const current = granted.get(key);
     if (!current || current.authorization !== authorization) return;
     current.holders -= 1;
     if (current.holders <= 0) granted.delete(key);
   };
+}
+
+/** A sign-out: from now on no media request carries the login, even from a player still open. */
+export function revokeStreams(): void {
+  epoch += 1;
+  granted.clear();
 }
