@@ -6,7 +6,7 @@ import { finiteOrZero, MediaLoader } from '@/players/platform/webMedia';
 
 const TICK_MS = 250;
 
-class WebVideo implements VideoControl {
+export class WebVideo implements VideoControl {
   readonly el: HTMLVideoElement;
   private listeners = new Set<VideoEvents>();
   private loader: MediaLoader;
@@ -46,7 +46,9 @@ class WebVideo implements VideoControl {
   }
 
   get playing() {
-    return !this.el.paused && !this.el.ended;
+    // A stall waiting for data is not playing (nor on the phone): it counts as nothing watched.
+    const el = this.el;
+    return !el.paused && !el.ended && el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
   }
   get status() {
     return this._status;
