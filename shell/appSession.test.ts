@@ -1,0 +1,15 @@
+import { apiBase } from '@/core/config';
+import { SessionEnded } from '@/core/errors';
+import { authorizationFor, grantStream } from '@/players/platform/mediaAuth';
+import { getAppSession } from '@/shell/appSession';
+
+const STREAM = `${apiBase()}/media/12.mp4`;
+
+it('a sign-out of the app takes the login off the preview’s streams at once', async () => {
+  const container = { controller: {}, register: async () => ({}), startMessages: () => undefined, addEventListener: () => undefined };
+  Object.defineProperty(globalThis, 'navigator', { value: { serviceWorker: container }, configurable: true });
+  await grantStream(STREAM, 'Bearer a');
+  expect(authorizationFor(STREAM)).toBe('Bearer a');
+  getAppSession().handleError(new SessionEnded());
+  expect(authorizationFor(STREAM)).toBeNull();
+});
