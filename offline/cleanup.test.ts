@@ -1,7 +1,11 @@
 import { createCleanup } from '@/offline/cleanup';
 import { FakeImages } from '@/core/platform/image.fake';
+import { DownloadQueue } from '@/offline/downloadQueue';
+import { abortError } from '@/offline/platform/transferTypes';
+import { deferred } from '@/testing/fakes';
+import { detail, lesson, video } from '@/testing/fixtures';
 
-function parts(log: string[]) {
+function parts(log: string[], queue: { cancelAll(): Promise<void> } = { cancelAll: async () => void log.push('cancel') }) {
   const images = new FakeImages();
   const clear = images.clearCaches;
   images.clearCaches = async () => {
@@ -14,7 +18,6 @@ function parts(log: string[]) {
     refuseWrites: () => void log.push('refuse writes'),
     allowWrites: () => void log.push('allow writes'),
   };
-  const queue = { cancelAll: () => void log.push('cancel') };
   return { images, cleanup: createCleanup(store, queue, images) };
 }
 
@@ -43,4 +46,33 @@ describe('the picture caches, which hold the user’s QR codes', () => {
     await expect(cleanup.atSignOut()).resolves.toBeUndefined();
     expect(images.clears).toBe(2);
   });
+});
+
+it('a sign-out deletes the directory only once the stopped download has let go of its partial file', async () => {
+  const log: string[] = [];
+  // As in the preview, where a cancelled transfer closes its file a moment later, and an open file
+  // cannot be deleted.
+  const letGo = deferred<void>();
+  const queue = new DownloadQueue({
+    download: (_token, _course, _lesson, _kind, _progress, signal) =>
+      new Promise((_resolve, reject) => {
+        signal.addEventListener('abort', () => {
+          void letGo.promise.then(() => {
+            log.push('partial file deleted');
+            reject(abortError());
+          });
+        });
+      }),
+  });
+  const { course, lessons } = detail([lesson(11, { video: video() })]);
+  queue.enqueue('token', course, lessons);
+  const { cleanup } = parts(log, queue);
+
+  const out = cleanup.atSignOut();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(log).toEqual(['refuse writes']);
+  letGo.resolve();
+  await out;
+  expect(log).toEqual(['refuse writes', 'partial file deleted', 'wipe', 'images']);
+  expect(queue.getState()).toEqual({ states: {}, busy: false });
 });

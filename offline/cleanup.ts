@@ -30,8 +30,10 @@ export function createCleanup(
     async atSignOut() {
       // Nothing may be written for the user who is leaving, from here until the next login.
       store.refuseWrites();
+      // The running download lets go of its file before the directory goes (an open file in the
+      // preview's file system cannot be deleted).
       try {
-        queue.cancelAll();
+        await queue.cancelAll();
       } catch {
         // the directory goes all the same
       }

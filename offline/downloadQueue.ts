@@ -56,6 +56,8 @@ function without(states: Record<string, DownloadState>, key: string): Record<str
 export class DownloadQueue {
   private waiting: DownloadJob[] = [];
   private running: DownloadJob | null = null;
+  // Ends when the running job has settled: an aborted download has let go of its file by then.
+  private runningDone: Promise<void> = Promise.resolve();
   private states: Record<string, DownloadState> = {};
   private snapshot: QueueState = { states: this.states, busy: false };
   private readonly changeListeners = new Set<Listener>();
@@ -107,18 +109,21 @@ export class DownloadQueue {
     this.changed();
   }
 
-  cancelAll(): void {
+  /** Stops everything at once; the promise ends when the aborted download has deleted its partial file. */
+  cancelAll(): Promise<void> {
+    const done = this.running ? this.runningDone : Promise.resolve();
     this.waiting = [];
     this.running?.abort.abort();
     this.commit({});
     this.changed();
+    return done;
   }
 
   private run(): void {
     if (this.running || this.waiting.length === 0) return;
     const job = this.waiting.shift() as DownloadJob;
     this.running = job;
-    void this.execute(job);
+    this.runningDone = this.execute(job);
   }
 
   private async execute(job: DownloadJob): Promise<void> {

@@ -40,7 +40,7 @@ export async function testLibrary(): Promise<TestLibrary> {
       await store.saveIndex(entries);
     },
     async dispose() {
-      queue.cancelAll();
+      await queue.cancelAll();
       // A closing player's last point or a late reply may still be writing: it lands first, or the
       // removal of the directory meets a file that appears under it.
       await store.wipeAll();
