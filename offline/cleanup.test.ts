@@ -5,7 +5,9 @@ import { abortError } from '@/offline/platform/transferTypes';
 import { deferred } from '@/testing/fakes';
 import { detail, lesson, video } from '@/testing/fixtures';
 
-function parts(log: string[], queue: { cancelAll(): Promise<void> } = { cancelAll: async () => void log.push('cancel') }) {
+type Queue = Pick<DownloadQueue, 'cancelAll' | 'getState'>;
+
+function parts(log: string[], queue: Queue = { cancelAll: async () => void log.push('cancel'), getState: () => ({ states: {}, busy: false }) }) {
   const images = new FakeImages();
   const clear = images.clearCaches;
   images.clearCaches = async () => {

@@ -7,7 +7,7 @@ import type { LocalStore } from '@/offline/localStore';
 
 export function createCleanup(
   store: Pick<LocalStore, 'cleanPartial' | 'wipeAll' | 'refuseWrites' | 'allowWrites'>,
-  queue: Pick<DownloadQueue, 'cancelAll'>,
+  queue: Pick<DownloadQueue, 'cancelAll' | 'getState'>,
   images: Pick<ImageSeam, 'clearCaches'>,
 ): Cleanup {
   // The picture caches hold the user's own pictures, QR codes of their tickets among them.
@@ -39,6 +39,13 @@ export function createCleanup(
       }
       await store.wipeAll().catch(() => undefined);
       await clearImages();
+      // The screens show until the login goes: a download added meanwhile is the leaving user's too.
+      try {
+        const { busy, states } = queue.getState();
+        if (busy || Object.keys(states).length > 0) await queue.cancelAll();
+      } catch {
+        // the login goes all the same
+      }
     },
   };
 }
