@@ -586,6 +586,25 @@ describe('after a sign-out', () => {
     expect(api.calls('POST /ucet/lekcia/11/sledovanie')).toEqual([]);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
+
+  it('a late 401 of the last login leaves the next login signed in, with no alert', async () => {
+    let deps: ReturnType<typeof signedIn>['deps'];
+    ({ session, deps } = signedIn(JANA, { cleanup: createCleanup(lib.store, lib.queue, new FakeImages()) }));
+    const reply = deferred<void>();
+    api.answer('POST /api/app/lekcia/11/hotovo', { status: 401, body: { error: 'Prihlásenie skončilo.' }, gate: reply.promise });
+    await openLesson(11, joga(), 'joga', GuardedLesson);
+    await press(screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
+    await until(() => expect(api.calls('POST /api/app/lekcia/11/hotovo')).toHaveLength(1));
+
+    await act(() => session.logout());
+    (deps.api.login as jest.Mock).mockResolvedValue({ token: 'tok-marek', user: { name: 'Marek Kráľ', email: 'marek@example.sk', staff: true } });
+    await act(() => session.login('marek@example.sk', 'vstup2026'));
+    expect(session.getState().token).toBe('tok-marek');
+    reply.resolve();
+    await settle();
+    expect(session.getState().token).toBe('tok-marek');
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
 });
 
 describe('a damaged stored course', () => {

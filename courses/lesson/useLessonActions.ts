@@ -94,6 +94,8 @@ export function useLessonActions({ lessonId, course, session, offline }: LessonA
       try {
         return { reply: await action(token), token };
       } catch (error) {
+        // A failure of an earlier login is not this one's: a late 401 must not sign the next user out.
+        if (getState().token !== token) return null;
         if (!handleError(error)) Dialog.alert(FAILED_TITLE, messageOf(error));
         return null;
       } finally {
