@@ -3,19 +3,19 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { MediaKind } from '@/core/courseTypes';
-import { downloadQueue, type DownloadQueue, type DownloadState } from '@/offline/downloadQueue';
+import type { DownloadQueue, DownloadState } from '@/offline/downloadQueue';
 import type { DownloadIndex } from '@/offline/downloadIndex';
 import type { DownloadEntry } from '@/offline/rules';
 import { useOfflineSeams } from '@/offline/seams';
 
 /** The state of one job key; undefined while the key has none. */
-export function useDownloadState(key: string, queue: DownloadQueue = downloadQueue): DownloadState | undefined {
+export function useDownloadState(key: string, queue: DownloadQueue): DownloadState | undefined {
   const read = useCallback(() => queue.getState().states[key], [queue, key]);
   return useSyncExternalStore(queue.subscribe, read, read);
 }
 
 /** Every job key's state. */
-export function useDownloadStates(queue: DownloadQueue = downloadQueue): Readonly<Record<string, DownloadState>> {
+export function useDownloadStates(queue: DownloadQueue): Readonly<Record<string, DownloadState>> {
   const read = useCallback(() => queue.getState().states, [queue]);
   return useSyncExternalStore(queue.subscribe, read, read);
 }
