@@ -39,6 +39,21 @@ function bigCourse(lessons: number, bodyChars = 0): CourseDetail {
   );
 }
 
+/** The course screen of a 100-lesson course, with React's commits of it counted. */
+async function openBigCourse(api: TestApi, lib: TestLibrary) {
+  const course = bigCourse(100);
+  api.answer('/api/app/kurzy/velky-kurz', { body: course });
+  const commits = { count: 0 };
+  const Screen = () => (
+    <Profiler id="course" onRender={() => commits.count++}>
+      <CourseScreen slug="velky-kurz" />
+    </Profiler>
+  );
+  await renderScreens({ index: Screen }, { session: signedIn().session, library: lib.library });
+  await findLabel('Lekcia 1: Lekcia 1');
+  return { course, commits };
+}
+
 describe('course screen under one download’s progress', () => {
   let api: TestApi;
   let lib: TestLibrary;
@@ -49,16 +64,7 @@ describe('course screen under one download’s progress', () => {
   });
 
   it('redraws the one row per progress event', async () => {
-    const course = bigCourse(100);
-    api.answer('/api/app/kurzy/velky-kurz', { body: course });
-    let commits = 0;
-    const Screen = () => (
-      <Profiler id="course" onRender={() => commits++}>
-        <CourseScreen slug="velky-kurz" />
-      </Profiler>
-    );
-    await renderScreens({ index: Screen }, { session: signedIn().session, library: lib.library });
-    await findLabel('Lekcia 1: Lekcia 1');
+    const { course, commits } = await openBigCourse(api, lib);
     // The first lesson's video is the job that reports.
     await act(async () => lib.queue.enqueue('tok', course.course, [course.lessons[0]], 'video'));
     const call = await lib.transfer.call(0);
@@ -70,7 +76,7 @@ describe('course screen under one download’s progress', () => {
     const EVENTS = 100;
     const byName = new Map<string, number>();
     let all = 0;
-    commits = 0;
+    commits.count = 0;
     for (let i = 1; i <= EVENTS; i++) {
       counter.take();
       await act(async () => call.progress(i, EVENTS + 1));
@@ -85,34 +91,25 @@ describe('course screen under one download’s progress', () => {
     report(`course of ${course.lessons.length} lessons, ${EVENTS} progress events of one job:`);
     report(`  screen components rendered per event: ${(screenRenders / EVENTS).toFixed(2)} (${[...byName].map(([n, c]) => `${n} ${c}`).join(', ') || 'none'})`);
     report(`  all components rendered per event (the row's bar and texts included): ${(all / EVENTS).toFixed(2)}`);
-    report(`  commits per event: ${(commits / EVENTS).toFixed(2)}`);
+    report(`  commits per event: ${(commits.count / EVENTS).toFixed(2)}`);
     expect(screenRenders / EVENTS).toBeLessThanOrEqual(2);
     expect(byName.get('LessonRow')).toBe(EVENTS);
   });
 
   // Ten downloads through the real files take a while on a cold start; nothing here is timed.
   it('redraws the finished row and the offers per finished job', async () => {
-    const course = bigCourse(100);
-    api.answer('/api/app/kurzy/velky-kurz', { body: course });
-    let commits = 0;
-    const Screen = () => (
-      <Profiler id="course" onRender={() => commits++}>
-        <CourseScreen slug="velky-kurz" />
-      </Profiler>
-    );
-    await renderScreens({ index: Screen }, { session: signedIn().session, library: lib.library });
-    await findLabel('Lekcia 1: Lekcia 1');
+    const { course, commits } = await openBigCourse(api, lib);
     const JOBS = 10;
     await act(async () => lib.queue.enqueue('tok', course.course, course.lessons.slice(0, JOBS), 'video'));
     const counter = new RenderCounter((screen.getByTestId('course-list') as unknown as { unstable_fiber: unknown }).unstable_fiber);
     const byName = new Map<string, number>();
     let screenRenders = 0;
-    commits = 0;
+    commits.count = 0;
     for (let i = 0; i < JOBS; i++) {
       const call = await lib.transfer.call(i);
       await settle();
       counter.take();
-      const before = commits;
+      const before = commits.count;
       await act(async () => call.succeed('x'));
       const label = `Lekcia ${i + 1}: Lekcia ${i + 1}`;
       await until(() => expect(screen.getByLabelText(label)).toHaveTextContent(/⬇ stiahnuté/));
@@ -123,7 +120,7 @@ describe('course screen under one download’s progress', () => {
         screenRenders++;
         byName.set(name, (byName.get(name) ?? 0) + 1);
       }
-      finishCommits += commits - before;
+      finishCommits += commits.count - before;
     }
     report(`course of ${course.lessons.length} lessons, ${JOBS} finished jobs:`);
     report(`  screen components rendered per finished job: ${(screenRenders / JOBS).toFixed(2)} (${[...byName].map(([n, c]) => `${n} ${c}`).join(', ') || 'none'})`);
