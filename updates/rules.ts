@@ -53,7 +53,15 @@ export function offerOf(reply: unknown, otaEnabled: boolean): UpdateOffer | null
   if (offer.kind !== 'ota' && offer.kind !== 'apk') return null;
   if (typeof offer.build !== 'number' || !Number.isFinite(offer.build)) return null;
   if (offer.kind === 'ota' && !otaEnabled) return null;
-  return update as UpdateOffer;
+  // Only a true `mandatory` locks the app behind the offer ("false" as text does not).
+  return { ...offer, kind: offer.kind, build: offer.build, version: textOr(offer.version), mandatory: offer.mandatory === true };
+}
+
+const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The screen's title: the offered version, when the offer names one. */
+export function titleText(offer: UpdateOffer): string {
+  return offer.version.trim() === '' ? 'Kurzy velarie' : `Kurzy velarie ${offer.version}`;
 }
 
 /** The package's size in whole megabytes, half up, at least 1. */
