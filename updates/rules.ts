@@ -16,6 +16,12 @@ export interface UpdateOffer {
 export type UpdatePhase = 'offer' | 'downloading' | 'ready' | 'installing' | 'error';
 
 export const CHECK_INTERVAL_MS = 10_800_000;
+/**
+ * A package download with no byte for this long has a dead connection (a change of cell or
+ * Wi-Fi, a captive network, a server that never answers): it fails, and the user can retry or
+ * put the offer off. Long enough for a slow server's first byte and a short loss of signal.
+ */
+export const PACKAGE_STALL_MS = 30_000;
 
 export const TEXTS = {
   otaNotFound: 'Aktualizácia sa nenašla – skúste to o chvíľu znova.',
