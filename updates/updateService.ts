@@ -75,9 +75,9 @@ export class UpdateService implements UpdateApi {
     let isNew: boolean;
     try {
       ({ isNew } = await this.deps.ota.fetchUpdate());
-    } catch {
+    } catch (error) {
       // The service's own messages are English, for developers.
-      throw new Error(TEXTS.downloadFailed);
+      throw new Error(TEXTS.downloadFailed, { cause: error });
     }
     if (!isNew) throw new Error(TEXTS.otaNotFound);
   }
@@ -131,7 +131,7 @@ export class UpdateService implements UpdateApi {
       });
     } catch (error) {
       if (signal?.aborted) throw error;
-      throw new Error(TEXTS.packageFailed);
+      throw new Error(TEXTS.packageFailed, { cause: error });
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', cancel);
