@@ -46,7 +46,8 @@ function otaUpdates(address: string | undefined): ExpoConfig['updates'] {
 
 const permission = (name: string) => (name.includes('.') ? name : `android.permission.${name}`);
 
-// What the app asks of the phone; .ci/manifestCheck.mjs holds the same lists with the reason of each.
+// What the app asks of the phone. .ci/manifest.mjs keeps its own copy, with the reason of each, so
+// that CI notices a change to either.
 const PERMISSIONS = [
   'CAMERA', // the ticket check reads QR codes
   'INTERNET',

@@ -129,7 +129,7 @@ describe('downloadApk', () => {
     const { done, call } = await download();
     call.progress(500, 2000);
     await call.fail(failure);
-    await expect(done).rejects.toThrow(new Error(TEXTS.packageFailed));
+    await expect(done).rejects.toMatchObject({ message: TEXTS.packageFailed });
   });
 
   it.each(['http://cdn.example.sk/a.apk', 'ftp://cdn.example.sk/a.apk', 'media/a.apk', '//cdn.example.sk/a.apk'])('does not fetch %s', async (url) => {
@@ -155,7 +155,7 @@ describe('downloadApk', () => {
       expect(call.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(call.aborted).toBe(true);
-      await expect(done).rejects.toThrow(new Error(TEXTS.packageFailed));
+      await expect(done).rejects.toMatchObject({ message: TEXTS.packageFailed });
     });
 
     it('goes on for as long as bytes keep coming', async () => {
