@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FakeForeground } from '@/core/platform/appState.fake';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
 import { CoreSeamsProvider } from '@/core/seams';
-import { until } from '@/testing/screens';
+import { pump, until } from '@/testing/screens';
 import { Dialog } from '@/ui/dialog';
 import type { UpdateOffer } from '@/updates/rules';
 import { UpdateScreen } from '@/updates/UpdateScreen';
@@ -174,8 +174,12 @@ describe('an optional package offer', () => {
     await renderUpdates(optionalApk);
     await press('Aktualizovať');
     await settle((await setup.transfer.call(0)).succeed(packageBytes(2000)), () => screen.getByText('Inštalovať'));
+    expect(screen.getByText('Nová verzia je stiahnutá. Ťuknite na Inštalovať.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Inštalovať'));
     await settle(undefined, () => expect(setup.intents.started.map((s) => s.action)).toEqual(['android.intent.action.VIEW']));
+    // Installing, no longer ready: the lead is the offer's again, the buttons stay.
+    expect(screen.queryByText('Nová verzia je stiahnutá. Ťuknite na Inštalovať.')).toBeNull();
+    expect(screen.getByText('Stiahne sa nová verzia (2 MB). Vaše stiahnuté videá aj prihlásenie ostanú.')).toBeTruthy();
     expect(screen.getByText('Inštalovať')).toBeTruthy();
     await fireEvent.press(screen.getByText('Povoliť inštaláciu v nastaveniach'));
     await settle(undefined, () => expect(setup.intents.started).toHaveLength(2));
@@ -189,18 +193,55 @@ describe('an optional package offer', () => {
     await settle((await setup.transfer.call(0)).succeed(packageBytes(2000)), () => screen.getByText('Inštalovať'));
     setup.intents.holding = true;
     await press('Inštalovať');
+    // The installer opens after the package file is looked at on disk: wait for it, however long that takes.
+    await until(() => expect(setup.intents.started).toHaveLength(1));
     await press('Inštalovať');
-    expect(setup.intents.started).toHaveLength(1);
-    expect(screen.queryByText('Inštaláciu sa nepodarilo spustiť. Skúste to znova.')).toBeNull();
     await act(async () => setup.intents.returnFrom());
     await press('Inštalovať');
+    await until(() => expect(setup.intents.started).toHaveLength(2));
+    // A second press that had gone through would have met the open installer and failed by now.
+    await pump(20);
     expect(setup.intents.started).toHaveLength(2);
+    expect(screen.queryByText('Inštaláciu sa nepodarilo spustiť. Skúste to znova.')).toBeNull();
   });
 
-  it('shows a failed download and downloads again on "Skúsiť znova"', async () => {
+  it('shows a download cut mid-body in the app’s words and downloads again from 0 % on "Skúsiť znova"', async () => {
     await renderUpdates(optionalApk);
     await press('Aktualizovať');
-    await settle((await setup.transfer.call(0)).fail({}), () => screen.getByText('Sťahovanie sa nepodarilo.'));
+    const call = await setup.transfer.call(0);
+    await act(async () => call.progress(1000, 4000));
+    expect(screen.getByText('Sťahujem… 25 %')).toBeTruthy();
+    await settle(call.fail(new TypeError('Failed to fetch')), () => screen.getByText('Aktualizáciu sa nepodarilo stiahnuť.'));
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    await press('Skúsiť znova');
+    await setup.transfer.call(1);
+    expect(screen.getByText('Sťahujem… 0 %')).toBeTruthy();
+  });
+});
+
+describe('a download that stalls', () => {
+  async function stall(offer: UpdateOffer) {
+    await renderUpdates(offer);
+    await press('Aktualizovať');
+    const call = await setup.transfer.call(0);
+    await act(async () => call.progress(1000, 4000));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    await until(() => screen.getByText('Aktualizáciu sa nepodarilo stiahnuť.'));
+  }
+
+  it('leaves an optional offer with "Neskôr" and the back button', async () => {
+    await stall(optionalApk);
+    expect(screen.getByText('Skúsiť znova')).toBeTruthy();
+    expect(screen.getByText('Neskôr')).toBeTruthy();
+    expect(await pressBack()).toBe(true);
+    expect(shown()).toBe(false);
+  });
+
+  it('gives a mandatory offer "Skúsiť znova", which starts a new download', async () => {
+    await stall({ ...optionalApk, mandatory: true });
+    expect(screen.queryByText('Neskôr')).toBeNull();
     await press('Skúsiť znova');
     await setup.transfer.call(1);
     expect(screen.getByText('Sťahujem… 0 %')).toBeTruthy();
@@ -260,6 +301,15 @@ describe('the back button', () => {
     expect(await pressBack()).toBe(true);
     expect(shown()).toBe(false);
     expect(await pressBack()).toBe(false);
+  });
+
+  it('counts an offer as mandatory only when it says true, and titles an offer without a version', async () => {
+    await renderUpdates({ ...optionalApk, mandatory: 'false', version: undefined } as unknown as UpdateOffer);
+    expect(screen.getByText('Nová verzia aplikácie')).toBeTruthy();
+    expect(screen.getByText('Kurzy velarie')).toBeTruthy();
+    expect(screen.queryByText(/undefined/)).toBeNull();
+    expect(await pressBack()).toBe(true);
+    expect(shown()).toBe(false);
   });
 
   it('leaves a mandatory offer in place, which has no "Neskôr"', async () => {

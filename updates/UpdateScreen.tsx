@@ -8,7 +8,7 @@ import { useCoreSeams } from '@/core/seams';
 import { LogoMark } from '@/ui/brand';
 import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
-import { buttonsFor, leadText, noteLines, percentText, type UpdateButton, type UpdateOffer } from '@/updates/rules';
+import { buttonsFor, leadText, noteLines, percentText, titleText, type UpdateButton, type UpdateOffer } from '@/updates/rules';
 import { useUpdateSeams } from '@/updates/seams';
 import { UpdateStore } from '@/updates/updateStore';
 
@@ -64,7 +64,7 @@ function UpdateView({ store, offer }: { store: UpdateStore; offer: UpdateOffer }
       <ScrollView contentContainerStyle={styles.content}>
         <LogoMark size={96} animated={phase === 'downloading'} />
         <Text style={styles.eyebrow}>{offer.mandatory ? 'Potrebná aktualizácia' : 'Nová verzia aplikácie'}</Text>
-        <H1 style={styles.title}>{`Kurzy velarie ${offer.version}`}</H1>
+        <H1 style={styles.title}>{titleText(offer)}</H1>
         <Text style={styles.lead}>{leadText(offer, phase)}</Text>
         {lines.length > 0 ? (
           <Card style={styles.notes}>

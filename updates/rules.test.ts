@@ -12,6 +12,7 @@ import {
   packageAddress,
   percentText,
   sizeMb,
+  titleText,
   updateQuery,
   type UpdateEvent,
   type UpdateOffer,
@@ -46,8 +47,20 @@ describe('the offer of a reply', () => {
     ['an "apk" offer with the service off', { update: apk }, false, apk],
     ['an offer of an unknown kind', { update: { ...apk, kind: 'zip' } }, true, null],
     ['an offer without a build', { update: { ...apk, build: '7' } }, true, null],
+    ['"false" as text for mandatory', { update: { ...apk, mandatory: 'false' } }, true, apk],
+    ['1 for mandatory', { update: { ...apk, mandatory: 1 } }, true, apk],
+    ['no mandatory', { update: { ...apk, mandatory: undefined } }, true, apk],
+    ['a mandatory offer', { update: { ...apk, mandatory: true } }, true, offers.mandatory],
+    ['a version that is no text', { update: { ...apk, version: 110 } }, true, { ...apk, version: '' }],
   ])('%s', (_case, reply, enabled, offer) => {
     expect(offerOf(reply, enabled)).toEqual(offer);
+  });
+
+  it.each([
+    ['1.1.0', 'Kurzy velarie 1.1.0'],
+    ['', 'Kurzy velarie'],
+  ])('titles the version "%s" as "%s"', (version, title) => {
+    expect(titleText({ ...apk, version })).toBe(title);
   });
 });
 

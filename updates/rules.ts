@@ -16,6 +16,12 @@ export interface UpdateOffer {
 export type UpdatePhase = 'offer' | 'downloading' | 'ready' | 'installing' | 'error';
 
 export const CHECK_INTERVAL_MS = 10_800_000;
+/**
+ * A package download with no byte for this long has a dead connection (a change of cell or
+ * Wi-Fi, a captive network, a server that never answers): it fails, and the user can retry or
+ * put the offer off. Long enough for a slow server's first byte and a short loss of signal.
+ */
+export const PACKAGE_STALL_MS = 30_000;
 
 export const TEXTS = {
   otaNotFound: 'Aktualizácia sa nenašla – skúste to o chvíľu znova.',
@@ -53,7 +59,15 @@ export function offerOf(reply: unknown, otaEnabled: boolean): UpdateOffer | null
   if (offer.kind !== 'ota' && offer.kind !== 'apk') return null;
   if (typeof offer.build !== 'number' || !Number.isFinite(offer.build)) return null;
   if (offer.kind === 'ota' && !otaEnabled) return null;
-  return update as UpdateOffer;
+  // Only a true `mandatory` locks the app behind the offer ("false" as text does not).
+  return { ...offer, kind: offer.kind, build: offer.build, version: textOr(offer.version), mandatory: offer.mandatory === true };
+}
+
+const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The screen's title: the offered version, when the offer names one. */
+export function titleText(offer: UpdateOffer): string {
+  return offer.version.trim() === '' ? 'Kurzy velarie' : `Kurzy velarie ${offer.version}`;
 }
 
 /** The package's size in whole megabytes, half up, at least 1. */

@@ -23,8 +23,9 @@ describe('checkForUpdate', () => {
   });
   afterEach(() => api.close());
 
+  // The version differs from the service's runtime ("1.0.0"), so the query shows which one it took.
   async function service(otaEnabled = true, config: { buildId?: unknown } = {}) {
-    setup = await fakeUpdates({ fetch: recordingFetch, otaEnabled, config: { apiUrl: api.url, ...config } });
+    setup = await fakeUpdates({ fetch: recordingFetch, otaEnabled, config: { apiUrl: api.url, version: '1.0.9', ...config } });
     return setup.service;
   }
 
@@ -40,11 +41,11 @@ describe('checkForUpdate', () => {
     const svc = await service(true, { buildId: undefined });
     setup.ota.runtimeVersion = null;
     await svc.checkForUpdate();
-    expect(api.requests).toEqual(['/api/app/aktualizacia?build=0&runtime=1.0.0&versionCode=1']);
+    expect(api.requests).toEqual(['/api/app/aktualizacia?build=0&runtime=1.0.9&versionCode=1']);
   });
 
   it.each([
-    ['404', { status: 404, body: { error: 'Nenájdené.' } }, true],
+    ['a 404 that holds an offer', { status: 404, body: { update: optionalApk } }, true],
     ['update null', { body: { update: null } }, true],
     ['an "ota" offer with the service off', { body: { update: { ...optionalApk, kind: 'ota' } } }, false],
     ['no connection', 'drop', true],
@@ -66,14 +67,14 @@ describe('checkForUpdate', () => {
 });
 
 describe('downloadOta', () => {
-  it('fails when nothing is new and passes the service’s own failure on', async () => {
+  it('fails when nothing is new, and in the app’s words when the service fails', async () => {
     setup = await fakeUpdates();
     const notNew = setup.service.downloadOta();
     setup.ota.fetches[0].resolve({ isNew: false });
     await expect(notNew).rejects.toThrow(TEXTS.otaNotFound);
     const broken = setup.service.downloadOta();
     setup.ota.fetches[1].reject(new Error('No update server'));
-    await expect(broken).rejects.toThrow('No update server');
+    await expect(broken).rejects.toThrow(TEXTS.downloadFailed);
     const fine = setup.service.downloadOta();
     setup.ota.fetches[2].resolve({ isNew: true });
     await expect(fine).resolves.toBeUndefined();
@@ -120,15 +121,53 @@ describe('downloadApk', () => {
     else await expect(done).resolves.toBeUndefined();
   });
 
-  it('passes a failure of the transfer on with its message', async () => {
+  it.each([
+    ['the browser’s cut-off body', new TypeError('Failed to fetch')],
+    ['the phone’s lost connection', new Error('java.net.SocketException: Connection reset')],
+    ['a failure without a message', {}],
+  ])('fails in the app’s words on %s', async (_case, failure) => {
     const { done, call } = await download();
-    await call.fail(new Error('Spojenie sa prerušilo.'));
-    await expect(done).rejects.toThrow('Spojenie sa prerušilo.');
+    call.progress(500, 2000);
+    await call.fail(failure);
+    await expect(done).rejects.toMatchObject({ message: TEXTS.packageFailed });
   });
 
   it.each(['http://cdn.example.sk/a.apk', 'ftp://cdn.example.sk/a.apk', 'media/a.apk', '//cdn.example.sk/a.apk'])('does not fetch %s', async (url) => {
     await expect(setup.service.downloadApk(url, () => undefined)).rejects.toThrow(TEXTS.packageFailed);
     expect(setup.transfer.calls).toHaveLength(0);
+  });
+
+  describe('that gets no byte for a while', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['a server that never answers', []],
+      ['bytes that stop, their reports going on', [1000, 1000]],
+    ])('fails 30 s after the last new byte and stops the transfer: %s', async (_case, reports) => {
+      const { done, call } = await download();
+      for (const written of reports) {
+        await jest.advanceTimersByTimeAsync(10_000);
+        call.progress(written, 4000);
+      }
+      // The last new byte came at 10 s in the second case; nothing came in the first.
+      await jest.advanceTimersByTimeAsync(reports.length > 0 ? 29_999 - 10_000 : 29_999);
+      expect(call.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(call.aborted).toBe(true);
+      await expect(done).rejects.toMatchObject({ message: TEXTS.packageFailed });
+    });
+
+    it('goes on for as long as bytes keep coming', async () => {
+      const { done, call } = await download();
+      for (let second = 1; second <= 4; second++) {
+        await jest.advanceTimersByTimeAsync(25_000);
+        call.progress(second * 500, 2000);
+      }
+      await call.succeed(packageBytes(2000));
+      await expect(done).resolves.toBeUndefined();
+      expect(call.aborted).toBe(false);
+    });
   });
 
   it('cancels the transfer by the abort handle', async () => {

@@ -8,6 +8,7 @@ import {
   isPackage,
   offerOf,
   packageAddress,
+  PACKAGE_STALL_MS,
   TEXTS,
   updateQuery,
   type UpdateOffer,
@@ -71,7 +72,13 @@ export class UpdateService implements UpdateApi {
   }
 
   async downloadOta(): Promise<void> {
-    const { isNew } = await this.deps.ota.fetchUpdate();
+    let isNew: boolean;
+    try {
+      ({ isNew } = await this.deps.ota.fetchUpdate());
+    } catch (error) {
+      // The service's own messages are English, for developers.
+      throw new Error(TEXTS.downloadFailed, { cause: error });
+    }
     if (!isNew) throw new Error(TEXTS.otaNotFound);
   }
 
@@ -88,16 +95,47 @@ export class UpdateService implements UpdateApi {
     await packageFile.remove();
     const address = packageAddress(url);
     if (address === null) throw new Error(TEXTS.packageFailed);
-    const result = await packageFile.download({
-      url: address,
-      onProgress: (written, total) => onProgress(fraction(written, total)),
-      signal: signal ?? new AbortController().signal,
-    });
+    const result = await this.watchedDownload(address, onProgress, signal);
     if (result.status < 200 || result.status > 299) throw new Error(TEXTS.packageFailed);
     const size = await packageFile.size();
     // An error page or a cut-off body is not a package; it stays until the next download.
     if (size === null || (result.expectedBytes !== null && size < result.expectedBytes)) throw new Error(TEXTS.packageFailed);
     if (!isPackage(await packageFile.head(4), size)) throw new Error(TEXTS.packageFailed);
+  }
+
+  /**
+   * The transfer, cancelled when no byte has come for a while. Its failures (a stall, a cut-off
+   * body, the browser's "Failed to fetch") all read as the app's own text; a cancel stays a cancel.
+   */
+  private async watchedDownload(url: string, onProgress: (fraction: number) => void, signal?: AbortSignal) {
+    const transfer = new AbortController();
+    const cancel = () => transfer.abort();
+    signal?.addEventListener('abort', cancel, { once: true });
+    if (signal?.aborted) cancel();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(cancel, PACKAGE_STALL_MS);
+    };
+    let received = 0;
+    watch();
+    try {
+      return await this.deps.packageFile.download({
+        url,
+        onProgress: (written, total) => {
+          if (written > received) watch();
+          received = Math.max(received, written);
+          onProgress(fraction(written, total));
+        },
+        signal: transfer.signal,
+      });
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      throw new Error(TEXTS.packageFailed, { cause: error });
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+    }
   }
 
   async installApk(): Promise<boolean> {

@@ -64,6 +64,8 @@ export const pushPlatform: PushPlatform = {
     await found.setNotificationChannelAsync(CHANNEL_ID, {
       name: 'Oznámenia',
       importance: found.AndroidImportance.HIGH,
+      // The light shows its colour only when switched on.
+      enableLights: true,
       lightColor: colors.coral,
       vibrationPattern: [0, 200, 100, 200],
     });
