@@ -131,7 +131,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const password = text(body, 'password') as string;
     const device = text(body, 'device', true) ?? '';
     if (!email.trim() || !password) throw bad('Zadajte e-mail aj heslo.');
-    const result = await state.accounts.login(email, password, device);
+    const result = await state.accounts.login(email, password, device, request.ip);
     if (!result) throw new Fail(422, 'Nesprávny e-mail alebo heslo.');
     return result;
   });
