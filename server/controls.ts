@@ -66,7 +66,7 @@ export function controlRefusal(r: ControlRequest, names?: Set<string>): Fail | n
   return null;
 }
 
-/** The authority of the target: that of an absolute-form target (`POST http://name/…`) wins over the Host. */
+/** The Host, or the authority of an absolute-form target (`POST http://name/…`), which a server takes over it. */
 function targetHost(request: FastifyRequest): string | undefined {
   const target = request.raw.url ?? '';
   if (target.startsWith('/')) return request.headers.host;
@@ -79,6 +79,7 @@ function refusal(request: FastifyRequest): Fail | null {
   const host = targetHost(request);
   return controlRefusal({
     remoteAddress: request.raw.socket.remoteAddress,
+    // Both must name this computer: an absolute target that differs from the Host counts as a foreign one.
     host: host === headers.host ? host : undefined,
     port: request.raw.socket.localPort ?? 0,
     method: request.method,
@@ -102,7 +103,6 @@ export function registerControls(root: FastifyInstance, deps: ControlDeps): void
 }
 
 function controlRoutes(app: FastifyInstance, { faults, mediaLog, current, reset }: ControlDeps): void {
-
   app.get('/__faults', async () => ({ faults: faults.active(), update: current().updates.updateFor(-1) }));
 
   app.post('/__faults', async (request) => {
