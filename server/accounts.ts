@@ -4,7 +4,10 @@ import type { CourseState } from './courses.ts';
 import type { Json } from './http.ts';
 import { verifyOrBurn } from './passwords.ts';
 import type { PushCategory, SeedUser } from './seed.ts';
-import { LoginThrottle } from './throttle.ts';
+import { AddressLimit, LoginThrottle } from './throttle.ts';
+
+/** The longest e-mail address there is. */
+export const MAX_EMAIL = 254;
 
 export interface UserState {
   email: string;
@@ -18,7 +21,8 @@ export interface UserState {
 export class Accounts {
   private readonly users = new Map<string, UserState>();
   private readonly sessions = new Map<string, { email: string; device: string; at: number }>();
-  private readonly throttle = new LoginThrottle();
+  private readonly throttle = new LoginThrottle({ keep: (key) => this.users.has(key) });
+  private readonly perAddress = new AddressLimit();
   private readonly now: () => number;
 
   /** Each user gets a copy of the courses they own and of the notification topics. */
@@ -44,19 +48,30 @@ export class Accounts {
     return this.users.values();
   }
 
-  /** The session of a right login, else null; wrong logins for one e-mail are answered ever more slowly. */
-  async login(email: string, password: string, device: string): Promise<{ token: string; user: Json } | null> {
+  /**
+   * The session of a right login, else null. Tries of one e-mail are checked one after another and ever more
+   * slowly after wrong ones; one client address has a cap of wrong tries over all e-mails.
+   */
+  async login(email: string, password: string, device: string, address = ''): Promise<{ token: string; user: Json } | null> {
     const key = email.trim().toLowerCase();
-    if (!(await this.throttle.turn(key))) return null;
-    const user = this.users.get(key);
-    if (!(await verifyOrBurn(password, user?.passwordHash)) || !user) {
-      this.throttle.failed(key);
-      return null;
-    }
-    this.throttle.succeeded(key);
+    // No address is longer; a longer one would only be a large key of the throttle.
+    if (key.length > MAX_EMAIL) return null;
+    if (!this.perAddress.begin(address)) return null;
+    let user: UserState | undefined;
+    const ok = await this.throttle.attempt(key, async () => {
+      user = this.users.get(key);
+      return (await verifyOrBurn(password, user?.passwordHash)) && user !== undefined;
+    });
+    if (!ok || !user) return null;
+    this.perAddress.succeeded(address);
     const token = randomBytes(32).toString('base64url');
     this.sessions.set(token, { email: user.email.toLowerCase(), device, at: this.now() });
     return { token, user: publicUser(user) };
+  }
+
+  /** How many e-mails the throttle remembers. */
+  get throttledEmails(): number {
+    return this.throttle.size;
   }
 
   userByToken(token: string | undefined): UserState | undefined {

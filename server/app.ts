@@ -7,6 +7,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicUser } from './accounts.ts';
 import type { UserState } from './accounts.ts';
+import { compression } from './compress.ts';
 import { registerControls } from './controls.ts';
 import { courseDetail, courseList, setDone, toggleTask, videoEnded } from './courses.ts';
 import { Faults } from './faults.ts';
@@ -70,6 +71,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   });
 
+  const compress = compression();
+  compress.register(app);
+
   const mediaLog = new MediaLog();
   app.addHook('onRequest', mediaLog.hook);
   const faults = new Faults();
@@ -118,9 +122,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', publicDir);
   });
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
+  await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false, setHeaders: compress.noteFile });
   if (hasPublic) {
-    await app.register(fastifyStatic, { root: publicDir, prefix: '/', wildcard: true, decorateReply: false });
+    await app.register(fastifyStatic, { root: publicDir, prefix: '/', wildcard: true, decorateReply: false, setHeaders: compress.noteFile });
   }
 
   // ---- session --------------------------------------------------------------------------------
@@ -131,7 +135,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const password = text(body, 'password') as string;
     const device = text(body, 'device', true) ?? '';
     if (!email.trim() || !password) throw bad('Zadajte e-mail aj heslo.');
-    const result = await state.accounts.login(email, password, device);
+    const result = await state.accounts.login(email, password, device, request.ip);
     if (!result) throw new Fail(422, 'Nesprávny e-mail alebo heslo.');
     return result;
   });

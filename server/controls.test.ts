@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startServer } from './app.ts';
@@ -33,19 +34,42 @@ function raw(url: string, method: string, headers: Record<string, string>, body 
 
 const signedIn = async () => (await call(srv.url, '/api/app/ja', { token })).status === 200;
 
+/** One request as written on a socket, so that no client tidies the path; gives the reply's status. */
+function onSocket(port: number, target: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.end(`POST ${target} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`);
+    });
+    let head = '';
+    socket.on('data', (chunk) => (head += chunk.toString('latin1')));
+    socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0)));
+    socket.on('error', reject);
+  });
+}
+
 describe('who may use the switches', () => {
-  const fine: ControlRequest = { remoteAddress: '127.0.0.1', host: '127.0.0.1:8080', method: 'POST', contentType: 'application/json', hasBody: true };
+  const names = new Set(['localhost', 'devbox', '192.168.1.20', '[fe80::1]']);
+  const fine: ControlRequest = {
+    remoteAddress: '127.0.0.1', host: '127.0.0.1:8080', port: 8080, method: 'POST', contentType: 'application/json', hasBody: true,
+  };
   const cases: [string, Partial<ControlRequest>, number | null][] = [
     ['a JSON POST from this computer', {}, null],
     ['IPv6 loopback', { remoteAddress: '::1', host: '[::1]:8080' }, null],
-    ['IPv4 loopback in IPv6 form, by name', { remoteAddress: '::ffff:127.0.0.1', host: 'localhost' }, null],
+    ['IPv4 loopback in IPv6 form, by name', { remoteAddress: '::ffff:127.0.0.1', host: 'LocalHost:8080' }, null],
+    ['the computer’s own name and address', { host: 'devbox:8080' }, null],
+    ['the computer’s own network address', { host: '192.168.1.20:8080' }, null],
+    ['no port on port 80', { host: 'localhost', port: 80 }, null],
     ['JSON with a charset', { contentType: 'application/json; charset=utf-8' }, null],
     ['a GET without a body', { method: 'GET', contentType: undefined, hasBody: false }, null],
     ['a DELETE without a body', { method: 'DELETE', contentType: undefined, hasBody: false }, null],
     ['another computer', { remoteAddress: '192.0.2.7' }, 403],
     ['no address', { remoteAddress: undefined }, 403],
     ['a name that only resolves here', { host: 'evil.example:8080' }, 403],
-    ['a name ending like a loopback one', { host: '127.0.0.1.evil.example' }, 403],
+    ['a name ending like a loopback one', { host: '127.0.0.1.evil.example:8080' }, 403],
+    ['a name ending like the computer’s', { host: 'evil-devbox:8080' }, 403],
+    ['another port', { host: '127.0.0.1:8081' }, 403],
+    ['no port on another one than 80', { host: 'localhost' }, 403],
+    ['credentials before the name', { host: 'x@localhost:8080' }, 403],
     ['no Host', { host: undefined }, 403],
     ['a text/plain POST', { contentType: 'text/plain' }, 415],
     ['a form POST', { contentType: 'application/x-www-form-urlencoded' }, 415],
@@ -55,9 +79,45 @@ describe('who may use the switches', () => {
   ];
   for (const [what, change, status] of cases) {
     it(`${what}: ${status ?? 'allowed'}`, () => {
-      assert.equal(controlRefusal({ ...fine, ...change })?.statusCode ?? null, status);
+      assert.equal(controlRefusal({ ...fine, ...change }, names)?.statusCode ?? null, status);
     });
   }
+
+  it('refuses every spelling of a switch’s path from a foreign Host, and routes none of them elsewhere', async () => {
+    const port = Number(new URL(srv.url).port);
+    const spellings = [
+      '/__faults/reset',
+      '/%5F_faults/reset',
+      '/%5f%5ffaults/%72eset',
+      '//__faults/reset',
+      '/__faults//reset',
+      'http://evil.example/__faults/reset',
+      `http://evil.example:${port}/__faults/reset`,
+      '/x/../__faults/reset',
+      '/./__faults/reset',
+      '/__FAULTS/reset',
+      '/__faults/reset?x=1',
+    ];
+    for (const target of spellings) {
+      const status = await onSocket(port, target, `evil.example:${port}`);
+      assert.ok(status === 403 || status === 404, `${target}: ${status}`);
+      assert.equal(await signedIn(), true, target);
+    }
+    // Absolute form naming another host over a loopback Host.
+    assert.equal(await onSocket(port, '/%5F_faults/reset', `127.0.0.1:${port + 1}`), 403);
+    assert.equal(await onSocket(port, 'http://evil.example/__faults/reset', `127.0.0.1:${port}`), 403);
+    assert.equal(await signedIn(), true);
+    // The same encoded path from this computer's own Host does reach the switch.
+    assert.equal(await onSocket(port, '/%5F_faults/reset', `localhost:${port}`), 200);
+    assert.equal(await signedIn(), false);
+    token = await login(srv.url);
+  });
+
+  it('never faults a switch, however its path is spelled', async () => {
+    assert.equal((await call(srv.url, '/__faults', { body: { path: '/*', status: 503 } })).status, 200);
+    assert.equal((await call(srv.url, '/%5F_faults/push-devices')).status, 200);
+    assert.equal((await call(srv.url, '/api/app/ja', { token })).status, 503);
+  });
 
   it('a text/plain reset, which any web page may send, changes nothing', async () => {
     for (const headers of [{ 'content-type': 'text/plain' }, {}] as Record<string, string>[]) {

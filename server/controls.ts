@@ -1,9 +1,10 @@
 // The switches of the tests under /__faults: faults, the update offer, a large video, what the server
 // received, and a reset. Only this computer may use them, and no web page it shows.
+import { hostname, networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseFault } from './faults.ts';
 import type { Faults } from './faults.ts';
-import { bad, bodyObject, Fail, pathOf, wholeNumber } from './http.ts';
+import { bad, bodyObject, Fail, wholeNumber } from './http.ts';
 import type { MediaLog } from './media.ts';
 import { MAX_MIB } from './padded.ts';
 import type { DemoState } from './state.ts';
@@ -16,29 +17,47 @@ export interface ControlDeps {
   reset(): void;
 }
 
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
-
 export function isLoopbackAddress(address: string | undefined): boolean {
   const ip = address?.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
   return ip === '::1' || /^127(\.\d{1,3}){3}$/.test(ip ?? '');
 }
 
+/** The names and addresses of this computer, as a Host header spells them (IPv6 in brackets). */
+export function ownHostNames(): Set<string> {
+  const names = new Set(['localhost', hostname().toLowerCase()]);
+  for (const a of Object.values(networkInterfaces()).flat()) {
+    if (a && !a.address.includes('%')) names.add(a.family === 'IPv6' ? `[${a.address}]` : a.address);
+  }
+  return names;
+}
+
+/** Whether a Host header names this computer with the server's port (the default port when none is given). */
+export function isOwnHost(host: string | undefined, port: number, names: Set<string> = ownHostNames()): boolean {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(host ?? '');
+  if (!match) return false;
+  const name = match[1].toLowerCase();
+  if (Number(match[2] ?? 80) !== port) return false;
+  return names.has(name) || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
 export interface ControlRequest {
   remoteAddress: string | undefined;
   host: string | undefined;
+  /** The port the server listens on. */
+  port: number;
   method: string;
   contentType: string | undefined;
   hasBody: boolean;
 }
 
 /**
- * Why a request to the switches is refused, or null. A loopback Host keeps out pages of other names that
- * resolve to this computer; a JSON body keeps out the POSTs that any web page may send without asking.
+ * Why a request to the switches is refused, or null. Only this computer may use them: its own Host keeps out
+ * pages of other names that resolve to it; a JSON body keeps out the POSTs that any web page may send without asking.
  */
-export function controlRefusal(r: ControlRequest): Fail | null {
+export function controlRefusal(r: ControlRequest, names?: Set<string>): Fail | null {
   if (!isLoopbackAddress(r.remoteAddress)) return new Fail(403, 'Prepínače testov sú prístupné len z tohto počítača.');
-  if (!r.host || !LOOPBACK_HOST.test(r.host)) {
-    return new Fail(403, 'Prepínače testov sú prístupné len cez adresu 127.0.0.1, [::1] alebo localhost.');
+  if (!isOwnHost(r.host, r.port, names)) {
+    return new Fail(403, 'Prepínače testov sú prístupné len cez adresu tohto počítača s portom servera.');
   }
   const json = /^application\/json\s*(;|$)/i.test(r.contentType ?? '');
   if ((r.method === 'POST' || r.hasBody) && !json) {
@@ -47,26 +66,43 @@ export function controlRefusal(r: ControlRequest): Fail | null {
   return null;
 }
 
+/** The Host, or the authority of an absolute-form target (`POST http://name/…`), which a server takes over it. */
+function targetHost(request: FastifyRequest): string | undefined {
+  const target = request.raw.url ?? '';
+  if (target.startsWith('/')) return request.headers.host;
+  return /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(target)?.[1];
+}
+
 function refusal(request: FastifyRequest): Fail | null {
   const { headers } = request;
   const length = headers['content-length'];
+  const host = targetHost(request);
   return controlRefusal({
     remoteAddress: request.raw.socket.remoteAddress,
-    host: headers.host,
+    // Both must name this computer: an absolute target that differs from the Host counts as a foreign one.
+    host: host === headers.host ? host : undefined,
+    port: request.raw.socket.localPort ?? 0,
     method: request.method,
     contentType: headers['content-type'],
     hasBody: headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0'),
   });
 }
 
-export function registerControls(app: FastifyInstance, { faults, mediaLog, current, reset }: ControlDeps): void {
-  app.addHook('onRequest', async (request) => {
-    const urlPath = pathOf(request.url);
-    if (urlPath !== '/__faults' && !urlPath.startsWith('/__faults/')) return;
-    const refused = refusal(request);
-    if (refused) throw refused;
+export function registerControls(root: FastifyInstance, deps: ControlDeps): void {
+  // The refusal sits on the routes themselves, so that every spelling of a path that reaches them meets it.
+  root.register(async (app) => {
+    app.addHook('onRoute', (route) => {
+      route.config = { ...(route.config as object), control: true };
+    });
+    app.addHook('onRequest', async (request) => {
+      const refused = refusal(request);
+      if (refused) throw refused;
+    });
+    controlRoutes(app, deps);
   });
+}
 
+function controlRoutes(app: FastifyInstance, { faults, mediaLog, current, reset }: ControlDeps): void {
   app.get('/__faults', async () => ({ faults: faults.active(), update: current().updates.updateFor(-1) }));
 
   app.post('/__faults', async (request) => {

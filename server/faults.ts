@@ -16,6 +16,10 @@ export interface Fault {
   times?: number;
 }
 
+/** Whether the request was routed to a switch (marked so by controls.ts), however its path was spelled. */
+export const isControlRoute = (request: FastifyRequest): boolean =>
+  (request.routeOptions.config as { control?: boolean } | undefined)?.control === true;
+
 const MAX_DELAY_MS = 120_000;
 export const MAX_FAULTS = 100;
 
@@ -99,8 +103,8 @@ export class Faults {
 
   /** Runs first for every request; the switches themselves are never faulted. */
   readonly hook = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    if (isControlRoute(request)) return;
     const path = pathOf(request.url);
-    if (path === '/__faults' || path.startsWith('/__faults/')) return;
     const fault = this.take(request.method, path);
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

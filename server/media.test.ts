@@ -25,6 +25,8 @@ describe('lesson media', () => {
       assert.equal(res.headers.get('accept-ranges'), 'bytes');
       assert.equal(res.headers.get('content-length'), String(file.length));
       assert.match(res.headers.get('content-type') ?? '', new RegExp(`^${type}`));
+      // A user's media stay out of the browser's cache, so that none is left after a sign-out.
+      assert.equal(res.headers.get('cache-control'), 'private, no-store');
       assert.ok(Buffer.from(await res.arrayBuffer()).equals(file));
     }
   });
@@ -139,6 +141,7 @@ describe('a large video made on request', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-length'), String(size));
     assert.equal(res.headers.get('accept-ranges'), 'bytes');
+    assert.equal(res.headers.get('cache-control'), 'private, no-store');
     assert.match(res.headers.get('content-type') ?? '', /^video\/mp4/);
     const file = Buffer.from(await res.arrayBuffer());
     assert.equal(file.length, size);

@@ -87,14 +87,14 @@ export function registerMedia(app: FastifyInstance, { requireUser, userOf }: Med
       throw new Fail(404, 'Súbor sa nenašiel.');
     }
     const mib = paddedMib(name);
-    if (mib === null) return sendMedia(reply, name, 'private, no-cache');
+    if (mib === null) return sendMedia(reply, name, 'private, no-store');
     return sendPadded(request, reply, new PaddedVideo(base, mib));
   });
 }
 
 function sendPadded(request: FastifyRequest, reply: FastifyReply, video: PaddedVideo): FastifyReply {
   const range = byteRange(request.headers.range, video.size);
-  reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'private, no-cache');
+  reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'private, no-store');
   if (range === 'unsatisfiable') {
     return reply.code(416).header('Content-Range', `bytes */${video.size}`).send({ error: 'Požadovaný rozsah je mimo súboru.' });
   }
