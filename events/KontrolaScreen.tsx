@@ -1,10 +1,11 @@
 import { useIsFocused } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/config';
 import { useCameraPermission, useTicketCheck } from './checkFlow';
 import { useCheckSeams } from './checkSeams';
+import { SpokenVerdict } from './checkSpoken';
 import { VerdictView } from './checkVerdict';
 import { CameraPanel, PermissionPanel } from './checkViews';
 
@@ -23,16 +24,9 @@ export function KontrolaScreen() {
   return (
     <View style={styles.fill}>
       {view}
-      {/* Screen readers announce a change of a live region that is already there, so this one stays. */}
-      <Text testID="verdict-announcement" accessibilityLiveRegion="polite" aria-live="polite" style={styles.spoken}>
-        {check.announcement}
-      </Text>
+      <SpokenVerdict text={check.announcement} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.cream },
-  // Read, not seen: one point, clipped (a transparent view would be skipped by TalkBack).
-  spoken: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.cream } });
