@@ -1,4 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { spokenOnly } from './checkSpokenStyle';
 
 /**
  * The screen's one live region: a screen reader announces a change of a region that is already
@@ -6,13 +8,8 @@ import { StyleSheet, Text } from 'react-native';
  */
 export function SpokenVerdict({ text }: { text: string }) {
   return (
-    <Text testID="verdict-announcement" accessibilityLiveRegion="polite" style={styles.spoken}>
+    <Text testID="verdict-announcement" accessibilityLiveRegion="polite" aria-live="polite" style={spokenOnly}>
       {text}
     </Text>
   );
 }
-
-const styles = StyleSheet.create({
-  // Heard, not seen. TalkBack skips a view without size or with no opacity, so this is one clipped point.
-  spoken: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden', color: 'transparent', pointerEvents: 'none' },
-});
