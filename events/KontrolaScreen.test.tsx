@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { colors } from '@/core/config';
+import { Dialog } from '@/ui/dialog';
 import { FakeForeground } from '@/core/platform/appState.fake';
 import { CoreSeamsProvider } from '@/core/seams';
 import { deferred } from '@/testing/fakes';
@@ -81,6 +82,7 @@ const checks = (path = CHECK) => api.requests.filter((request) => request === pa
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 const field = () => screen.getByLabelText('Kód vstupenky');
+const liveRegions = () => screen.root?.queryAll((node) => Boolean(node.props.accessibilityLiveRegion));
 /** Closes the alert on screen with its OK; the screens under it are hidden until then. */
 const dismiss = () => fireEvent.press(screen.getByText('OK'));
 
@@ -93,13 +95,16 @@ describe('scans', () => {
     const hold = deferred<void>();
     api.answer(CHECK, { body: ticket('valid'), gate: hold.promise });
     const { camera, haptics } = await showCheck();
-    await until(() => expect(camera.listener).toBeDefined());
+    const read = await until(() => camera.listener!);
     // All in one go: no redraw comes between them.
-    for (let i = 0; i < 30; i++) camera.scan(QR);
+    for (let i = 0; i < 15; i++) camera.scan(QR);
     await findText('Overujem…');
     expect(camera.listener).toBeUndefined();
     hold.resolve();
     await findText('Platná vstupenka');
+    // Frames the camera read before the verdict took its place still arrive, after the check.
+    for (let i = 0; i < 15; i++) read(QR);
+    await settle();
     expect(checks()).toBe(1);
     expect(api.authorizations[api.requests.indexOf(CHECK)]).toBe(`Bearer ${TOKEN}`);
     expect(haptics.given).toEqual(['success']);
@@ -118,13 +123,20 @@ describe('scans', () => {
     await findText('Platná vstupenka');
   });
 
-  it('opens the lock after a failed check, so the code still in view is checked again', async () => {
+  it('reads nothing under the alert of a failed check, and checks the code still in view once it is gone', async () => {
     api.answer(CHECK, 'drop');
     const { camera, haptics } = await showCheck();
+    const read = await until(() => camera.listener!);
     await scanned(camera);
     await findDialog();
     expect(dialogText()).toContain('Bez internetu');
     expect(dialogText()).toContain('Kontrola vstupenky potrebuje pripojenie na internet.');
+    // The camera is paused under the alert, and a frame it read just before is not taken either.
+    await until(() => expect(camera.listener).toBeUndefined());
+    for (let i = 0; i < 30; i++) read(QR);
+    await settle();
+    expect(checks()).toBe(1);
+    expect(Dialog.getState()).toHaveLength(1);
     await dismiss();
     expect(screen.getByText('Namierte na QR kód vstupenky')).toBeTruthy();
     api.answer(CHECK, { body: ticket('valid') });
@@ -132,6 +144,42 @@ describe('scans', () => {
     await findText('Platná vstupenka');
     expect(checks()).toBe(2);
     expect(haptics.given).toEqual(['success']);
+  });
+
+  it('takes no typed code under an alert', async () => {
+    api.answer(CHECK, 'drop');
+    await showCheck();
+    await fireEvent.changeText(await until(field), 'PRTR-PETR-0010');
+    await press('Overiť');
+    await findDialog();
+    await fireEvent(screen.getByLabelText('Kód vstupenky', { includeHiddenElements: true }), 'submitEditing');
+    await settle();
+    expect(checks()).toBe(1);
+    expect(Dialog.getState()).toHaveLength(1);
+    await dismiss();
+    await fireEvent(field(), 'submitEditing');
+    await until(() => expect(checks()).toBe(2));
+  });
+
+  it('keeps one live region for the screen and changes its text with the verdict', async () => {
+    api.answer(CHECK, { body: ticket('valid') });
+    api.answer(CHECK_IN, { body: ticket('used') });
+    const { camera } = await showCheck();
+    await until(() => expect(camera.running).toBe(true));
+    const region = screen.getByTestId('verdict-announcement');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(region).toHaveTextContent('');
+    await scanned(camera);
+    await findText('Platná vstupenka');
+    expect(screen.getByTestId('verdict-announcement')).toBe(region);
+    expect(region).toHaveTextContent('Platná vstupenka, PRTR-PETR-0010');
+    expect(liveRegions()).toEqual([region]);
+    await press('Potvrdiť vstup (check-in)');
+    await findText('Vstup potvrdený');
+    expect(region).toHaveTextContent('Vstup potvrdený, PRTR-PETR-0010');
+    await press('Skenovať ďalšiu vstupenku');
+    await until(() => expect(region).toHaveTextContent(''));
+    expect(screen.getByTestId('verdict-announcement')).toBe(region);
   });
 
   it.each([
@@ -200,7 +248,6 @@ describe('verdicts', () => {
     for (const line of ['o 9:05 · Marek Kráľ', 'PRTR-PETR-0010', 'Peter Malý', 'Kúpil(a): Eva Malá', 'Portrét v prírode', 'dnes · 9:00 · deň 2/3', '🍽 Obed: kuracie', 'Dnes vstúpilo 4 z 12']) {
       expect(screen.getByText(line)).toBeTruthy();
     }
-    expect(screen.getByTestId('verdict').props.accessibilityLiveRegion).toBe('polite');
     expect(screen.getByTestId('verdict')).toHaveStyle({ backgroundColor: colors.sun });
     expect(screen.getByTestId('ticket-stripe')).toHaveStyle({ backgroundColor: colors.mint });
     expect(screen.getByRole('button', { name: 'Zrušiť dnešný check-in' })).toBeTruthy();
@@ -247,6 +294,86 @@ describe('check-in and undo', () => {
     expect(screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeTruthy();
     expect(api.requests.filter((r) => r.startsWith(CHECK))).toEqual([CHECK, CHECK_IN, UNDO]);
     expect(haptics.given).toEqual(['success', 'success']);
+  });
+
+  it.each([
+    ['by hand', false],
+    ['automatically', true],
+  ])('checks in %s and undoes the code of the reply, not the scanned one', async (_how, auto) => {
+    const OWN = '/api/app/kontrola/PRTRPETR0099';
+    api.answer(CHECK, { body: ticket('valid', { code: 'PRTRPETR0099' }) });
+    api.answer(`${OWN}/vstup`, { body: ticket('used', { code: 'PRTRPETR0099' }) });
+    api.answer(`${OWN}/zrusit`, { body: ticket('valid', { code: 'PRTRPETR0099' }) });
+    const { camera } = await showCheck();
+    if (auto) await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
+    await scanned(camera);
+    if (!auto) await press(await until(() => screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' }).props.accessibilityLabel));
+    await findText('Vstup potvrdený');
+    await press('Zrušiť dnešný check-in');
+    await findDialog();
+    await fireEvent.press(screen.getByText('Zrušiť check-in'));
+    await findText('Platná vstupenka');
+    expect(api.requests.filter((r) => r.startsWith('/api/app/kontrola'))).toEqual([CHECK, `${OWN}/vstup`, `${OWN}/zrusit`]);
+  });
+
+  it.each(['prtr-petr-0010', 'PRTR.PETR', '../admin', 'ABCDE', 'A'.repeat(33), 'ABČDEF1'])(
+    'offers no check-in for a reply code %j that is no ticket code, and sends none automatically',
+    async (code) => {
+      api.answer(CHECK, { body: ticket('valid', { code }) }, { body: ticket('used', { code, checkedAt: '9:05' }) });
+      const { camera } = await showCheck();
+      await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
+      await scanned(camera);
+      await findText('Platná vstupenka');
+      await settle();
+      expect(screen.queryByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeNull();
+      await press('Skenovať ďalšiu vstupenku');
+      await scanned(camera);
+      await findText('Dnes už vstúpil');
+      expect(screen.queryByRole('button', { name: 'Zrušiť dnešný check-in' })).toBeNull();
+      expect(api.requests.filter((r) => r.startsWith('/api/app/kontrola'))).toEqual([CHECK, CHECK]);
+    },
+  );
+
+  it.each([
+    ['by hand', false],
+    ['automatically', true],
+  ])('keeps "Skenovať ďalšiu vstupenku" until a check-in made %s has answered', async (_how, auto) => {
+    const hold = deferred<void>();
+    api.answer(CHECK, { body: ticket('valid') });
+    api.answer(CHECK_IN, { body: ticket('used'), gate: hold.promise });
+    const { camera, haptics } = await showCheck();
+    if (auto) await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
+    await scanned(camera);
+    await findText('Platná vstupenka');
+    if (!auto) await press('Potvrdiť vstup (check-in)');
+    await until(() => expect(checks(CHECK_IN)).toBe(1));
+    const next = await until(() => {
+      const button = screen.getByRole('button', { name: 'Skenovať ďalšiu vstupenku' });
+      expect(button).toBeDisabled();
+      return button;
+    });
+    await fireEvent.press(next);
+    hold.resolve();
+    await findText('Vstup potvrdený');
+    expect(camera.running).toBe(false);
+    expect(haptics.given).toEqual(auto ? ['success'] : ['success', 'success']);
+    expect(screen.getByRole('button', { name: 'Skenovať ďalšiu vstupenku' })).toBeEnabled();
+  });
+
+  it('keeps "Skenovať ďalšiu vstupenku" until an undo has answered', async () => {
+    const hold = deferred<void>();
+    api.answer(CHECK, { body: ticket('used', { checkedAt: '9:05' }) });
+    api.answer(UNDO, { body: ticket('valid'), gate: hold.promise });
+    const { camera } = await showCheck();
+    await scanned(camera);
+    await press(await until(() => screen.getByRole('button', { name: 'Zrušiť dnešný check-in' }).props.accessibilityLabel));
+    await findDialog();
+    await fireEvent.press(screen.getByText('Zrušiť check-in'));
+    await until(() => expect(screen.getByRole('button', { name: 'Skenovať ďalšiu vstupenku' })).toBeDisabled());
+    await press('Skenovať ďalšiu vstupenku');
+    hold.resolve();
+    await findText('Platná vstupenka');
+    expect(camera.running).toBe(false);
   });
 
   it('leaves the verdict as it was when the undo is declined or fails', async () => {
@@ -328,7 +455,7 @@ describe('typed codes', () => {
     await fireEvent.changeText(await until(field), text);
     await press('Overiť');
     if (sent) {
-      await findText('Neplatná vstupenka');
+      await until(() => expect(screen.getByTestId('verdict')).toHaveTextContent(/Neplatná vstupenka/));
     } else {
       await findDialog();
       expect(dialogText()).toBe('Neplatný kódZadajte kód zo vstupenky, napr. ABCD-EFGH-1234.OK');
@@ -341,6 +468,8 @@ describe('typed codes', () => {
   it('disables "Overiť" on blank text, while the search key submits it and gets the alert', async () => {
     await showCheck();
     await fireEvent.changeText(await until(field), '   ');
+    // As every field of the app.
+    expect(field()).toHaveStyle({ backgroundColor: colors.cream, borderColor: colors.line });
     expect(field().props).toMatchObject({ autoCapitalize: 'characters', autoCorrect: false, returnKeyType: 'search' });
     expect(screen.getByRole('button', { name: 'Overiť' })).toBeDisabled();
     await fireEvent(field(), 'submitEditing');

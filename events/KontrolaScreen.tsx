@@ -1,9 +1,11 @@
 import { useIsFocused } from 'expo-router';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/config';
 import { useCameraPermission, useTicketCheck } from './checkFlow';
 import { useCheckSeams } from './checkSeams';
+import { SpokenVerdict } from './checkSpoken';
 import { VerdictView } from './checkVerdict';
 import { CameraPanel, PermissionPanel } from './checkViews';
 
@@ -14,10 +16,17 @@ export function KontrolaScreen() {
   const { permission, ask } = useCameraPermission();
   const focused = useIsFocused();
 
-  if (check.result) return <VerdictView check={{ ...check, result: check.result }} />;
-  if (!permission) return <View style={styles.empty} />;
-  if (permission.granted) return <CameraPanel check={check} camera={camera} focused={focused} />;
-  return <PermissionPanel check={check} permission={permission} ask={() => void ask()} openSettings={() => void openSettings()} />;
+  let view: ReactNode;
+  if (check.result) view = <VerdictView check={{ ...check, result: check.result }} />;
+  else if (!permission) view = <View style={styles.fill} />;
+  else if (permission.granted) view = <CameraPanel check={check} camera={camera} focused={focused} />;
+  else view = <PermissionPanel check={check} permission={permission} ask={() => void ask()} openSettings={() => void openSettings()} />;
+  return (
+    <View style={styles.fill}>
+      {view}
+      <SpokenVerdict text={check.announcement} />
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ empty: { flex: 1, backgroundColor: colors.cream } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.cream } });

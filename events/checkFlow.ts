@@ -1,11 +1,11 @@
 // The ticket check's state: the request step, the scan lock, check-in, undo and the camera permission.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { api } from '@/core/api';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { Dialog } from '@/ui/dialog';
-import { codeFromQr, hapticFor } from './checkRules';
+import { codeFromQr, failureMessage, hapticFor, verdictAnnouncement } from './checkRules';
 import { useCheckSeams } from './checkSeams';
 import { parseCheckResult, type CheckResult } from './checkTypes';
 import type { CameraPermission } from './platform/cameraTypes';
@@ -13,11 +13,12 @@ import type { CameraPermission } from './platform/cameraTypes';
 export const OFFLINE_TITLE = 'Bez internetu';
 export const OFFLINE_MESSAGE = 'Kontrola vstupenky potrebuje pripojenie na internet.';
 export const FAILED_TITLE = 'Kontrolu sa nepodarilo urobiť';
-export const FAILED_FALLBACK = 'Skúste to znova.';
 export const NO_CODE_TITLE = 'Neplatný kód';
 export const NO_CODE_MESSAGE = 'Zadajte kód zo vstupenky, napr. ABCD-EFGH-1234.';
 
 type Request = (token: string) => Promise<unknown>;
+
+const alertUp = () => Dialog.getState().length > 0;
 
 export function useTicketCheck() {
   const { token, handleError, getState } = useSession();
@@ -27,6 +28,7 @@ export function useTicketCheck() {
   const [busy, setBusy] = useState(false);
   const [auto, setAutoFlag] = useState(false);
   const [typed, setTyped] = useState('');
+  const alerts = useSyncExternalStore(Dialog.subscribe, Dialog.getState, Dialog.getState);
   // Both are set at once: a redraw comes too late to stop the camera's next reports.
   const scanLock = useRef(false);
   const running = useRef(false);
@@ -57,7 +59,7 @@ export function useTicketCheck() {
     } catch (error) {
       if (live.current.getState().token !== held) return null;
       if (live.current.handleError(error)) Dialog.alert(OFFLINE_TITLE, OFFLINE_MESSAGE);
-      else Dialog.alert(FAILED_TITLE, error instanceof Error && error.message ? error.message : FAILED_FALLBACK);
+      else Dialog.alert(FAILED_TITLE, failureMessage(error));
       scanLock.current = false;
       return null;
     } finally {
@@ -82,7 +84,8 @@ export function useTicketCheck() {
 
   const onScan = useCallback(
     (text: string) => {
-      if (scanLock.current || running.current) return;
+      // Under an alert nothing is read: the code still in view is read once the alert is gone.
+      if (scanLock.current || running.current || alertUp()) return;
       const code = codeFromQr(text);
       if (!code) return;
       scanLock.current = true;
@@ -92,6 +95,7 @@ export function useTicketCheck() {
   );
 
   const submitTyped = useCallback(() => {
+    if (alertUp()) return;
     const code = codeFromQr(typed);
     if (!code) {
       Dialog.alert(NO_CODE_TITLE, NO_CODE_MESSAGE);
@@ -138,7 +142,11 @@ export function useTicketCheck() {
     ]);
   }, [result, confirmed, step]);
 
-  return { result, confirmed, busy, auto, setAuto, typed, setTyped, onScan, submitTyped, confirm, next, undo };
+  const announcement = result ? verdictAnnouncement(result, confirmed) : '';
+  // The camera reads nothing while a request runs or an alert waits for its answer.
+  const paused = busy || alerts.length > 0;
+
+  return { result, confirmed, busy, paused, announcement, auto, setAuto, typed, setTyped, onScan, submitTyped, confirm, next, undo };
 }
 
 export type TicketCheck = ReturnType<typeof useTicketCheck>;

@@ -1,4 +1,14 @@
-import { cardLines, codeFromQr, CONFIRMED_ROW, hapticFor, UNKNOWN_ROW, verdictParts } from './checkRules';
+import { ApiError, Offline } from '@/core/errors';
+import {
+  cardLines,
+  codeFromQr,
+  CONFIRMED_ROW,
+  failureMessage,
+  hapticFor,
+  UNKNOWN_ROW,
+  verdictAnnouncement,
+  verdictParts,
+} from './checkRules';
 import { parseCheckResult, type CheckResult } from './checkTypes';
 
 describe('codeFromQr', () => {
@@ -26,6 +36,12 @@ describe('codeFromQr', () => {
     ['A'.repeat(32), 'A'.repeat(32)],
     ['A'.repeat(33), null],
     ['https://velarie.sk/vstupenka/abc', null],
+    // The code after the path word ends at the first character that is not a letter, digit or hyphen.
+    ['/vstupenka/abc.def', null],
+    ['/vstupenka/abc_def', null],
+    ['/vstupenka/abc~def', null],
+    ['https://velarie.sk/vstupenka/abc.def1234', null],
+    ['/vstupenka/abcdef.gh', 'ABCDEF'],
     ['', null],
     ['-----', null],
   ])('%j → %j', (text, code) => {
@@ -120,6 +136,36 @@ describe('verdict parts by state', () => {
   });
 });
 
+describe('what needs a code, and what is announced', () => {
+  it('offers no check-in and no undo for a result without a code', () => {
+    expect(verdictParts({ state: 'valid' }, false)).toMatchObject({ confirm: false, undo: false });
+    expect(verdictParts({ state: 'used' }, true)).toMatchObject({ confirm: false, undo: false });
+  });
+
+  it.each([
+    [{ ...full, state: 'used' }, false, 'Dnes už vstúpil, o 9:05 · Marek Kráľ, KRAJ-JANA-0002'],
+    [{ ...full, state: 'used' }, true, 'Vstup potvrdený, KRAJ-JANA-0002'],
+    [{ state: 'invalid' }, false, 'Neplatná vstupenka'],
+  ])('announces %j (confirmed %s) as %j', (result, confirmed, spoken) => {
+    expect(verdictAnnouncement(result, confirmed)).toBe(spoken);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    [new ApiError('Neplatný kód vstupenky.', 400), 'Neplatný kód vstupenky.'],
+    [new Offline(), 'Bez pripojenia na internet.'],
+    [new Error(''), 'Skúste to znova.'],
+    // Not an Error, however much it looks like one.
+    [{ message: 'Niečo' }, 'Skúste to znova.'],
+    ['Niečo', 'Skúste to znova.'],
+    [null, 'Skúste to znova.'],
+    [undefined, 'Skúste to znova.'],
+  ])('of %p is %j', (error, message) => {
+    expect(failureMessage(error)).toBe(message);
+  });
+});
+
 describe('card lines', () => {
   it.each([
     [{}, '12. 6.'],
@@ -183,8 +229,15 @@ describe('parseCheckResult', () => {
     ).toEqual({ state: 'used', code: 'KRAJJANA0002', dayNum: 2, checkedAt: '9:05' });
   });
 
-  it.each(['.', '..'])('drops a code %j that would leave its path', (code) => {
-    expect(parseCheckResult({ state: 'valid', code })).toEqual({ state: 'valid' });
+  it.each(['.', '..', '../admin', 'KRAJ-JANA-0002', 'krajjana0002', 'ABCDE', 'A'.repeat(33), 'KRAJJANA0002 ', 'KRAJ%2F0002', 'ČKRAJJANA'])(
+    'drops a code %j that is no ticket code, before it can go into a path',
+    (code) => {
+      expect(parseCheckResult({ state: 'valid', code })).toEqual({ state: 'valid' });
+    },
+  );
+
+  it.each(['ABCDEF', 'A'.repeat(32), 'KRAJJANA0002'])('keeps the ticket code %j', (code) => {
+    expect(parseCheckResult({ state: 'valid', code })).toEqual({ state: 'valid', code });
   });
 
   it.each([[null], [[]], ['valid'], [{}], [{ state: 1 }]])('reads %j as a reply without a state', (reply) => {

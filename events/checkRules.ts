@@ -4,8 +4,12 @@ import type { CheckResult } from './checkTypes';
 import type { HapticKind } from './platform/hapticsTypes';
 
 const ADDRESS_CODE = /\/vstupenka\/([A-Za-z0-9-]+)/;
-const CODE_MIN = 6;
-const CODE_MAX = 32;
+const TICKET_CODE = /^[A-Z0-9]{6,32}$/;
+
+/** A ticket code as it may go into a path: 6 to 32 capitals and digits, nothing else. */
+export function isTicketCode(code: unknown): code is string {
+  return typeof code === 'string' && TICKET_CODE.test(code);
+}
 
 /**
  * The ticket code of a text: the part after "/vstupenka/" of an address (lower case only),
@@ -16,7 +20,14 @@ export function codeFromQr(text: unknown): string | null {
   const candidate = ADDRESS_CODE.exec(text)?.[1] ?? text;
   // toUpperCase is the full mapping: "ß" turns into "SS".
   const code = candidate.toUpperCase().replace(/[^A-Z0-9]/g, '');
-  return code.length >= CODE_MIN && code.length <= CODE_MAX ? code : null;
+  return isTicketCode(code) ? code : null;
+}
+
+export const FAILED_FALLBACK = 'Skúste to znova.';
+
+/** The message of a failed check: an error's own text, else a plea to try again. */
+export function failureMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : FAILED_FALLBACK;
 }
 
 /** The notification haptic after a check, by the reply's state. */
@@ -65,9 +76,16 @@ export function verdictParts(result: CheckResult, confirmed: boolean): VerdictPa
     // An unknown state still shows whom the ticket belongs to, when the reply says.
     card: known ? state !== 'invalid' : result.name !== undefined,
     invalidNote: state === 'invalid',
-    confirm: state === 'valid',
-    undo: state === 'used',
+    // Both go to the server for the reply's code, so without one there is nothing to send.
+    confirm: state === 'valid' && result.code !== undefined,
+    undo: state === 'used' && result.code !== undefined,
   };
+}
+
+/** What a screen reader says of a verdict: the box's lines, in their order. */
+export function verdictAnnouncement(result: CheckResult, confirmed: boolean): string {
+  const parts = verdictParts(result, confirmed);
+  return [parts.row.label, parts.checkedLine, result.codeLabel].filter(Boolean).join(', ');
 }
 
 export interface CardLines {

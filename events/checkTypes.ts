@@ -1,4 +1,5 @@
 // The server's answer to a ticket check, a check-in and an undo.
+import { isTicketCode } from './checkRules';
 
 export type CheckState = 'valid' | 'used' | 'otherday' | 'expelled' | 'invalid' | (string & {});
 
@@ -53,8 +54,8 @@ export function parseCheckResult(reply: unknown): CheckResult {
     const value = text(record[key]);
     if (value !== undefined) result[key] = value;
   }
-  // The code goes back into a path, where "." and ".." (encoded or not) would climb out of it.
-  if (result.code === '.' || result.code === '..') delete result.code;
+  // The code goes back into a path: only what a scanned code may be goes there.
+  if (!isTicketCode(result.code)) delete result.code;
   const days = number(record.days);
   const dayNum = number(record.dayNum);
   if (days !== undefined) result.days = days;

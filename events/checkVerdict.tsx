@@ -18,12 +18,8 @@ export function VerdictView({ check }: { check: TicketCheck & { result: CheckRes
   const parts = verdictParts(result, confirmed);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View
-        testID="verdict"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        style={[styles.verdict, { backgroundColor: colors[parts.row.tone] }]}
-      >
+      {/* The screen's one live region tells this box; a region mounted with its text says nothing. */}
+      <View testID="verdict" style={[styles.verdict, { backgroundColor: colors[parts.row.tone] }]}>
         <Ionicons name={parts.row.icon as Glyph} size={56} color={colors.ink} />
         <Text style={styles.verdictLabel}>{parts.row.label}</Text>
         {parts.checkedLine ? <Text style={styles.verdictLine}>{parts.checkedLine}</Text> : null}
@@ -32,7 +28,8 @@ export function VerdictView({ check }: { check: TicketCheck & { result: CheckRes
       {parts.card ? <TicketCard result={result} /> : null}
       {parts.invalidNote ? <Note tone="coral">{INVALID_NOTE}</Note> : null}
       {parts.confirm ? <Button label="Potvrdiť vstup (check-in)" onPress={() => void check.confirm()} busy={busy} /> : null}
-      <Button label="Skenovať ďalšiu vstupenku" kind="sun" onPress={check.next} />
+      {/* Not while a check-in or undo runs: its late verdict would stand in front of the next person. */}
+      <Button label="Skenovať ďalšiu vstupenku" kind="sun" onPress={check.next} disabled={busy} />
       {parts.undo ? <Button label="Zrušiť dnešný check-in" kind="ghost" onPress={check.undo} disabled={busy} /> : null}
     </ScrollView>
   );

@@ -13,13 +13,13 @@ function Entry({ check }: { check: TicketCheck }) {
   return <ManualEntry value={check.typed} onChangeText={check.setTyped} onSubmit={check.submitTyped} busy={check.busy} />;
 }
 
-/** The camera, which reads only while the tab has focus and no request runs, over the typed entry. */
+/** The camera, which reads only while the tab has focus and nothing is pending, over the typed entry. */
 export function CameraPanel({ check, camera, focused }: { check: TicketCheck; camera: Camera; focused: boolean }) {
-  const { busy } = check;
+  const { busy, paused } = check;
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
       <View style={styles.cameraArea}>
-        {focused ? <camera.View onScan={busy ? undefined : check.onScan} /> : null}
+        {focused ? <camera.View onScan={paused ? undefined : check.onScan} /> : null}
         <View testID="camera-frame" style={styles.frame} />
         <View style={styles.labelRow}>
           <Text style={styles.label}>{busy ? 'Overujem…' : 'Namierte na QR kód vstupenky'}</Text>
