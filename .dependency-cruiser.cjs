@@ -36,6 +36,7 @@ const allowed = [
   },
   { comment: 'the stand-in server is its own program', from: { path: '^server/' }, to: { path: '^server/' } },
   { comment: 'the journeys drive the server', from: { path: '^e2e/' }, to: { path: '^(e2e|server)/' } },
+  { comment: 'scripts and the CI checks keep to themselves', from: { path: '^(scripts|\\.ci)/' }, to: { path: '^(scripts|\\.ci)/' } },
   { comment: 'packages and Node itself', from: {}, to: { path: NPM } },
   { comment: 'packages and Node itself', from: {}, to: { dependencyTypes: ['core'] } },
   { comment: 'pictures of the app', from: { path: any(APP) }, to: { path: '^assets/' } },
@@ -74,9 +75,10 @@ const forbidden = [
   },
   {
     name: 'no-circular',
+    comment: 'A circle of imports that run (types vanish at build time, so they break nothing).',
     severity: 'error',
     from: { path: any(APP) },
-    to: { circular: true },
+    to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
   },
   {
     name: 'no-orphans',
