@@ -153,18 +153,18 @@ describe.each(paths)('after %s', (path) => {
     expect(whoAmI).toHaveLength(1);
   });
 
-  it('stops a download added while the clean-up runs, leaving the next user no job state', async () => {
+  it('takes no download added while the clean-up runs, leaving the next user no job state', async () => {
     let releaseWipe!: () => void;
     wipeHeld = new Promise((resolve) => (releaseWipe = resolve));
     const out = signOuts[path]();
     await wipeStarted.promise;
     // The tabs still show while the directory goes: a tap on "download" lands here.
     lib.queue.enqueue('old', joga.course, joga.lessons);
-    const late = await lib.transfer.call(0);
+    expect(lib.queue.getState()).toEqual({ states: {}, busy: false });
     releaseWipe();
     await out;
 
-    expect(late.aborted).toBe(true);
+    expect(lib.transfer.calls).toHaveLength(0);
     expect(lib.queue.getState().states).toEqual({});
     expect(await lib.files.exists('kurzy')).toBe(false);
   });
