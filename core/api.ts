@@ -1,6 +1,7 @@
 import { apiBase, originOf, setApiBase } from '@/core/config';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import type { CourseDetail, CourseSummary } from '@/core/courseTypes';
+import { forLogin } from '@/core/loginScope';
 
 export interface User {
   name?: string;
@@ -15,6 +16,8 @@ export interface RequestOptions {
   token?: string | null;
   method?: 'GET' | 'POST';
   body?: unknown;
+  /** False for the sign-out's own call: it is sent after its login has ended, for no one's screen. */
+  bound?: false;
 }
 
 type Fetch = typeof fetch;
@@ -56,7 +59,16 @@ async function readRecord(response: Response): Promise<Reply> {
   }
 }
 
-export async function request<T = Reply>(path: string, options: RequestOptions = {}): Promise<T & Reply> {
+/**
+ * A request of the login whose token it carries: aborted when that login ends, and its reply or
+ * failure, when it lands after that end, reaches no caller at all.
+ */
+export function request<T = Reply>(path: string, options: RequestOptions = {}): Promise<T & Reply> {
+  if (options.bound === false) return send<T>(path, options);
+  return forLogin(options.token, (signal) => send<T>(path, options, signal));
+}
+
+async function send<T>(path: string, options: RequestOptions, signal?: AbortSignal): Promise<T & Reply> {
   const address = apiBase() + path;
   const withBody = options.body !== undefined;
   let response: Response;
@@ -65,6 +77,7 @@ export async function request<T = Reply>(path: string, options: RequestOptions =
       method: options.method ?? 'GET',
       headers: headersFor(address, options.token, withBody),
       body: withBody ? JSON.stringify(options.body) : undefined,
+      signal,
     });
   } catch {
     throw new Offline('Bez pripojenia na internet.');
@@ -88,7 +101,7 @@ const post = (body: unknown = {}) => ({ method: 'POST' as const, body });
 export const api = {
   login: (email: string, password: string, device: string) =>
     request<{ token?: string; user?: User }>('/api/app/prihlasenie', post({ email, password, device })),
-  logout: (token: string) => request('/api/app/odhlasenie', { token, ...post() }),
+  logout: (token: string) => request('/api/app/odhlasenie', { token, bound: false, ...post() }),
   me: (token: string) => request<{ user?: User }>('/api/app/ja', { token }),
   courses: (token: string) => request<{ courses: CourseSummary[] }>('/api/app/kurzy', { token }),
   course: (token: string, slug: string) => request<CourseDetail>(`/api/app/kurzy/${segment(slug)}`, { token }),
@@ -108,10 +121,11 @@ export const api = {
   videoEnded: (token: string, lessonId: number) =>
     request<{ lessonDone?: unknown; courseCompleted?: unknown }>(`/ucet/lekcia/${segment(lessonId)}/dopozerane`, { token, ...post() }),
   /** Watch reports (a player's, sent as they are) have their own request: only whether the server took it matters. */
-  watch: async (token: string, lessonId: number, report: object): Promise<boolean> => {
-    const address = `${apiBase()}/ucet/lekcia/${segment(lessonId)}/sledovanie`;
-    const headers: Record<string, string> = { ...authorization(address, token), 'Content-Type': 'application/json' };
-    const response = await fetchImpl(address, { method: 'POST', headers, body: JSON.stringify(report) });
-    return response.status >= 200 && response.status < 300;
-  },
+  watch: (token: string, lessonId: number, report: object): Promise<boolean> =>
+    forLogin(token, async (signal) => {
+      const address = `${apiBase()}/ucet/lekcia/${segment(lessonId)}/sledovanie`;
+      const headers: Record<string, string> = { ...authorization(address, token), 'Content-Type': 'application/json' };
+      const response = await fetchImpl(address, { method: 'POST', headers, body: JSON.stringify(report), signal });
+      return response.status >= 200 && response.status < 300;
+    }),
 };

@@ -51,13 +51,10 @@ export function useTicketCheck() {
     setBusy(true);
     try {
       const reply = parseCheckResult(await request(held));
-      // A reply that lands after a sign-out belongs to no one on screen: no verdict, buzz or alert.
-      if (live.current.getState().token !== held) return null;
       setResult(reply);
       if (signal) live.current.haptics.notify(hapticFor(reply.state));
       return reply;
     } catch (error) {
-      if (live.current.getState().token !== held) return null;
       if (live.current.handleError(error)) Dialog.alert(OFFLINE_TITLE, OFFLINE_MESSAGE);
       else Dialog.alert(FAILED_TITLE, failureMessage(error));
       scanLock.current = false;
