@@ -1,5 +1,5 @@
 // The server's answer to a ticket check, a check-in and an undo.
-import { isTicketCode } from './checkRules';
+import { isTicketCode } from './rules';
 
 export type CheckState = 'valid' | 'used' | 'otherday' | 'expelled' | 'invalid' | (string & {});
 
