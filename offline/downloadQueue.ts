@@ -34,8 +34,6 @@ export type DownloadFn = (
 ) => Promise<DownloadEntry>;
 
 type Listener = () => void;
-/** Told of each finished job: its key and the index entry it stored. */
-export type FinishListener = (key: string, entry: DownloadEntry) => void;
 
 function tell<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
   for (const listener of [...listeners]) {
@@ -62,7 +60,6 @@ export class DownloadQueue {
   private states: Record<string, DownloadState> = {};
   private snapshot: QueueState = { states: this.states, busy: false };
   private readonly changeListeners = new Set<Listener>();
-  private readonly finishListeners = new Set<FinishListener>();
   private readonly download: DownloadFn;
   private readonly logins: Pick<Logins, 'forToken'>;
   // The login whose end has been told to stop the queue.
@@ -92,13 +89,6 @@ export class DownloadQueue {
     this.changeListeners.add(listener);
     return () => {
       this.changeListeners.delete(listener);
-    };
-  };
-
-  onFinished = (listener: FinishListener): (() => void) => {
-    this.finishListeners.add(listener);
-    return () => {
-      this.finishListeners.delete(listener);
     };
   };
 
@@ -171,7 +161,6 @@ export class DownloadQueue {
 
     if ('entry' in outcome) {
       if (!abort.signal.aborted) this.dropState(key);
-      tell(this.finishListeners, key, outcome.entry);
     } else if (!abort.signal.aborted) {
       this.commit({ ...this.states, [key]: { progress: 0, error: failureMessage(outcome.error) } });
     }
