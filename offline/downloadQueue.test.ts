@@ -22,8 +22,7 @@ beforeEach(async () => {
   store = new LocalStore(files);
   transfer = new FakeTransfer(files);
   queue = new DownloadQueue({
-    download: (token, course, lesson, kind, onProgress, signal) =>
-      downloadLesson(token, course, lesson, kind, onProgress, signal, { store, transfer: transfer.start }),
+    download: (request) => downloadLesson(request, { store, transfer: transfer.start }),
   });
 });
 

@@ -1,7 +1,7 @@
 // The one download queue of the app: jobs run one at a time in the order they were added.
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
-import { downloadLesson, failureMessage } from '@/offline/downloads';
+import { downloadLesson, failureMessage, type DownloadRequest } from '@/offline/downloads';
 import { jobKey, mediaOf, type DownloadEntry } from '@/offline/rules';
 
 
@@ -24,14 +24,7 @@ export interface QueueState {
   busy: boolean;
 }
 
-export type DownloadFn = (
-  token: string,
-  course: CourseInfo,
-  lesson: Lesson,
-  kind: MediaKind,
-  onProgress: (fraction: number) => void,
-  signal: AbortSignal,
-) => Promise<DownloadEntry>;
+export type DownloadFn = (request: DownloadRequest) => Promise<DownloadEntry>;
 
 type Listener = () => void;
 
@@ -154,7 +147,8 @@ export class DownloadQueue {
 
     let outcome: { entry: DownloadEntry } | { error: unknown };
     try {
-      outcome = { entry: await this.download(job.token, job.course, job.lesson, job.kind, onProgress, abort.signal) };
+      const { token, course, lesson, kind } = job;
+      outcome = { entry: await this.download({ token, course, lesson, kind, onProgress, signal: abort.signal }) };
     } catch (error) {
       outcome = { error };
     }
@@ -189,6 +183,5 @@ export class DownloadQueue {
 }
 
 export const downloadQueue = new DownloadQueue({
-  download: (token, course, lesson, kind, onProgress, signal) =>
-    downloadLesson(token, course, lesson, kind, onProgress, signal),
+  download: (request) => downloadLesson(request),
 });

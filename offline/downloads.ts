@@ -48,13 +48,18 @@ export function progressOf(written: number, total: number | null): number {
   return Math.min(1, Math.max(0, written / total));
 }
 
+/** One lesson's media to fetch: whose login it is, what, where its progress goes, and its abort. */
+export interface DownloadRequest {
+  token: string;
+  course: CourseInfo;
+  lesson: Lesson;
+  kind: MediaKind;
+  onProgress: (fraction: number) => void;
+  signal: AbortSignal;
+}
+
 export async function downloadLesson(
-  token: string,
-  course: CourseInfo,
-  lesson: Lesson,
-  kind: MediaKind,
-  onProgress: (fraction: number) => void,
-  signal: AbortSignal,
+  { token, course, lesson, kind, onProgress, signal }: DownloadRequest,
   deps: Partial<DownloadDeps> = {},
 ): Promise<DownloadEntry> {
   const { store, transfer, now } = { ...defaultDeps, ...deps };
