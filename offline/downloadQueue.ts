@@ -1,5 +1,6 @@
 // The one download queue of the app: jobs run one at a time in the order they were added.
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
+import { Listeners } from '@/core/listeners';
 import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
 import { downloadLesson, failureMessage, type DownloadRequest } from '@/offline/downloads';
 import { jobKey, mediaOf, type DownloadEntry } from '@/offline/rules';
@@ -26,19 +27,6 @@ export interface QueueState {
 
 export type DownloadFn = (request: DownloadRequest) => Promise<DownloadEntry>;
 
-type Listener = () => void;
-
-function tell<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
-  for (const listener of [...listeners]) {
-    // One broken subscriber must not stop the queue.
-    try {
-      listener(...args);
-    } catch {
-      // ignored
-    }
-  }
-}
-
 function without(states: Record<string, DownloadState>, key: string): Record<string, DownloadState> {
   const rest = { ...states };
   delete rest[key];
@@ -52,7 +40,7 @@ export class DownloadQueue {
   private runningDone: Promise<void> = Promise.resolve();
   private states: Record<string, DownloadState> = {};
   private snapshot: QueueState = { states: this.states, busy: false };
-  private readonly changeListeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private readonly download: DownloadFn;
   private readonly logins: Pick<Logins, 'forToken'>;
   // The login whose end has been told to stop the queue.
@@ -78,12 +66,7 @@ export class DownloadQueue {
   getState = (): QueueState => this.snapshot;
 
   /** For useSyncExternalStore. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.changeListeners.add(listener);
-    return () => {
-      this.changeListeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   enqueue(token: string, course: CourseInfo, lessons: Lesson[], kind: MediaKind = 'video'): void {
     if (!this.holds(token)) return;
@@ -178,7 +161,7 @@ export class DownloadQueue {
   }
 
   private changed(): void {
-    tell(this.changeListeners);
+    this.listeners.emit();
   }
 }
 
