@@ -32,6 +32,8 @@ export interface SessionDeps {
   api: Pick<typeof api, 'login' | 'logout' | 'me'>;
   cleanup: Cleanup;
   device: () => DeviceInfo;
+  /** Tells of every answer of the server (`onAnswer` of the API client): one proves the app online. */
+  answers?: (listener: () => void) => () => void;
 }
 
 /** "Maker Model", the model alone, or the system's name. */
@@ -64,7 +66,11 @@ export class Session {
   // Sign-outs under way: their clean-up takes seconds, and the login they end is held until it is done.
   private signingOut = 0;
 
-  constructor(private readonly deps: SessionDeps) {}
+  constructor(private readonly deps: SessionDeps) {
+    deps.answers?.(() => {
+      if (!this.state.online) this.publish({ online: true });
+    });
+  }
 
   getState = (): SessionState => this.state;
 
@@ -122,20 +128,24 @@ export class Session {
 
   logout = async (): Promise<void> => {
     const token = this.record?.token;
+    // The server is told in passing, within its own short limit: the phone does not wait for it,
+    // and signing out works without network.
+    if (token) void this.tellServer(token);
     this.signingOut++;
     try {
-      if (token) {
-        try {
-          await this.deps.api.logout(token);
-        } catch {
-          // signing out works without network
-        }
-      }
       await this.signOutLocally();
     } finally {
       this.signingOut--;
     }
   };
+
+  private async tellServer(token: string): Promise<void> {
+    try {
+      await this.deps.api.logout(token);
+    } catch {
+      // the login is ended on the phone all the same
+    }
+  }
 
   refresh = async (): Promise<void> => {
     const record = this.record;
