@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -19,6 +18,7 @@ import {
   sortDownloads,
   type DownloadEntry,
 } from '@/offline/rules';
+import { useOpenOnce } from '@/ui/useOpenOnce';
 
 const FAILED_TITLE = 'Nepodarilo sa';
 
@@ -28,18 +28,18 @@ export const NOTHING_DOWNLOADED =
 /** What the phone holds: every downloaded video and audio file, with their total size. */
 export function DownloadsScreen() {
   const { remove } = useOfflineSeams();
-  const router = useRouter();
+  const openOnce = useOpenOnce();
   // The index in memory follows every download and deletion; the screen only sorts it.
   const index = useDownloadEntries();
   const entries = useMemo(() => sortDownloads([...index]), [index]);
 
   const open = useCallback(
     (entry: DownloadEntry) =>
-      router.push({
+      openOnce({
         pathname: '/kurzy/[slug]/[lessonId]',
         params: { slug: entry.courseSlug, lessonId: String(entry.lessonId) },
       }),
-    [router],
+    [openOnce],
   );
 
   // A row that could not be deleted stays, and says so.

@@ -250,6 +250,18 @@ describe('tabs', () => {
     expect(testRouter.canGoBack()).toBe(true);
   });
 
+  it('a second tap on the bell while its screen opens opens it once', async () => {
+    const { session } = fakeSession({ store: storedLogin() });
+    await renderApp(session);
+    await advanceAsync(900);
+    const bell = screen.getByLabelText('Upozornenia');
+    await fireEvent.press(bell);
+    await fireEvent.press(bell);
+    expect(screen).toHavePathname('/upozornenia');
+    await act(async () => testRouter.back());
+    expect(screen).toHavePathname('/');
+  });
+
   it('the logout question closed by the back button or a tap outside does not sign out; "Odhlásiť" does', async () => {
     const backButton = new FakeBackButton();
     const { session, deps } = fakeSession({ store: storedLogin() });
