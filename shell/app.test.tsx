@@ -208,6 +208,21 @@ describe('login screen', () => {
     expect(screen.getByText('Kurzy tab')).toBeTruthy();
     expect(login).toHaveBeenLastCalledWith('jana@example.sk', 'kurzy2026', 'Google Pixel 8');
   });
+
+  it('Enter in the password field while a login runs sends no second login', async () => {
+    const reply = deferred<{ token: string; user: User }>();
+    const login = jest.fn(() => reply.promise);
+    await atLogin(login);
+    await fill('jana@example.sk', 'kurzy2026');
+    await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
+    await advanceAsync(0);
+    await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve({ token: 't', user: jana }));
+    await advanceAsync(0);
+    expect(screen.getByText('Kurzy tab')).toBeTruthy();
+  });
 });
 
 /** Android hides a view from TalkBack under an ancestor marked aria-hidden ("no-hide-descendants"). */
