@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '@/core/config';
 import { messageOf } from '@/core/errors';
@@ -56,8 +56,11 @@ export function DownloadsScreen() {
 
   const total = downloadsTotal(entries);
 
+  // Hundreds of files take a while: the rows go one by one, and the screen says it is at work.
+  const [deleting, setDeleting] = useState(false);
   const removeAll = useCallback(
     async (shown: DownloadEntry[]) => {
+      setDeleting(true);
       let failure: unknown = null;
       for (const entry of shown) {
         try {
@@ -66,6 +69,7 @@ export function DownloadsScreen() {
           failure ??= error;
         }
       }
+      setDeleting(false);
       if (failure !== null) Dialog.alert(FAILED_TITLE, messageOf(failure));
     },
     [remove],
@@ -91,10 +95,17 @@ export function DownloadsScreen() {
       keyExtractor={downloadKey}
       renderItem={renderItem}
       ListHeaderComponent={
-        entries.length > 0 ? <Text style={styles.total}>{`Spolu ${fmtSize(total)}`}</Text> : <Note tone="sun">{NOTHING_DOWNLOADED}</Note>
+        entries.length > 0 ? (
+          <View style={styles.totalRow}>
+            <Text style={styles.total}>{`Spolu ${fmtSize(total)}`}</Text>
+            {deleting ? <ActivityIndicator testID="deleting-all" color={colors.coralDark} /> : null}
+          </View>
+        ) : (
+          <Note tone="sun">{NOTHING_DOWNLOADED}</Note>
+        )
       }
       ListFooterComponent={
-        entries.length > 1 ? <Button kind="ghost" label="Zmazať všetky" onPress={askRemoveAll} style={styles.removeAll} /> : undefined
+        entries.length > 1 ? <Button kind="ghost" label="Zmazať všetky" onPress={askRemoveAll} busy={deleting} style={styles.removeAll} /> : undefined
       }
     />
   );
@@ -135,7 +146,8 @@ const DownloadRow = memo(function DownloadRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, gap: 10, paddingBottom: 32 },
-  total: { color: colors.ink, fontSize: 16, fontWeight: '800', marginBottom: 4 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  total: { color: colors.ink, fontSize: 16, fontWeight: '800' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
