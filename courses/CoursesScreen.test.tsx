@@ -107,6 +107,17 @@ it('without internet and nothing stored shows the greeting, the offline note and
   expect(dialogText()).toBeNull();
 });
 
+it('a reply of the server takes the offline note away at once, without waiting for a refresh of the session', async () => {
+  api.answer(LIST, 'drop');
+  const { session } = await showCourses(signedIn(JANA, { offline: true }).session);
+  expect(await findText('Ste offline.')).toBeTruthy();
+  api.answer(LIST, { body: { courses: [summary(1, { title: 'Fotografia' })] } });
+  await pullToRefresh('courses-list');
+  expect(await findText('Fotografia')).toBeTruthy();
+  await until(() => expect(screen.queryByText('Ste offline.')).toBeNull());
+  expect(session.getState().online).toBe(true);
+});
+
 describe('a failed load shows the stored list and never clears it', () => {
   beforeEach(async () => {
     await lib.store.saveCourses([summary(7, { title: 'Uložený kurz' })]);

@@ -87,7 +87,7 @@ it('bytes that keep coming, however slowly, keep the download going; a cancel is
   call.progress(4, 10);
   await jest.advanceTimersByTimeAsync(1000);
   expect(call.aborted).toBe(true);
-  await settle();
+  await idle();
 
   queue.enqueue('t', course, [lesson(1)]);
   const again = await transfer.call(1);
