@@ -10,7 +10,7 @@ import { TicketSeamsProvider } from '@/events/ticketSeams';
 import { TicketsScreen } from '@/events/TicketsScreen';
 import type { TestApi } from '@/testing/api';
 import { deferred } from '@/testing/fakes';
-import { detail, lesson, summary } from '@/testing/fixtures';
+import { detail, lesson, summary, term, ticket } from '@/testing/fixtures';
 import type { TestLibrary } from '@/testing/library';
 import { eachScreenTest, findText, renderScreens, settle, signedIn } from '@/testing/screens';
 
@@ -28,38 +28,6 @@ const Tickets = () => (
     <TicketsScreen />
   </TicketSeamsProvider>
 );
-
-const ticket = (title: string) => ({
-  code: 'ABCD',
-  codeLabel: 'ABCD',
-  qr: 'data:image/png;base64,iVBORw0KGgo=',
-  title,
-  date: '2027-01-01',
-  dateLabel: 'deň',
-  time: '',
-  holder: 'Jana Nováková',
-  location: '',
-  color: 'mint',
-  past: false,
-  expelled: false,
-  checked: 0,
-  days: 1,
-  online: false,
-});
-
-const term = (title: string) => ({
-  id: 1,
-  date: '2027-05-01',
-  dateLabel: 'deň',
-  time: '',
-  title,
-  online: false,
-  location: '',
-  left: 5,
-  price: 900,
-  color: 'sun',
-  url: '/kurz/1',
-});
 
 interface Case {
   screen: ComponentType;
@@ -100,8 +68,8 @@ const cases: [string, Case][] = [
       route: 'index',
       url: '/',
       path: '/api/app/vstupenky',
-      seed: (l) => l.store.saveData('vstupenky', [ticket('Uložené')]),
-      reply: { tickets: [ticket('Zo servera')] },
+      seed: (l) => l.store.saveData('vstupenky', [ticket('A', { title: 'Uložené' })]),
+      reply: { tickets: [ticket('A', { title: 'Zo servera' })] },
     },
   ],
   [
@@ -111,8 +79,8 @@ const cases: [string, Case][] = [
       route: 'index',
       url: '/',
       path: '/api/app/kalendar',
-      seed: (l) => l.store.saveData('kalendar', [term('Uložené')]),
-      reply: { terms: [term('Zo servera')] },
+      seed: (l) => l.store.saveData('kalendar', [term(1, '2027-05-01', { title: 'Uložené' })]),
+      reply: { terms: [term(1, '2027-05-01', { title: 'Zo servera' })] },
     },
   ],
 ];
