@@ -1,6 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { api, authorization, configureApi, request, sendsLogin } from '@/core/api';
+import net, { type AddressInfo } from 'node:net';
+import { api, authorization, configureApi, LOGOUT_MS, onAnswer, request, REQUEST_MS, sendsLogin } from '@/core/api';
 import { absoluteUrl, apiBase } from '@/core/config';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
 import { nodeFetch } from '@/testing/nodeFetch';
@@ -162,5 +162,83 @@ describe('watch', () => {
   it('gives false for a 401 instead of ending the session', async () => {
     next = { status: 401, body: '' };
     await expect(api.watch('tok', 7, report)).resolves.toBe(false);
+  });
+});
+
+describe('a server that takes the request and never answers', () => {
+  // A raw socket: it accepts and reads, and writes nothing, or only the head and part of a body.
+  let sockets: net.Socket[] = [];
+  let silent: net.Server;
+  let silentBase: string;
+  let write = '';
+
+  beforeAll(async () => {
+    silent = net.createServer((socket) => {
+      sockets.push(socket);
+      if (write) socket.write(write);
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    silentBase = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => silent.close(() => resolve())));
+
+  beforeEach(() => {
+    configureApi({ base: silentBase });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    sockets.forEach((socket) => socket.destroy());
+    sockets = [];
+    write = '';
+    configureApi({ base });
+  });
+
+  const settleOf = (promise: Promise<unknown>) => {
+    const seen: { error?: unknown; done: boolean } = { done: false };
+    promise.then(
+      () => (seen.done = true),
+      (error: unknown) => Object.assign(seen, { done: true, error }),
+    );
+    return seen;
+  };
+
+  it.each([
+    ['no answer at all', ''],
+    ['the head and half a body', 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"courses":'],
+  ])('%s: fails Offline when the limit is over, not before', async (_name, head) => {
+    write = head;
+    const seen = settleOf(api.courses('tok'));
+    await jest.advanceTimersByTimeAsync(REQUEST_MS - 1);
+    expect(seen.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen.error).toBeInstanceOf(Offline);
+    expect((seen.error as Error).message).toBe('Bez pripojenia na internet.');
+  });
+
+  it('the sign-out’s call gives up within its shorter limit', async () => {
+    const seen = settleOf(api.logout('tok'));
+    await jest.advanceTimersByTimeAsync(LOGOUT_MS);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen.error).toBeInstanceOf(Offline);
+  });
+});
+
+describe('a reply marks the app online', () => {
+  it.each<[string, Reply, boolean]>([
+    ['200', { status: 200, body: '{}' }, true],
+    ['404', { status: 404, body: '' }, true],
+    ['401', { status: 401, body: '' }, true],
+    ['503, the server’s own failure', { status: 503, body: '' }, false],
+  ])('%s', async (_name, reply, told) => {
+    next = reply;
+    const listener = jest.fn();
+    const stop = onAnswer(listener);
+    await request('/api/app/ja', { token: 't' }).catch(() => undefined);
+    stop();
+    expect(listener).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 });

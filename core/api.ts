@@ -2,6 +2,7 @@ import { apiBase, originOf, setApiBase } from '@/core/config';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import type { CourseDetail, CourseSummary } from '@/core/courseTypes';
 import { forLogin } from '@/core/loginScope';
+import { timeLimit } from '@/core/timeLimit';
 
 export interface User {
   name?: string;
@@ -18,6 +19,28 @@ export interface RequestOptions {
   body?: unknown;
   /** False for the sign-out's own call: it is sent after its login has ended, for no one's screen. */
   bound?: false;
+  /** How long the request may wait for its whole reply; `REQUEST_MS` unless given. */
+  limitMs?: number;
+}
+
+/**
+ * A user waits on most requests (a list, a login, a ticket check): a mobile link that is up
+ * answers well within this, and one that is not should send the screen to its offline path.
+ */
+export const REQUEST_MS = 15_000;
+/** The sign-out tells the server only in passing: the phone has ended the login already. */
+export const LOGOUT_MS = 5_000;
+
+const answerListeners = new Set<() => void>();
+
+/** Told of every reply that is not a failure of the server itself (5xx): a reply proves the app online. */
+export function onAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+function answered(status: number): void {
+  if (status < 500) answerListeners.forEach((listener) => listener());
 }
 
 type Fetch = typeof fetch;
@@ -71,23 +94,32 @@ export function request<T = Reply>(path: string, options: RequestOptions = {}): 
 async function send<T>(path: string, options: RequestOptions, signal?: AbortSignal): Promise<T & Reply> {
   const address = apiBase() + path;
   const withBody = options.body !== undefined;
-  let response: Response;
+  const limit = timeLimit(options.limitMs ?? REQUEST_MS, signal);
   try {
-    response = await fetchImpl(address, {
-      method: options.method ?? 'GET',
-      headers: headersFor(address, options.token, withBody),
-      body: withBody ? JSON.stringify(options.body) : undefined,
-      signal,
-    });
-  } catch {
-    throw new Offline('Bez pripojenia na internet.');
+    let response: Response;
+    try {
+      response = await fetchImpl(address, {
+        method: options.method ?? 'GET',
+        headers: headersFor(address, options.token, withBody),
+        body: withBody ? JSON.stringify(options.body) : undefined,
+        signal: limit.signal,
+      });
+    } catch {
+      throw new Offline('Bez pripojenia na internet.');
+    }
+    // A late reply of an ended login proves nothing to the next one.
+    if (!signal?.aborted) answered(response.status);
+    if (response.status === 401) throw new SessionEnded('Prihlásenie skončilo.');
+    if (response.status >= 500) throw new Offline('Server je dočasne nedostupný.');
+    const record = await readRecord(response);
+    // A body cut off by the limit is no empty record.
+    if (limit.expired()) throw new Offline('Bez pripojenia na internet.');
+    if (response.status >= 200 && response.status < 300) return record as T & Reply;
+    const error = record.error;
+    throw new ApiError(typeof error === 'string' && error !== '' ? error : GENERIC_ERROR, response.status);
+  } finally {
+    limit.clear();
   }
-  if (response.status === 401) throw new SessionEnded('Prihlásenie skončilo.');
-  if (response.status >= 500) throw new Offline('Server je dočasne nedostupný.');
-  const record = await readRecord(response);
-  if (response.status >= 200 && response.status < 300) return record as T & Reply;
-  const error = record.error;
-  throw new ApiError(typeof error === 'string' && error !== '' ? error : GENERIC_ERROR, response.status);
 }
 
 /** A slug or ticket code as one path segment. */
@@ -101,7 +133,7 @@ const post = (body: unknown = {}) => ({ method: 'POST' as const, body });
 export const api = {
   login: (email: string, password: string, device: string) =>
     request<{ token?: string; user?: User }>('/api/app/prihlasenie', post({ email, password, device })),
-  logout: (token: string) => request('/api/app/odhlasenie', { token, bound: false, ...post() }),
+  logout: (token: string) => request('/api/app/odhlasenie', { token, bound: false, ...post(), limitMs: LOGOUT_MS }),
   me: (token: string) => request<{ user?: User }>('/api/app/ja', { token }),
   courses: (token: string) => request<{ courses: CourseSummary[] }>('/api/app/kurzy', { token }),
   course: (token: string, slug: string) => request<CourseDetail>(`/api/app/kurzy/${segment(slug)}`, { token }),
@@ -125,7 +157,13 @@ export const api = {
     forLogin(token, async (signal) => {
       const address = `${apiBase()}/ucet/lekcia/${segment(lessonId)}/sledovanie`;
       const headers: Record<string, string> = { ...authorization(address, token), 'Content-Type': 'application/json' };
-      const response = await fetchImpl(address, { method: 'POST', headers, body: JSON.stringify(report), signal });
-      return response.status >= 200 && response.status < 300;
+      const limit = timeLimit(REQUEST_MS, signal);
+      try {
+        const response = await fetchImpl(address, { method: 'POST', headers, body: JSON.stringify(report), signal: limit.signal });
+        if (!signal?.aborted) answered(response.status);
+        return response.status >= 200 && response.status < 300;
+      } finally {
+        limit.clear();
+      }
     }),
 };

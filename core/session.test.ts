@@ -1,7 +1,8 @@
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
-import type { User } from '@/core/api';
+import { api, type User } from '@/core/api';
 import { describeDevice, SESSION_KEY } from '@/core/session';
 import { MemoryStore } from '@/core/platform/secureStore.fake';
+import { startApi } from '@/testing/api';
 import { deferred, fakeSession, recordingCleanup } from '@/testing/fakes';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
@@ -128,6 +129,36 @@ describe('logout and errors', () => {
     await session.logout();
     expect(session.getState().token).toBeNull();
     expect(store.items.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('with a server that never answers, the sign-out ends the login at once and still tells the server', async () => {
+    const server = await startApi();
+    try {
+      server.answer('/api/app/odhlasenie', { gate: new Promise<void>(() => undefined) });
+      server.answer('/api/app/ja', { body: { user: jana } });
+      const { session, store } = await signedIn({ api });
+      await session.logout();
+      expect(session.getState().token).toBeNull();
+      expect(store.items.has(SESSION_KEY)).toBe(false);
+      for (let i = 0; i < 100 && server.calls('POST /api/app/odhlasenie').length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(server.calls('POST /api/app/odhlasenie').map((call) => call.headers.authorization)).toEqual(['Bearer old']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('any answer of the server marks the app online again; a 5xx does not', async () => {
+    const answers = new Set<() => void>();
+    const { session } = await signedIn({
+      answers: (listener: () => void) => {
+        answers.add(listener);
+        return () => answers.delete(listener);
+      },
+    });
+    session.handleError(new Offline());
+    expect(session.getState().online).toBe(false);
+    answers.forEach((listener) => listener());
+    expect(session.getState().online).toBe(true);
   });
 
   it('handleError takes SessionEnded and Offline, leaves the rest', async () => {

@@ -256,7 +256,8 @@ describe('downloading all of a kind', () => {
   });
 
   it('without internet says so and never asks to download', async () => {
-    api.answer(DETAIL, { body: photoCourse() });
+    await lib.store.saveCourse(photoCourse());
+    api.answer(DETAIL, 'drop');
     await openCourse(signedIn(JANA, { offline: true }).session);
     for (const label of ['Stiahnuť všetky videá (300 MB)', 'Stiahnuť zvuk na počúvanie (50 MB)']) {
       await fireEvent.press(await findLabel(label));

@@ -12,6 +12,7 @@ import { coralRefresh } from '@/ui/components';
 import { CourseHeader } from '@/courses/course/CourseHeadline';
 import { LessonRow } from '@/courses/course/LessonRow';
 import { drawableDetail } from '@/courses/rules';
+import { useOpenOnce } from '@/ui/useOpenOnce';
 
 export const COURSE_FAILED = 'Kurz sa nepodarilo načítať';
 
@@ -21,6 +22,7 @@ export type CourseScreenProps = { slug?: string };
 export function CourseScreen({ slug }: CourseScreenProps) {
   const { queue } = useOfflineSeams();
   const router = useRouter();
+  const openOnce = useOpenOnce();
   const navigation = useNavigation();
 
   const cache = useMemo<CacheSlot<CourseDetail>>(
@@ -62,9 +64,9 @@ export function CourseScreen({ slug }: CourseScreenProps) {
   const openLesson = useCallback(
     (lessonId: number) => {
       if (courseSlug === undefined) return;
-      router.push({ pathname: '/kurzy/[slug]/[lessonId]', params: { slug: courseSlug, lessonId: String(lessonId) } });
+      openOnce({ pathname: '/kurzy/[slug]/[lessonId]', params: { slug: courseSlug, lessonId: String(lessonId) } });
     },
-    [router, courseSlug],
+    [openOnce, courseSlug],
   );
 
   const renderItem = useCallback<ListRenderItem<Lesson>>(

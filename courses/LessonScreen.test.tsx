@@ -20,6 +20,8 @@ import type { TestLibrary } from '@/testing/library';
 import { eachScreenTest, JANA, pump, renderScreens, settle, signedIn, TOKEN, until } from '@/testing/screens';
 import { Dialog } from '@/ui/dialog';
 import { lastMode } from '@/courses/lesson/ModeTabs';
+import { CHANGE_GUARD_MS } from '@/courses/lesson/DownloadChip';
+import { advanceAsync } from '@/testing/timers';
 import { CONGRATS_TITLE } from '@/courses/lesson/useLessonActions';
 
 // --- fixtures ---
@@ -406,18 +408,35 @@ describe('download chips', () => {
     expect(video.last.calls).toEqual([['seekTo', 120]]);
   });
 
-  it('a running download is cancelled from its chip, a failed one is tried again', async () => {
+  it('the second tap of a double tap on the offer neither cancels nor starts again', async () => {
     await openLesson(11);
     await press(chip('Stiahnuť zvuk do telefónu, 9 MB'));
     const first = await lib.transfer.call(0);
     await press(chip('Zrušiť sťahovanie'));
+    await settle();
+    expect(first.aborted).toBe(false);
+    expect(lib.transfer.calls).toHaveLength(1);
+    expect(screen.getByText('Sťahujem zvuk 0 %')).toBeTruthy();
+    await advanceAsync(CHANGE_GUARD_MS);
+    await press(chip('Zrušiť sťahovanie'));
+    await until(() => expect(first.aborted).toBe(true));
+  });
+
+  it('a running download is cancelled from its chip, a failed one is tried again', async () => {
+    await openLesson(11);
+    await press(chip('Stiahnuť zvuk do telefónu, 9 MB'));
+    const first = await lib.transfer.call(0);
+    await advanceAsync(CHANGE_GUARD_MS);
+    await press(chip('Zrušiť sťahovanie'));
     await until(() => expect(first.aborted).toBe(true));
     await until(() => screen.getByText('Stiahnuť zvuk · 9 MB'));
+    await advanceAsync(CHANGE_GUARD_MS);
 
     await press(chip('Stiahnuť zvuk do telefónu, 9 MB'));
     const second = await lib.transfer.call(1);
     await act(async () => second.fail(new Offline('Spojenie sa prerušilo.')));
     await until(() => screen.getByText('Skúsiť znova'));
+    await advanceAsync(CHANGE_GUARD_MS);
     await press(chip('Skúsiť znova stiahnuť zvuk'));
     await lib.transfer.call(2);
     expect(screen.getByText('Sťahujem zvuk 0 %')).toBeTruthy();

@@ -17,6 +17,7 @@ import {
   until,
 } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
+import { term } from '@/testing/fixtures';
 
 import { CalendarScreen } from '@/events/CalendarScreen';
 import { FOOT_HINT, NO_TERMS_NOTE } from '@/events/calendarRules';
@@ -33,20 +34,6 @@ eachScreenTest((a, l) => {
 
 const LIST = '/api/app/kalendar';
 
-const term = (id: number | string, date: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  date,
-  dateLabel: `deň ${id}`,
-  time: '',
-  title: `Termín ${id}`,
-  online: false,
-  location: '',
-  left: 5,
-  price: 900,
-  color: 'sun',
-  url: `/kurz/kurz-${id}`,
-  ...fields,
-});
 
 async function showCalendar() {
   const Screen = () => (

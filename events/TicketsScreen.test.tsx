@@ -17,6 +17,7 @@ import {
   until,
 } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
+import { QR, ticket } from '@/testing/fixtures';
 
 import { NO_TICKETS_NOTE, QR_HINT, TO_CALENDAR } from '@/events/ticketRules';
 import { TicketSeamsProvider } from '@/events/ticketSeams';
@@ -35,26 +36,7 @@ eachScreenTest((a, l) => {
 });
 
 const LIST = '/api/app/vstupenky';
-const QR = 'data:image/png;base64,iVBORw0KGgo=';
 
-const ticket = (code: string, fields: Record<string, unknown> = {}) => ({
-  code,
-  codeLabel: `${code}-LABEL`,
-  qr: QR,
-  title: `Kurz ${code}`,
-  date: '2027-01-01',
-  dateLabel: `deň ${code}`,
-  time: '',
-  holder: 'Jana Nováková',
-  location: '',
-  color: 'mint',
-  past: false,
-  expelled: false,
-  checked: 0,
-  days: 1,
-  online: false,
-  ...fields,
-});
 
 function Calendar() {
   return <Text>kalendár</Text>;

@@ -73,6 +73,41 @@ it('shows the same total in the line and in the question, and deletes everything
   for (const e of entries) expect(await onPhone(e)).toBe(false);
 });
 
+it('"Zmazať všetky" over many files says it is at work and keeps each row until its file is deleted', async () => {
+  const entries = Array.from({ length: 200 }, (_, i) => entry(i + 1, foto));
+  await lib.seedDownloads(entries);
+  const gates: (() => void)[] = [];
+  const remove = jest.fn(
+    (lessonId: number, kind?: 'video' | 'audio') =>
+      new Promise<void>((resolve) => gates.push(() => void lib.library.remove(lessonId, kind).then(resolve))),
+  );
+  await renderScreens({ index: DownloadsScreen }, { session: signedIn().session, library: { ...lib.library, remove } });
+  await findText('Spolu 2,0 GB');
+  await fireEvent.press(screen.getByRole('button', { name: 'Zmazať všetky' }));
+  await fireEvent.press(within(screen.getByTestId('dialog')).getByText('Zmazať'));
+  await until(() => expect(gates).toHaveLength(1));
+
+  expect(screen.getByTestId('deleting-all')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Zmazať všetky' })).toBeBusy();
+  expect(screen.getByRole('button', { name: 'Zmazať Lekcia 1' })).toBeTruthy();
+
+  gates[0]();
+  await until(() => expect(screen.queryByRole('button', { name: 'Zmazať Lekcia 1' })).toBeNull());
+  expect(screen.getByRole('button', { name: 'Zmazať Lekcia 2' })).toBeTruthy();
+  expect(screen.getByTestId('deleting-all')).toBeTruthy();
+  // A second press while it runs starts nothing.
+  await fireEvent.press(screen.getByRole('button', { name: 'Zmazať všetky' }));
+  expect(dialogText()).toBeNull();
+
+  for (let i = 1; i < 200; i++) {
+    await until(() => expect(gates).toHaveLength(i + 1));
+    gates[i]();
+  }
+  await findText(NOTHING_DOWNLOADED);
+  expect(screen.queryByTestId('deleting-all')).toBeNull();
+  expect(remove).toHaveBeenCalledTimes(200);
+});
+
 it('with one entry offers only its own delete button', async () => {
   await showDownloads([entry(4, foto)]);
   await findText('Spolu 10 MB');

@@ -1,6 +1,7 @@
 // A screen's load with an offline fallback: ask the server with the session's token, keep a good
-// reply in the local store, and show the stored copy when the request fails. Runs each time the
-// screen gains focus and whenever `reload` is called (pull-to-refresh).
+// reply in the local store, and show the stored copy when the request fails, or at once while the
+// request runs when nothing is on screen yet. Runs each time the screen gains focus and whenever
+// `reload` is called (pull-to-refresh).
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
@@ -51,6 +52,11 @@ export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
   const { token, handleError } = useSession();
   const { store } = useOfflineSeams();
   const [data, setData] = useState<T | null>(null);
+  // What is on screen, for a load that begins with nothing shown.
+  const shown = useRef<T | null>(null);
+  useLayoutEffect(() => {
+    shown.current = data;
+  });
   const [refreshing, setRefreshing] = useState(false);
   const { enabled = true, key } = options;
 
@@ -79,8 +85,20 @@ export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
     const { request, pick, fromStore, cache, failureTitle, onStart, onEnd } = latestOptions.current;
     setRefreshing(true);
     onStart?.();
+    const readStored = async () => fromStore(typeof cache === 'string' ? await store.loadData(cache) : await cache.load(store));
+    // A request may take its whole time limit: the stored copy shows meanwhile, until the reply.
+    let replied = false;
+    if (shown.current === null) {
+      void readStored()
+        .then((stored) => {
+          if (stored !== undefined && !replied && current()) setData(stored);
+        })
+        .catch(() => undefined);
+    }
     try {
-      const value = pick(await request(token));
+      const reply = await request(token);
+      replied = true;
+      const value = pick(reply);
       if (value === undefined) throw new ApiError(GENERIC_ERROR, 200);
       if (!current()) return;
       setData(value);
@@ -89,7 +107,8 @@ export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
     } catch (error) {
       if (!current()) return;
       if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
-      const stored = fromStore(typeof cache === 'string' ? await store.loadData(cache) : await cache.load(store));
+      replied = true;
+      const stored = await readStored();
       if (!current()) return;
       const { empty } = latestOptions.current;
       if (stored !== undefined) setData(stored);

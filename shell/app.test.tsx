@@ -208,6 +208,21 @@ describe('login screen', () => {
     expect(screen.getByText('Kurzy tab')).toBeTruthy();
     expect(login).toHaveBeenLastCalledWith('jana@example.sk', 'kurzy2026', 'Google Pixel 8');
   });
+
+  it('Enter in the password field while a login runs sends no second login', async () => {
+    const reply = deferred<{ token: string; user: User }>();
+    const login = jest.fn(() => reply.promise);
+    await atLogin(login);
+    await fill('jana@example.sk', 'kurzy2026');
+    await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
+    await advanceAsync(0);
+    await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve({ token: 't', user: jana }));
+    await advanceAsync(0);
+    expect(screen.getByText('Kurzy tab')).toBeTruthy();
+  });
 });
 
 /** Android hides a view from TalkBack under an ancestor marked aria-hidden ("no-hide-descendants"). */
@@ -248,6 +263,18 @@ describe('tabs', () => {
     expect(screen).toHavePathname('/upozornenia');
     expect(screen.getByText('Nastavenie upozornení')).toBeTruthy();
     expect(testRouter.canGoBack()).toBe(true);
+  });
+
+  it('a second tap on the bell while its screen opens opens it once', async () => {
+    const { session } = fakeSession({ store: storedLogin() });
+    await renderApp(session);
+    await advanceAsync(900);
+    const bell = screen.getByLabelText('Upozornenia');
+    await fireEvent.press(bell);
+    await fireEvent.press(bell);
+    expect(screen).toHavePathname('/upozornenia');
+    await act(async () => testRouter.back());
+    expect(screen).toHavePathname('/');
   });
 
   it('the logout question closed by the back button or a tap outside does not sign out; "Odhlásiť" does', async () => {

@@ -150,6 +150,8 @@ describe('a sign-out', () => {
   it('still tells the server, with the token of the login it ends', async () => {
     const { session } = await signedInAsJana();
     await session.logout();
+    // told in passing: the phone does not wait for it
+    await until(() => server.calls('POST /api/app/odhlasenie').length === 1);
     expect(server.calls('POST /api/app/odhlasenie').map((r) => r.headers.authorization)).toEqual(['Bearer tok-jana']);
   });
 });

@@ -2,6 +2,7 @@
 import { File } from 'expo-file-system';
 
 import { fileAt } from '@/offline/platform/files';
+import { withStallLimit } from '@/offline/platform/stallLimit';
 import { abortError, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
 
 /** The native task rejects an error reply with "… HTTP 404"; give it back as a status. */
@@ -11,7 +12,7 @@ export function statusOfFailure(error: unknown): number | null {
   return match ? Number(match[1]) : null;
 }
 
-export const startTransfer: StartTransfer = async ({ url, headers, to, onProgress, signal }) => {
+const downloadTask: StartTransfer = async ({ url, headers, to, onProgress, signal }) => {
   if (signal.aborted) throw abortError();
   // The first announced total is the reply's length; the task's last report only repeats
   // what was written, which would hide a short body.
@@ -48,3 +49,5 @@ export const startTransfer: StartTransfer = async ({ url, headers, to, onProgres
     signal.removeEventListener('abort', onAbort);
   }
 };
+
+export const startTransfer: StartTransfer = withStallLimit(downloadTask);

@@ -3,6 +3,7 @@
 // writable stream here, in large writes.
 import { openWritable } from '@/offline/platform/files.web';
 import { splitPath } from '@/offline/platform/filesTypes';
+import { withStallLimit } from '@/offline/platform/stallLimit';
 import { abortError, type StartTransfer, type TransferRequest, type TransferResult } from '@/offline/platform/transferTypes';
 
 const WORKER = '/download-worker.js';
@@ -144,4 +145,4 @@ export function transferWith(makeWorker: () => Worker): StartTransfer {
   };
 }
 
-export const startTransfer: StartTransfer = transferWith(() => new Worker(WORKER));
+export const startTransfer: StartTransfer = withStallLimit(transferWith(() => new Worker(WORKER)));
