@@ -142,7 +142,7 @@ async function isWholeMedia(files: FileStore, path: string, result: TransferResu
   const received = await files.size(path).catch(() => null);
   if (received === null || received <= 0 || (result.expectedBytes !== null && received < result.expectedBytes)) return false;
   const head = await files.readHead(path, HEAD_BYTES).catch(() => null);
-  return head !== null && isPlayableDownload({ status: result.status, contentType: result.contentType, head });
+  return head !== null && isPlayableDownload({ status: result.status, contentType: result.contentType ?? null, head });
 }
 
 function sameDownload(entry: DownloadEntry, lessonId: number, kind: MediaKind | undefined): boolean {

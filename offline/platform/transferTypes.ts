@@ -15,8 +15,8 @@ export interface TransferResult {
   status: number;
   /** The length the reply announced, null when it announced none. */
   expectedBytes: number | null;
-  /** The reply's Content-Type, null when it sent none or the platform does not tell it. */
-  contentType: string | null;
+  /** The reply's Content-Type; null or absent when it sent none or the platform does not tell it. */
+  contentType?: string | null;
 }
 
 /** Resolves when the reply has ended; rejects on a network failure, and with an AbortError when aborted. */
