@@ -233,6 +233,25 @@ it('runs its own save and load, and the hooks around each load', async () => {
   expect(screen.getByText('zoznam: x')).toBeTruthy();
 });
 
+it('shows the reply when its stored copy cannot be written, and the old copy stays', async () => {
+  await lib.store.saveData(NAME, ['uložený']);
+  extra = {
+    failureTitle: 'Chyba',
+    cache: {
+      save: () => Promise.reject(Object.assign(new Error('No space left on device'), { code: 'ENOSPC' })),
+      load: (store) => store.loadData(NAME),
+    },
+  };
+  api.answer(PATH, { body: { items: ['nový'] } });
+  await show();
+  expect(await findText('zoznam: nový')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('zoznam: nový')).toBeTruthy();
+  expect(screen.getByText('pokoj')).toBeTruthy();
+  expect(dialogText()).toBeNull();
+  expect(await lib.store.loadData(NAME)).toEqual(['uložený']);
+});
+
 it('does nothing while it is not enabled', async () => {
   extra = { enabled: false };
   await show();

@@ -84,8 +84,12 @@ export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
       if (value === undefined) throw new ApiError(GENERIC_ERROR, 200);
       if (!current()) return;
       setData(value);
-      if (typeof cache === 'string') await store.saveData(cache, value);
-      else await cache.save(store, value);
+      try {
+        if (typeof cache === 'string') await store.saveData(cache, value);
+        else await cache.save(store, value);
+      } catch {
+        // A full disk: the reply stays shown, only the stored copy stays old.
+      }
     } catch (error) {
       if (!current()) return;
       if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
