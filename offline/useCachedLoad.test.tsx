@@ -233,7 +233,7 @@ it('runs its own save and load, and the hooks around each load', async () => {
   expect(screen.getByText('zoznam: x')).toBeTruthy();
 });
 
-it('shows the reply when its stored copy cannot be written, and the old copy stays', async () => {
+it('says so when the stored copy cannot be written, but the reply stays shown and the old copy stays', async () => {
   await lib.store.saveData(NAME, ['uložený']);
   extra = {
     failureTitle: 'Chyba',
@@ -244,11 +244,12 @@ it('shows the reply when its stored copy cannot be written, and the old copy sta
   };
   api.answer(PATH, { body: { items: ['nový'] } });
   await show();
-  expect(await findText('zoznam: nový')).toBeTruthy();
+  await findDialog();
+  expect(dialogText()).toBe('ChybaNo space left on deviceOK');
+  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   await settle();
   expect(screen.getByText('zoznam: nový')).toBeTruthy();
   expect(screen.getByText('pokoj')).toBeTruthy();
-  expect(dialogText()).toBeNull();
   expect(await lib.store.loadData(NAME)).toEqual(['uložený']);
 });
 

@@ -77,6 +77,9 @@ export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
     const run = ++latestRun.current;
     const current = () => run === latestRun.current;
     const { request, pick, fromStore, cache, failureTitle, onStart, onEnd } = latestOptions.current;
+    const report = (error: unknown) => {
+      if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
+    };
     setRefreshing(true);
     onStart?.();
     try {
@@ -87,12 +90,13 @@ export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
       try {
         if (typeof cache === 'string') await store.saveData(cache, value);
         else await cache.save(store, value);
-      } catch {
-        // A full disk: the reply stays shown, only the stored copy stays old.
+      } catch (error) {
+        // A full disk: said, but the reply stays shown; only the stored copy stays old.
+        if (current()) report(error);
       }
     } catch (error) {
       if (!current()) return;
-      if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
+      report(error);
       const stored = fromStore(typeof cache === 'string' ? await store.loadData(cache) : await cache.load(store));
       if (!current()) return;
       const { empty } = latestOptions.current;
