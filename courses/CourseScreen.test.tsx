@@ -22,6 +22,7 @@ import {
   until,
   JANA,
 } from '@/testing/screens';
+import { mediaBody } from '@/offline/platform/transfer.fake';
 import type { TestApi } from '@/testing/api';
 import type { CourseDetail, MediaKind } from '@/core/courseTypes';
 
@@ -181,7 +182,7 @@ describe('downloading all of a kind', () => {
 
     await act(async () => first.progress(50, 100));
     await until(() => expect(rowBar('Lekcia 1: Úvod')).toBe(50));
-    await act(() => first.succeed('zvuk'));
+    await act(() => first.succeed(mediaBody('zvuk')));
     await until(() => expect(row('Lekcia 1: Úvod')).toHaveTextContent('1Úvod⬇ stiahnuté · ⬇ zvuk'));
     expect(rowBar('Lekcia 1: Úvod')).toBeUndefined();
 
@@ -195,7 +196,7 @@ describe('downloading all of a kind', () => {
     expect(dialogText()).toBe('Stiahnuť videá kurzu?1 video · spolu 200 MB. Odporúčame Wi\u2011Fi.ZrušiťStiahnuť');
     await choose('Stiahnuť');
     const third = await lib.transfer.call(2);
-    await act(() => third.succeed('video'));
+    await act(() => third.succeed(mediaBody('video')));
     await until(() => expect(row('Lekcia 2: Svetlo')).toHaveTextContent('2Svetlo⬇ stiahnuté · 1/3 úloh · kvíz'));
     expect(offers()).toEqual([]);
     expect((await lib.store.listDownloads()).map((d) => `${d.lessonId}:${d.kind}`)).toEqual(['11:video', '11:audio', '12:video']);
@@ -218,7 +219,7 @@ describe('downloading all of a kind', () => {
       const first = await lib.transfer.call(0);
       await until(() => expect(offers()).toEqual(['Stiahnuť zvuk na počúvanie (50 MB)']));
 
-      await act(() => first.succeed('video'));
+      await act(() => first.succeed(mediaBody('video')));
       await settle();
       expect(rowBar('Lekcia 1: Úvod')).toBeUndefined();
       expect(offers()).toEqual(['Stiahnuť zvuk na počúvanie (50 MB)']);

@@ -14,6 +14,7 @@ import { fakeAudioSeam, type FakeAudioSeam } from '@/players/platform/audio.fake
 import { fakeVideoSeam, type FakeVideoSeam } from '@/players/platform/video.fake';
 import LessonRoute from '@/routes/kurzy/[slug]/[lessonId]';
 import type { FakeBackButton } from '@/core/platform/backButton.fake';
+import { mediaBody } from '@/offline/platform/transfer.fake';
 import type { TestApi } from '@/testing/api';
 import { deferred } from '@/testing/fakes';
 import type { TestLibrary } from '@/testing/library';
@@ -397,7 +398,7 @@ describe('download chips', () => {
     await act(async () => call.progress(456, 1000));
     expect(screen.getByText('Sťahujem video 46 %')).toBeTruthy();
 
-    await act(async () => call.succeed('v'.repeat(2_600_000)));
+    await act(async () => call.succeed(mediaBody('v'.repeat(2_600_000))));
     await until(() => screen.getByText('Video v telefóne · 3 MB'));
     await until(() => expect(video.last).not.toBe(stream));
     expect(video.last.source).toEqual({ uri: lib.files.uri('kurzy/videa/11.mp4') });

@@ -37,15 +37,21 @@ describe('which taps are handled', () => {
 });
 
 describe('topics', () => {
+  // One topic of each setting besides the switched one, so that a switch of all of them shows.
   const list: PushCategory[] = [
     { key: 'terminy', label: 'Nové termíny', hint: 'a', enabled: true },
     { key: 'lekcie', label: 'Nové lekcie', hint: 'b', enabled: false },
+    { key: 'zmeny', label: 'Zmeny kurzov', hint: 'c', enabled: false },
   ];
 
-  it('switching one topic leaves the others and the given list alone', () => {
-    const next = withTopic(list, 'lekcie', true);
-    expect(next.map((t) => t.enabled)).toEqual([true, true]);
-    expect(list[1].enabled).toBe(false);
+  it.each([
+    ['on', 'lekcie', true, [true, true, false]],
+    ['off', 'terminy', false, [false, false, false]],
+  ] as const)('switching one topic %s leaves the others and the given list alone', (_name, key, enabled, after) => {
+    const next = withTopic(list, key, enabled);
+    expect(next.map((t) => t.enabled)).toEqual(after);
+    expect(next.filter((t) => t.key !== key)).toEqual(list.filter((t) => t.key !== key));
+    expect(list.map((t) => t.enabled)).toEqual([true, false, false]);
   });
 
   it.each([

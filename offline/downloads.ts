@@ -3,9 +3,11 @@ import { authorization } from '@/core/api';
 import { absoluteUrl } from '@/core/config';
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
+import { HEAD_BYTES, isPlayableDownload } from '@/offline/fileGate';
 import { localStore, type LocalStore } from '@/offline/localStore';
+import type { FileStore } from '@/offline/platform/filesTypes';
 import { startTransfer as platformTransfer } from '@/offline/platform/transfer';
-import { abortError, isAbortError, type StartTransfer } from '@/offline/platform/transferTypes';
+import { abortError, isAbortError, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
 import { chooseExt, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from '@/offline/rules';
 
 export class DownloadFailed extends Error {
@@ -92,15 +94,8 @@ export async function downloadLesson(
     throw signal.aborted && !isAbortError(error) ? abortError() : error;
   }
 
-  // An error page, a 401 body or a cut-off body is not the media: keep none of it.
-  const received = await files.size(partPath).catch(() => null);
-  const complete =
-    result.status >= 200 &&
-    result.status <= 299 &&
-    received !== null &&
-    received > 0 &&
-    (result.expectedBytes === null || received >= result.expectedBytes);
-  if (!complete || signal.aborted) {
+  // An error page, a sign-in page or a cut-off body is not the media: keep none of it.
+  if (!(await isWholeMedia(files, partPath, result)) || signal.aborted) {
     await dropPartial();
     throw signal.aborted ? abortError() : new DownloadFailed(badFileMessage(kind));
   }
@@ -140,6 +135,14 @@ export async function downloadLesson(
     return [...kept, entry];
   });
   return index[index.length - 1];
+}
+
+/** The file gate where a download ends: all the announced bytes, and the reply passes `isPlayableDownload`. */
+async function isWholeMedia(files: FileStore, path: string, result: TransferResult): Promise<boolean> {
+  const received = await files.size(path).catch(() => null);
+  if (received === null || received <= 0 || (result.expectedBytes !== null && received < result.expectedBytes)) return false;
+  const head = await files.readHead(path, HEAD_BYTES).catch(() => null);
+  return head !== null && isPlayableDownload({ status: result.status, contentType: result.contentType ?? null, head });
 }
 
 function sameDownload(entry: DownloadEntry, lessonId: number, kind: MediaKind | undefined): boolean {

@@ -326,3 +326,58 @@ describe('the download index in memory', () => {
     expect(store.downloads.getState()).toEqual([entry(5)]);
   });
 });
+
+describe('a write cut off', () => {
+  const killed = () => Object.assign(new Error('killed'), { name: 'Killed' });
+
+  /** A store whose file library stops for good at `cut`: the app is killed there. */
+  function dyingStore(cut: 'temporary' | 'move' | 'inside move' | 'full disk'): LocalStore {
+    const dying = Object.create(files) as NodeFileStore;
+    if (cut === 'temporary') {
+      // Half of the temporary file is on the disk.
+      dying.writeText = async (path, text) => {
+        await files.writeText(path, text.slice(0, text.length / 2));
+        throw killed();
+      };
+    } else if (cut === 'full disk') {
+      dying.writeText = () => Promise.reject(Object.assign(new Error('No space left on device'), { code: 'ENOSPC' }));
+    } else {
+      dying.move = async (_from, to) => {
+        // Both file libraries move over a file by deleting it first.
+        if (cut === 'inside move') await files.remove(to);
+        throw killed();
+      };
+    }
+    return new LocalStore(dying, () => clock);
+  }
+
+  it.each([
+    ['while the temporary file is written', 'temporary', [entry(1)]],
+    ['between the temporary file and the move', 'move', [entry(1)]],
+    ['inside the move, with the old file deleted', 'inside move', [entry(1), entry(2)]],
+    ['by a full disk', 'full disk', [entry(1)]],
+  ] as const)('%s leaves a whole index, and the next start no temporary file', async (_label, cut, kept) => {
+    await store.saveIndex([entry(1)]);
+    await expect(dyingStore(cut).saveIndex([entry(1), entry(2)])).rejects.toThrow();
+
+    // The next run of the app.
+    const next = new LocalStore(files, () => clock);
+    await next.cleanPartial();
+    expect(await next.listDownloads()).toEqual(kept);
+    expect((await files.list('kurzy')).map((item) => item.name).sort()).toEqual(['stiahnute.json', 'videa']);
+  });
+
+  it('drops a cut-off temporary file of a first write, leaving nothing stored', async () => {
+    await expect(dyingStore('temporary').savePosition(12, 30)).rejects.toThrow();
+    const next = new LocalStore(files, () => clock);
+    await next.cleanPartial();
+    expect(await next.loadPosition(12)).toBeNull();
+    expect((await files.list('kurzy')).map((item) => item.name)).toEqual(['videa']);
+  });
+
+  it('reads the stored file, not a temporary one beside it', async () => {
+    await store.saveCourses([]);
+    await put('kurzy/kurzy.json.tmp', '[{"slug":"nie"}]');
+    expect(await store.loadCourses()).toEqual([]);
+  });
+});

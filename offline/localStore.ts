@@ -1,6 +1,7 @@
 // Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
 // directory, so that one removal at sign-out takes all of it.
 import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '@/core/courseTypes';
+import { replaceText, settleTemporary, TEMP_SUFFIX } from '@/offline/atomicFile';
 import { DownloadIndex } from '@/offline/downloadIndex';
 import { files as platformFiles } from '@/offline/platform/files';
 import type { FileStore } from '@/offline/platform/filesTypes';
@@ -25,6 +26,15 @@ export interface MediaFile {
 }
 
 type Positions = Record<string, PlaybackPosition>;
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -191,8 +201,16 @@ export class LocalStore {
     this.downloads.publish([]);
   }
 
-  /** Deletes what interrupted downloads left: files ending in ".part" directly in the media directory. */
+  /**
+   * Deletes what interrupted downloads left: files ending in ".part" directly in the media directory;
+   * and settles what interrupted writes left beside the stored files.
+   */
   async cleanPartial(): Promise<void> {
+    for (const entry of await this.files.list(ROOT_PATH)) {
+      if (entry.dir || !entry.name.endsWith(TEMP_SUFFIX)) continue;
+      const name = entry.name.slice(0, -TEMP_SUFFIX.length);
+      await this.serial(name, () => settleTemporary(this.files, `${ROOT_PATH}/${name}`, isJson));
+    }
     await this.ensureMediaDir();
     const entries = await this.files.list(MEDIA_PATH);
     for (const entry of entries) {
@@ -226,7 +244,7 @@ export class LocalStore {
   private async writeJson(name: string, value: unknown): Promise<void> {
     if (!this.writable) return;
     await this.files.ensureDir(ROOT_PATH);
-    await this.files.writeText(`${ROOT_PATH}/${name}`, JSON.stringify(value));
+    await replaceText(this.files, `${ROOT_PATH}/${name}`, JSON.stringify(value));
   }
 
   private serial<T>(lane: string, task: () => Promise<T>): Promise<T> {

@@ -83,6 +83,9 @@ export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
     const run = ++latestRun.current;
     const current = () => run === latestRun.current;
     const { request, pick, fromStore, cache, failureTitle, onStart, onEnd } = latestOptions.current;
+    const report = (error: unknown) => {
+      if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
+    };
     setRefreshing(true);
     onStart?.();
     const readStored = async () => fromStore(typeof cache === 'string' ? await store.loadData(cache) : await cache.load(store));
@@ -102,11 +105,16 @@ export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
       if (value === undefined) throw new ApiError(GENERIC_ERROR, 200);
       if (!current()) return;
       setData(value);
-      if (typeof cache === 'string') await store.saveData(cache, value);
-      else await cache.save(store, value);
+      try {
+        if (typeof cache === 'string') await store.saveData(cache, value);
+        else await cache.save(store, value);
+      } catch (error) {
+        // A full disk: said, but the reply stays shown; only the stored copy stays old.
+        if (current()) report(error);
+      }
     } catch (error) {
       if (!current()) return;
-      if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
+      report(error);
       replied = true;
       const stored = await readStored();
       if (!current()) return;

@@ -5,7 +5,7 @@ import { downloadLesson } from '@/offline/downloads';
 import { LocalStore } from '@/offline/localStore';
 import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
 import { STALL_MS, withStallLimit } from '@/offline/platform/stallLimit';
-import { FakeTransfer } from '@/offline/platform/transfer.fake';
+import { FakeTransfer, mediaBody } from '@/offline/platform/transfer.fake';
 
 let files: NodeFileStore;
 let dispose: () => Promise<void>;
@@ -69,7 +69,7 @@ it('a body that stops arriving fails with the download’s text, drops its parti
   await settle();
   expect(queue.getState().states['1:video']).toEqual({ progress: 0, error: 'Sťahovanie zlyhalo.' });
   expect(await files.exists(first.request.to)).toBe(false);
-  await second.succeed('whole');
+  await second.succeed(mediaBody('whole'));
   await idle();
   expect(queue.getState().states).toEqual({ '1:video': { progress: 0, error: 'Sťahovanie zlyhalo.' } });
 });

@@ -38,12 +38,14 @@ const downloadTask: StartTransfer = async ({ url, headers, to, onProgress, signa
 
   try {
     const file = await Promise.race([download, aborted]);
-    const result: TransferResult = { status: file ? 200 : 0, expectedBytes };
+    // The task tells neither the reply's type nor which success it was: the file gate's look at
+    // the first bytes is what stands between a sign-in page and the media here.
+    const result: TransferResult = { status: file ? 200 : 0, expectedBytes, contentType: null };
     return result;
   } catch (error) {
     if (signal.aborted) throw abortError();
     const status = statusOfFailure(error);
-    if (status !== null) return { status, expectedBytes: null };
+    if (status !== null) return { status, expectedBytes: null, contentType: null };
     throw error;
   } finally {
     signal.removeEventListener('abort', onAbort);

@@ -48,8 +48,8 @@ describe('download through the worker', () => {
       { type: 'start', url: 'https://api.example.sk/media/1.mp4', headers: { Authorization: 'Bearer t' }, names: ['kurzy', 'videa', '1.mp4.part'] },
     ]);
     worker.reply({ type: 'progress', written: 5, total: 10 });
-    worker.reply({ type: 'done', status: 200, expectedBytes: 10 });
-    await expect(result).resolves.toEqual({ status: 200, expectedBytes: 10 });
+    worker.reply({ type: 'done', status: 200, expectedBytes: 10, contentType: 'text/html' });
+    await expect(result).resolves.toEqual({ status: 200, expectedBytes: 10, contentType: 'text/html' });
     expect(progress).toEqual([[5, 10]]);
     expect(worker.terminated).toBe(true);
   });
