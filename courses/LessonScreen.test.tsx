@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, screen, within } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -441,6 +442,23 @@ describe('download chips', () => {
     expect(await lib.files.exists('kurzy/videa/11.mp4')).toBe(false);
     expect(await lib.store.listDownloads()).toEqual([]);
     expect(video.last.source).toEqual({ uri: `${api.url}/media/11.mp4`, headers: BEARER });
+  });
+
+  it('a file deleted while the lesson was away streams at the next focus; the page looks only at its own files', async () => {
+    const uri = await downloaded(11, 'video');
+    await downloaded(12, 'video');
+    const looked = jest.spyOn(lib.files, 'exists');
+    await openLesson(11);
+    expect(video.last.source).toEqual({ uri });
+    expect(looked.mock.calls.map(([path]) => path)).not.toContain('kurzy/videa/12.mp4');
+
+    // The app's storage cleared while another screen was on top.
+    await act(async () => router.push('/'));
+    await lib.files.remove('kurzy/videa/11.mp4');
+    await act(async () => router.back());
+    await until(() => screen.getByText('Stiahnuť video · 25 MB'));
+    expect(video.last.source).toEqual({ uri: `${api.url}/media/11.mp4`, headers: BEARER });
+    await until(async () => expect((await lib.store.listDownloads()).map((item) => item.lessonId)).toEqual([12]));
   });
 
   it('the audio question speaks of listening', async () => {
