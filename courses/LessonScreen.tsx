@@ -9,6 +9,7 @@ import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import type { LocalStore } from '@/offline/localStore';
 import type { DownloadEntry } from '@/offline/rules';
+import { confirmDownload } from '@/offline/downloads';
 import { useOfflineSeams } from '@/offline/seams';
 import { useSavedMedia } from '@/offline/useDownloads';
 import { usePlayersSeams } from '@/players/seams';
@@ -79,10 +80,15 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
     [],
   );
 
-  // Each focus reads afresh what may have changed elsewhere: the point and the cached course.
+  // Set once this screen's files have been confirmed: until then a file may be gone.
+  const [confirmed, setConfirmed] = useState(false);
+
+  // Each focus reads afresh what may have changed elsewhere: the point, the cached course, and
+  // whether the downloaded files are still on the phone (storage cleared meanwhile).
   useFocusEffect(
     useCallback(() => {
       let active = true;
+      const files = Promise.all([confirmDownload(id, 'video', { store }), confirmDownload(id, 'audio', { store })]);
       void (async () => {
         try {
           const point = await store.loadPosition(id);
@@ -94,6 +100,8 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
         } catch {
           // an unreadable store shows what is held
         }
+        await files;
+        if (active) setConfirmed(true);
       })();
       return () => {
         active = false;
@@ -156,8 +164,8 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
     [openInBrowser],
   );
 
-  // Until the index has been read it is not known whether to stream or play a file.
-  const settled = videoEntry !== undefined && audioEntry !== undefined;
+  // Until the index has been read and the files confirmed it is not known whether to stream or play a file.
+  const settled = confirmed && videoEntry !== undefined && audioEntry !== undefined;
   if (!found || !course || !lesson || !settled) {
     return (
       <View style={styles.empty}>

@@ -282,7 +282,7 @@ describe('the download index in memory', () => {
     for (const item of entries) if (item.file !== 'chyba.mp4') await put(`kurzy/videa/${item.file}`, 'x');
   };
 
-  it('reads the file once and tells which files are missing', async () => {
+  it('reads the file once, and hands out no entry that a look found without its file', async () => {
     await seed([entry(1), entry(2, { file: 'chyba.mp4' }), entry(1, { kind: 'audio', file: '1-zvuk.m4a' })]);
     const index = store.downloads;
     expect(index.savedMedia(1, 'video')).toBeUndefined();
@@ -290,6 +290,8 @@ describe('the download index in memory', () => {
     expect(index.getState().map((item) => item.lessonId)).toEqual([1, 2, 1]);
     expect(index.savedMedia(1, 'video')).toEqual(entry(1));
     expect(index.savedMedia(1, 'audio')).toMatchObject({ file: '1-zvuk.m4a' });
+    expect(await index.confirm(1, 'video')).toBeNull();
+    expect(await index.confirm(2, 'video')).toMatchObject({ file: 'chyba.mp4' });
     expect(index.savedMedia(2, 'video')).toBeNull();
     expect(index.entryOf(2, 'video')).toMatchObject({ file: 'chyba.mp4' });
     // A later change of the file from outside is not read again.

@@ -183,7 +183,9 @@ describe('AudioPlayer reports', () => {
     [1800, 1800, []],
   ])('startAt %p in %p s seeks to %p, once', async (startAt, duration, expected) => {
     const a = await show({ startAt });
+    // Neither a duration before the load nor a load before the duration spends the one try.
     await emit(() => a.emit({ loaded: false, duration }));
+    await emit(() => a.emit({ loaded: true, duration: 0 }));
     expect(seeks(a)).toEqual([]);
     await emit(() => a.emitLoaded(duration));
     await emit(() => a.emitLoaded(duration));
