@@ -33,7 +33,7 @@ import {
   webExtras,
   webNoteText,
 } from '@/courses/lessonRules';
-import { drawableDetail, testPage } from '@/courses/rules';
+import { testPage } from '@/courses/rules';
 
 function fileUriOf(store: LocalStore, entry: DownloadEntry | null | undefined): string | null {
   if (!entry) return null;
@@ -86,10 +86,9 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
       void (async () => {
         try {
           const point = await store.loadPosition(id);
-          const cached = drawableDetail(await store.loadCourse(slug));
+          const cached = await store.loadCourse(slug);
           if (!active) return;
           setLocalPoint(point);
-          // A copy without its course or lessons counts as none.
           if (cached) held.hold(cached);
         } catch {
           // an unreadable store shows what is held

@@ -1,3 +1,4 @@
+import { readCalendar } from '@/events/types';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -96,7 +97,7 @@ it('groups neighbouring terms by month and shows each row’s box, line, places 
   expect(within(rowOf(4)).getByText('0,01 €')).toBeTruthy();
   expect(screen.getByText(FOOT_HINT)).toBeTruthy();
 
-  await until(async () => expect(await lib.store.loadData('kalendar')).toEqual(reply));
+  await until(async () => expect(await lib.store.loadData('kalendar')).toEqual(readCalendar(reply)));
 });
 
 it('opens a term’s course page on the server, and only there', async () => {

@@ -8,7 +8,7 @@ import { CoreSeamsProvider } from '@/core/seams';
 import { SESSION_KEY } from '@/core/session';
 import { SessionProvider } from '@/core/SessionProvider';
 import { FakePush } from '@/notifications/platform/push.fake';
-import type { PushCategory } from '@/notifications/rules';
+import { topicsReply, type PushCategory } from '@/notifications/rules';
 import { NotificationsSeamsProvider } from '@/notifications/seams';
 import { deferred, fakeSession } from '@/testing/fakes';
 import { Dialog } from '@/ui/dialog';
@@ -138,7 +138,7 @@ describe('switching a topic', () => {
     await open();
     await move('Nové lekcie', true);
     expect(switched()).toEqual([true, true, true]);
-    expect(setPushPref).toHaveBeenCalledWith('tok', 'lekcie', true);
+    expect(setPushPref).toHaveBeenCalledWith('tok', 'lekcie', true, topicsReply);
     // The server knows better: it also switched another topic off.
     await act(async () => reply.resolve({ categories: TOPICS.map((t) => ({ ...t, enabled: t.key !== 'zmeny' })) }));
     expect(switched()).toEqual([true, true, false]);
@@ -173,7 +173,7 @@ describe('the system permission', () => {
     expect(screen.getByText(SWITCH_ON)).toBeTruthy();
     expect(screen.queryByText(LEAD_TEXT)).toBeNull();
     await move('Nové lekcie', true);
-    expect(setPushPref).toHaveBeenCalledWith('tok', 'lekcie', true);
+    expect(setPushPref).toHaveBeenCalledWith('tok', 'lekcie', true, topicsReply);
     expect(switched()).toEqual([true, true, true]);
   });
 

@@ -1,3 +1,4 @@
+import { readWith, record, type Schema } from '@/core/records';
 import type { OpenedNotification } from '@/notifications/platform/pushTypes';
 
 /** One topic of the user's notifications, as the server keeps it. */
@@ -63,6 +64,11 @@ export function topicsOf(reply: { categories?: unknown }): PushCategory[] | null
       enabled: row.enabled === true,
     }));
 }
+
+/** The topics reply through the app's one reader of replies; `categories` is null when it carries no list. */
+export const topicsReply: Schema<{ categories: PushCategory[] | null }> = record({
+  categories: readWith((categories) => topicsOf({ categories })),
+});
 
 /**
  * "Verzia aplikácie 1.0.0 · vydanie 7"; the build is the number the app asks for updates with,
