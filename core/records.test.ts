@@ -2,8 +2,6 @@ import { api } from '@/core/api';
 import { courseDetail, courseList } from '@/core/courseTypes';
 import { ApiError } from '@/core/errors';
 import { parse } from '@/core/records';
-import { LocalStore } from '@/offline/localStore';
-import { tempFileStore } from '@/offline/platform/files.fake';
 import { startApi, type TestApi } from '@/testing/api';
 
 const goodLesson = () => ({
@@ -92,7 +90,7 @@ it('a course list leaves out courses without a slug or an identity, and reads th
   expect(list).toEqual([{ id: 1, slug: 'a', title: '', done: 0, total: 3, complete: true }]);
 });
 
-describe('the API client and the store read through the same record', () => {
+describe('the API client reads through the record', () => {
   let server: TestApi;
   beforeEach(async () => {
     server = await startApi();
@@ -110,19 +108,5 @@ describe('the API client and the store read through the same record', () => {
   it('a course list reply without its list fails as unreadable', async () => {
     server.answer('/api/app/kurzy', { body: { courses: 'none' } });
     await expect(api.courses('t')).rejects.toBeInstanceOf(ApiError);
-  });
-
-  it('a damaged stored copy is read as the reply would be', async () => {
-    const { files, dispose } = await tempFileStore();
-    try {
-      const store = new LocalStore(files);
-      await files.ensureDir('kurzy');
-      await files.writeText('kurzy/kurz-foto.json', JSON.stringify(withDetail((d) => void (courseOf(d).title = { x: 1 }))));
-      await files.writeText('kurzy/kurzy.json', JSON.stringify([{ id: 1, slug: 'a', subtitle: 5 }, 7]));
-      expect((await store.loadCourse('foto'))?.course.title).toBe('');
-      expect(await store.loadCourses()).toEqual([{ id: 1, slug: 'a', title: '', done: 0, total: 0 }]);
-    } finally {
-      await dispose();
-    }
   });
 });

@@ -1,7 +1,7 @@
 // The texts and choices of the courses and course screens, as pure functions.
 import { serverPage } from '@/core/config';
 import { count, fmtSize, jobKey, mediaOf } from '@/offline/rules';
-import type { CourseDetail, CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
+import type { CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
 
 /** The text before the first space; empty when there is no usable name. */
 export function firstName(name: unknown): string {
