@@ -115,6 +115,16 @@ it('shows a term whose date names no month under no heading, and the rest as usu
   expect(outline()).toEqual(['MAREC 2026', 'Termín 1', 'Termín 2', 'Termín 3', 'MAREC 2026', 'Termín 4']);
 });
 
+it.each([
+  ['ink', colors.cream],
+  ['sun', colors.ink],
+])('the date on a box coloured %s is written so that it reads', async (color, text) => {
+  api.answer(LIST, { body: { terms: [term(1, '2026-03-05', { color })] } });
+  await showCalendar();
+  const box = within(await findLabel('Termín 1, deň 1. Otvoriť na webe'));
+  for (const shown of ['5', 'MAR']) expect(StyleSheet.flatten(box.getByText(shown).props.style).color).toBe(text);
+});
+
 it('builds only the first rows of a long calendar', async () => {
   const terms = Array.from({ length: 1000 }, (_, i) => term(i + 1, `2026-${(i % 12) + 1}-01`));
   api.answer(LIST, { body: { terms } });

@@ -6,6 +6,7 @@ import { colors, courseColor } from '@/core/config';
 import { useCoreSeams } from '@/core/seams';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { coralRefresh, hardShadow, Note } from '@/ui/components';
+import { textOn } from '@/ui/rules';
 
 import {
   dateBox,
@@ -89,6 +90,8 @@ const renderHeading = ({ section }: { section: MonthGroup }) =>
 
 export const TermRow = memo(function TermRow({ event, onOpen }: { event: CalendarEvent; onOpen: (url: string) => void }) {
   const box = dateBox(event.date);
+  const boxColor = courseColor(event.color);
+  const boxText = { color: textOn(boxColor) };
   const places = placesTag(event.left);
   return (
     <Pressable
@@ -97,9 +100,9 @@ export const TermRow = memo(function TermRow({ event, onOpen }: { event: Calenda
       onPress={() => onOpen(event.url)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View testID="date-box" style={[styles.box, { backgroundColor: courseColor(event.color) }]}>
-        <Text style={styles.day}>{box.day}</Text>
-        <Text style={styles.month}>{box.month}</Text>
+      <View testID="date-box" style={[styles.box, { backgroundColor: boxColor }]}>
+        <Text style={[styles.day, boxText]}>{box.day}</Text>
+        <Text style={[styles.month, boxText]}>{box.month}</Text>
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{event.title}</Text>
