@@ -446,7 +446,7 @@ describe('download chips', () => {
   it('the audio question speaks of listening', async () => {
     await downloaded(11, 'audio');
     await openLesson(11);
-    await press(chip('Zvuk je stiahnuté v telefóne. Zmazať z telefónu'));
+    await press(chip('Zvuk je stiahnutý v telefóne. Zmazať z telefónu'));
     expect(dialog().getByText('Zmazať zvuk z telefónu?')).toBeTruthy();
     expect(dialog().getByText('Bez internetu ho potom nevypočujete.')).toBeTruthy();
   });

@@ -248,6 +248,9 @@ describe('tabs', () => {
     expect(screen).toHavePathname('/upozornenia');
     expect(screen.getByText('Nastavenie upozornení')).toBeTruthy();
     expect(testRouter.canGoBack()).toBe(true);
+    // The header's way back is announced in Slovak and leads back to the tabs.
+    await fireEvent.press(screen.getByRole('button', { name: 'Späť' }));
+    expect(screen).toHavePathname('/');
   });
 
   it('the logout question closed by the back button or a tap outside does not sign out; "Odhlásiť" does', async () => {
