@@ -11,3 +11,6 @@ void import('./(tabs)/_layout');
 void import('./(tabs)/index');
 
 export default RootLayout;
+
+// A screen that throws while drawing shows the app's own page, not a blank one.
+export { ErrorScreen as ErrorBoundary } from '@/shell/PageScreens';

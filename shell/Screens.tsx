@@ -50,6 +50,7 @@ export function Screens() {
         <Stack.Screen name="kurzy/[slug]/[lessonId]" options={{ title: '' }} />
         <Stack.Screen name="upozornenia" options={{ title: 'Upozornenia' }} />
       </Stack.Protected>
+      <Stack.Screen name="+not-found" options={{ title: '' }} />
     </Stack>
   );
 }
