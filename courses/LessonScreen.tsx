@@ -17,6 +17,7 @@ import { LessonChips, type ChipKind } from '@/courses/lesson/LessonChips';
 import { LessonMedia } from '@/courses/lesson/LessonMedia';
 import { lastMode, ModeTabs } from '@/courses/lesson/ModeTabs';
 import { TaskList } from '@/courses/lesson/TaskList';
+import { NO_COURSE_NOTE, useCourseByAddress } from '@/courses/lesson/useCourseByAddress';
 import { useFullscreen } from '@/courses/lesson/useFullscreen';
 import { useLessonActions, type HeldCourse } from '@/courses/lesson/useLessonActions';
 import {
@@ -64,6 +65,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const id = lessonIdOf(lessonId);
 
   const [course, setCourse] = useState<CourseDetail | null>(null);
+  const [noCopy, setNoCopy] = useState(false);
   const [localPoint, setLocalPoint] = useState<PlaybackPosition | null>(null);
   const [audioChoice, setAudioChoice] = useState(() => lastMode.get());
 
@@ -90,6 +92,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
           if (!active) return;
           setLocalPoint(point);
           if (cached) held.hold(cached);
+          setNoCopy(cached === null);
         } catch {
           // an unreadable store shows what is held
         }
@@ -131,6 +134,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const { fullscreen, toggleFullscreen } = useFullscreen({ videoShown, landscape, orientation, backButton });
 
   const actions = useLessonActions({ lessonId: id, course: held, session, offline });
+  const unavailable = useCourseByAddress({ slug, noCopy, held, store, session });
 
   const chooseMode = useCallback((audio: boolean) => {
     lastMode.set(audio);
@@ -159,8 +163,14 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const settled = videoEntry !== undefined && audioEntry !== undefined;
   if (!found || !course || !lesson || !settled) {
     return (
-      <View style={styles.empty}>
+      <View style={[styles.empty, unavailable && styles.content]}>
         <AppStatusBar />
+        {unavailable && !course ? (
+          <>
+            <Note>{NO_COURSE_NOTE}</Note>
+            <Button label="Späť" kind="ghost" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
+          </>
+        ) : null}
       </View>
     );
   }
