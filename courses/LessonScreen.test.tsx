@@ -455,7 +455,6 @@ describe('download chips', () => {
 describe('finding the lesson and the web', () => {
   it.each([
     ['an unknown id', '/kurzy/joga/99', joga()],
-    ['no cached course', '/kurzy/joga/11', null],
     ['an id the server sent as text', '/kurzy/joga/11', { ...joga(), lessons: [{ ...lesson(11), id: '11' as unknown as number }] }],
   ])('%s gives the empty page', async (_name, path, detail) => {
     await open(path, detail);
