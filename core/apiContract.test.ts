@@ -2,6 +2,10 @@
 // table is what stands between a typo and a broken app.
 import { api } from '@/core/api';
 import { startApi, type TestApi } from '@/testing/api';
+import { readWith } from '@/core/records';
+
+// The feature's own reader does not matter here: the reply as it came.
+const anyReply = readWith((reply) => reply);
 
 let server: TestApi;
 
@@ -20,14 +24,14 @@ const contract: [string, () => Promise<unknown>, 'GET' | 'POST', string, string 
   ['me', () => api.me('tok'), 'GET', '/api/app/ja', null, true],
   ['courses', () => api.courses('tok'), 'GET', '/api/app/kurzy', null, true],
   ['course', () => api.course('tok', 'foto a/b'), 'GET', '/api/app/kurzy/foto%20a%2Fb', null, true],
-  ['tickets', () => api.tickets('tok'), 'GET', '/api/app/vstupenky', null, true],
-  ['calendar', () => api.calendar('tok'), 'GET', '/api/app/kalendar', null, true],
+  ['tickets', () => api.tickets('tok', anyReply), 'GET', '/api/app/vstupenky', null, true],
+  ['calendar', () => api.calendar('tok', anyReply), 'GET', '/api/app/kalendar', null, true],
   ['pushToken', () => api.pushToken('tok', { token: 'fcm-123', platform: 'android' }), 'POST', '/api/app/push', '{"token":"fcm-123","platform":"android"}', true],
-  ['pushPrefs', () => api.pushPrefs('tok'), 'GET', '/api/app/upozornenia', null, true],
-  ['setPushPref', () => api.setPushPref('tok', 'novinky', false), 'POST', '/api/app/upozornenia', '{"key":"novinky","enabled":false}', true],
-  ['checkTicket', () => api.checkTicket('tok', 'ABCD-EFGH-1234'), 'GET', '/api/app/kontrola/ABCD-EFGH-1234', null, true],
-  ['checkIn', () => api.checkIn('tok', 'ABCD-EFGH-1234'), 'POST', '/api/app/kontrola/ABCD-EFGH-1234/vstup', '{}', true],
-  ['undoCheckIn', () => api.undoCheckIn('tok', 'ABCD-EFGH-1234'), 'POST', '/api/app/kontrola/ABCD-EFGH-1234/zrusit', '{}', true],
+  ['pushPrefs', () => api.pushPrefs('tok', anyReply), 'GET', '/api/app/upozornenia', null, true],
+  ['setPushPref', () => api.setPushPref('tok', 'novinky', false, anyReply), 'POST', '/api/app/upozornenia', '{"key":"novinky","enabled":false}', true],
+  ['checkTicket', () => api.checkTicket('tok', 'ABCD-EFGH-1234', anyReply), 'GET', '/api/app/kontrola/ABCD-EFGH-1234', null, true],
+  ['checkIn', () => api.checkIn('tok', 'ABCD-EFGH-1234', anyReply), 'POST', '/api/app/kontrola/ABCD-EFGH-1234/vstup', '{}', true],
+  ['undoCheckIn', () => api.undoCheckIn('tok', 'ABCD-EFGH-1234', anyReply), 'POST', '/api/app/kontrola/ABCD-EFGH-1234/zrusit', '{}', true],
   ['setDone', () => api.setDone('tok', 12, true), 'POST', '/api/app/lekcia/12/hotovo', '{"done":true}', true],
   ['toggleTask', () => api.toggleTask('tok', 121), 'POST', '/ucet/uloha/121', '{}', true],
   ['watch', () => api.watch('tok', 12, report), 'POST', '/ucet/lekcia/12/sledovanie', '{"segments":[3,4],"duration":61,"seconds":8,"position":24}', true],
@@ -41,7 +45,8 @@ it('has a row for every operation of the client', () => {
 it.each(contract)('%s', async (name, call, method, path, body, withLogin) => {
   server.answer(`${method} ${path}`, { body: {} });
   const before = server.seen.length;
-  await call();
+  // Only what is sent matters here; an empty reply is no course, which the client may refuse.
+  await call().catch(() => undefined);
   expect(server.seen).toHaveLength(before + 1);
   const sent = server.seen[before];
   // The text itself: the members' names and their order, which a parsed comparison would not see.

@@ -532,7 +532,7 @@ describe('download chips', () => {
   it('the audio question speaks of listening', async () => {
     await downloaded(11, 'audio');
     await openLesson(11);
-    await press(chip('Zvuk je stiahnuté v telefóne. Zmazať z telefónu'));
+    await press(chip('Zvuk je stiahnutý v telefóne. Zmazať z telefónu'));
     expect(dialog().getByText('Zmazať zvuk z telefónu?')).toBeTruthy();
     expect(dialog().getByText('Bez internetu ho potom nevypočujete.')).toBeTruthy();
   });
@@ -541,7 +541,6 @@ describe('download chips', () => {
 describe('finding the lesson and the web', () => {
   it.each([
     ['an unknown id', '/kurzy/joga/99', joga()],
-    ['no cached course', '/kurzy/joga/11', null],
     ['an id the server sent as text', '/kurzy/joga/11', { ...joga(), lessons: [{ ...lesson(11), id: '11' as unknown as number }] }],
   ])('%s gives the empty page', async (_name, path, detail) => {
     await open(path, detail);

@@ -18,6 +18,7 @@ import { LessonChips, type ChipKind } from '@/courses/lesson/LessonChips';
 import { LessonMedia } from '@/courses/lesson/LessonMedia';
 import { lastMode, ModeTabs } from '@/courses/lesson/ModeTabs';
 import { TaskList } from '@/courses/lesson/TaskList';
+import { NO_COURSE_NOTE, useCourseByAddress } from '@/courses/lesson/useCourseByAddress';
 import { useFullscreen } from '@/courses/lesson/useFullscreen';
 import { useLessonActions, type HeldCourse } from '@/courses/lesson/useLessonActions';
 import {
@@ -34,7 +35,7 @@ import {
   webExtras,
   webNoteText,
 } from '@/courses/lessonRules';
-import { drawableDetail, testPage } from '@/courses/rules';
+import { testPage } from '@/courses/rules';
 
 function fileUriOf(store: LocalStore, entry: DownloadEntry | null | undefined): string | null {
   if (!entry) return null;
@@ -65,6 +66,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const id = lessonIdOf(lessonId);
 
   const [course, setCourse] = useState<CourseDetail | null>(null);
+  const [noCopy, setNoCopy] = useState(false);
   const [localPoint, setLocalPoint] = useState<PlaybackPosition | null>(null);
   const [audioChoice, setAudioChoice] = useState(() => lastMode.get());
 
@@ -92,11 +94,11 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
       void (async () => {
         try {
           const point = await store.loadPosition(id);
-          const cached = drawableDetail(await store.loadCourse(slug));
+          const cached = await store.loadCourse(slug);
           if (!active) return;
           setLocalPoint(point);
-          // A copy without its course or lessons counts as none.
           if (cached) held.hold(cached);
+          setNoCopy(cached === null);
         } catch {
           // an unreadable store shows what is held
         }
@@ -140,6 +142,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const { fullscreen, toggleFullscreen } = useFullscreen({ videoShown, landscape, orientation, backButton });
 
   const actions = useLessonActions({ lessonId: id, course: held, session, offline });
+  const unavailable = useCourseByAddress({ slug, noCopy, held, store, session });
 
   const chooseMode = useCallback((audio: boolean) => {
     lastMode.set(audio);
@@ -168,8 +171,14 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const settled = confirmed && videoEntry !== undefined && audioEntry !== undefined;
   if (!found || !course || !lesson || !settled) {
     return (
-      <View style={styles.empty}>
+      <View style={[styles.empty, unavailable && styles.content]}>
         <AppStatusBar />
+        {unavailable && !course ? (
+          <>
+            <Note>{NO_COURSE_NOTE}</Note>
+            <Button label="Späť" kind="ghost" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
+          </>
+        ) : null}
       </View>
     );
   }

@@ -383,3 +383,14 @@ describe('a write cut off', () => {
     expect(await store.loadCourses()).toEqual([]);
   });
 });
+
+describe('stored copies are read as replies are', () => {
+  it('a damaged course detail and list come back well-formed; a copy that cannot be drawn is none', async () => {
+    await put('kurzy/kurz-joga.json', JSON.stringify({ ...detail('joga'), course: { slug: 'joga', title: { x: 1 } } }));
+    await put('kurzy/kurz-zen.json', JSON.stringify({ course: { slug: 'zen' }, lessons: 'none' }));
+    await put('kurzy/kurzy.json', JSON.stringify([{ id: 1, slug: 'a', subtitle: 5 }, 7]));
+    expect((await store.loadCourse('joga'))?.course).toEqual({ slug: 'joga', title: '', done: 0, total: 0 });
+    expect(await store.loadCourse('zen')).toBeNull();
+    expect(await store.loadCourses()).toEqual([{ id: 1, slug: 'a', title: '', done: 0, total: 0 }]);
+  });
+});

@@ -312,6 +312,9 @@ describe('tabs', () => {
     expect(screen).toHavePathname('/upozornenia');
     expect(screen.getByText('Nastavenie upozornení')).toBeTruthy();
     expect(testRouter.canGoBack()).toBe(true);
+    // The header's way back is announced in Slovak and leads back to the tabs.
+    await fireEvent.press(screen.getByRole('button', { name: 'Späť' }));
+    expect(screen).toHavePathname('/');
   });
 
   it('a second tap on the bell while its screen opens opens it once', async () => {
