@@ -36,6 +36,8 @@ export interface SessionDeps {
   device: () => DeviceInfo;
   /** Whose requests, questions and downloads are whose; the app's own by default. */
   logins?: Logins;
+  /** Tells of every answer of the server (`onAnswer` of the API client): one proves the app online. */
+  answers?: (listener: () => void) => () => void;
 }
 
 /** "Maker Model", the model alone, or the system's name. */
@@ -69,6 +71,9 @@ export class Session {
 
   constructor(private readonly deps: SessionDeps) {
     this.logins = deps.logins ?? appLogins;
+    deps.answers?.(() => {
+      if (!this.state.online) this.publish({ online: true });
+    });
   }
 
   getState = (): SessionState => this.state;
@@ -127,21 +132,25 @@ export class Session {
 
   logout = async (): Promise<void> => {
     const token = this.record?.token;
-    // Ended before the server is asked: nothing of this login that lands meanwhile is kept.
+    // Ended before the server is told: nothing of this login that lands meanwhile is kept.
     this.scope?.end();
-    if (token) {
-      try {
-        await this.deps.api.logout(token);
-      } catch {
-        // signing out works without network
-      }
-    }
+    // The server is told in passing, within its own short limit: the phone does not wait for it,
+    // and signing out works without network.
+    if (token) void this.tellServer(token);
     await this.signOutLocally();
   };
 
   /** The login held while it lasts; none during a sign-out. */
   private live(): LoginScope | null {
     return this.scope && !this.scope.ended ? this.scope : null;
+  }
+
+  private async tellServer(token: string): Promise<void> {
+    try {
+      await this.deps.api.logout(token);
+    } catch {
+      // the login is ended on the phone all the same
+    }
   }
 
   refresh = async (): Promise<void> => {

@@ -1,0 +1,27 @@
+// Opening a screen from a row or a button: the screen takes a moment to come up, and a second tap
+// meanwhile (a double tap, a slow phone) would open it twice.
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+
+/** Longer than a screen takes to slide in, shorter than a user takes to come back and tap again. */
+export const OPEN_GUARD_MS = 1000;
+
+/** `open(href)` pushes the screen; further opens within `OPEN_GUARD_MS` do nothing. */
+export function useOpenOnce(): (href: Href) => void {
+  const router = useRouter();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return useCallback(
+    (href: Href) => {
+      if (timer.current) return;
+      timer.current = setTimeout(() => (timer.current = null), OPEN_GUARD_MS);
+      router.push(href);
+    },
+    [router],
+  );
+}
