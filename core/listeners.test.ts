@@ -12,9 +12,10 @@ it('tells the listeners of now, past one that throws, and no longer one that lef
     heard.push(`last ${n}`);
     if (n === 1) listeners.subscribe((m) => heard.push(`late ${m}`));
   });
-  listeners.emit(1);
+  // The broken one's error comes out once the others have heard.
+  expect(() => listeners.emit(1)).toThrow('broken');
   leave();
-  listeners.emit(2);
+  expect(() => listeners.emit(2)).toThrow('broken');
   expect(heard).toEqual(['first 1', 'last 1', 'last 2', 'late 2']);
   expect(listeners.size).toBe(3);
 });

@@ -10,15 +10,20 @@ export class Listeners<A extends unknown[] = []> {
     };
   };
 
-  /** Tells the listeners of now, each once; one that throws does not keep the others from hearing. */
+  /**
+   * Tells the listeners of now, each once. One that throws does not keep the others from hearing,
+   * and its error is thrown after them, not swallowed.
+   */
   emit(...args: A): void {
+    let failure: { error: unknown } | null = null;
     for (const listener of [...this.set]) {
       try {
         listener(...args);
-      } catch {
-        // ignored: a broken subscriber must not stop the store
+      } catch (error) {
+        failure ??= { error };
       }
     }
+    if (failure) throw failure.error;
   }
 
   get size(): number {
