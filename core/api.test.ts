@@ -3,6 +3,7 @@ import net, { type AddressInfo } from 'node:net';
 import { api, authorization, configureApi, LOGOUT_MS, onAnswer, request, REQUEST_MS, sendsLogin } from '@/core/api';
 import { absoluteUrl, apiBase } from '@/core/config';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
+import { readWith } from '@/core/records';
 import { nodeFetch } from '@/testing/nodeFetch';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
@@ -135,11 +136,13 @@ describe('the token rule', () => {
   });
 });
 
+const anything = readWith((value) => value);
+
 describe('paths', () => {
   it.each([
-    ['a slug with a space and a slash', () => api.course('t', 'môj kurz/2'), '/api/app/kurzy/m%C3%B4j%20kurz%2F2'],
-    ['a ticket code', () => api.checkTicket('t', 'ABCD-EFGH-1234'), '/api/app/kontrola/ABCD-EFGH-1234'],
-    ['a check-in', () => api.checkIn('t', 'AB CD'), '/api/app/kontrola/AB%20CD/vstup'],
+    ['a slug with a space and a slash', () => api.course('t', 'môj kurz/2').catch(() => null), '/api/app/kurzy/m%C3%B4j%20kurz%2F2'],
+    ['a ticket code', () => api.checkTicket('t', 'ABCD-EFGH-1234', anything), '/api/app/kontrola/ABCD-EFGH-1234'],
+    ['a check-in', () => api.checkIn('t', 'AB CD', anything), '/api/app/kontrola/AB%20CD/vstup'],
     ['a task id as text cannot climb out of its path', () => api.toggleTask('t', '../../api/app/ja'), '/ucet/uloha/..%2F..%2Fapi%2Fapp%2Fja'],
     ['a lesson done', () => api.setDone('t', 12, true), '/api/app/lekcia/12/hotovo'],
   ])('%s', async (_name, call, path) => {

@@ -1,7 +1,8 @@
 import { apiBase, originOf, setApiBase } from '@/core/config';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
-import type { CourseDetail, CourseSummary } from '@/core/courseTypes';
+import { courseDetail, courseListReply } from '@/core/courseTypes';
 import { forLogin } from '@/core/loginScope';
+import { flag, optional, parse, record, text, type Schema } from '@/core/records';
 import { timeLimit } from '@/core/timeLimit';
 
 export interface User {
@@ -12,6 +13,12 @@ export interface User {
 }
 
 export type Reply = Record<string, unknown>;
+
+const user: Schema<User> = record({ name: text, email: text, staff: flag });
+const loginReply: Schema<{ token?: string; user?: User }> = record({ token: text, user: optional(user) });
+const meReply: Schema<{ user?: User }> = record({ user: optional(user) });
+const doneReply = record({ done: flag, courseCompleted: flag });
+const lessonReply = record({ checked: flag, lessonDone: flag, courseCompleted: flag });
 
 export interface RequestOptions {
   token?: string | null;
@@ -82,16 +89,21 @@ async function readRecord(response: Response): Promise<Reply> {
   }
 }
 
+type Fitted = RequestOptions & { schema?: Schema<unknown> };
+
 /**
  * A request of the login whose token it carries: aborted when that login ends, and its reply or
- * failure, when it lands after that end, reaches no caller at all.
+ * failure, when it lands after that end, reaches no caller at all. A good reply must fit the
+ * schema: one that does not fails like a reply that cannot be read.
  */
-export function request<T = Reply>(path: string, options: RequestOptions = {}): Promise<T & Reply> {
-  if (options.bound === false) return send<T>(path, options);
-  return forLogin(options.token, (signal) => send<T>(path, options, signal));
+export function request<T>(path: string, options: RequestOptions & { schema: Schema<T> }): Promise<T>;
+export function request<T = Reply>(path: string, options?: RequestOptions): Promise<T & Reply>;
+export function request(path: string, options: Fitted = {}): Promise<unknown> {
+  if (options.bound === false) return send(path, options);
+  return forLogin(options.token, (signal) => send(path, options, signal));
 }
 
-async function send<T>(path: string, options: RequestOptions, signal?: AbortSignal): Promise<T & Reply> {
+async function send(path: string, options: Fitted, signal?: AbortSignal): Promise<unknown> {
   const address = apiBase() + path;
   const withBody = options.body !== undefined;
   const limit = timeLimit(options.limitMs ?? REQUEST_MS, signal);
@@ -114,12 +126,18 @@ async function send<T>(path: string, options: RequestOptions, signal?: AbortSign
     const record = await readRecord(response);
     // A body cut off by the limit is no empty record.
     if (limit.expired()) throw new Offline('Bez pripojenia na internet.');
-    if (response.status >= 200 && response.status < 300) return record as T & Reply;
+    if (response.status >= 200 && response.status < 300) return options.schema ? fitted(options.schema, record) : record;
     const error = record.error;
     throw new ApiError(typeof error === 'string' && error !== '' ? error : GENERIC_ERROR, response.status);
   } finally {
     limit.clear();
   }
+}
+
+function fitted<T>(schema: Schema<T>, record: Reply): T {
+  const value = parse(schema, record);
+  if (value === undefined) throw new ApiError(GENERIC_ERROR, 200);
+  return value;
 }
 
 /** A slug or ticket code as one path segment. */
@@ -132,26 +150,29 @@ const post = (body: unknown = {}) => ({ method: 'POST' as const, body });
 
 export const api = {
   login: (email: string, password: string, device: string) =>
-    request<{ token?: string; user?: User }>('/api/app/prihlasenie', post({ email, password, device })),
+    request('/api/app/prihlasenie', { ...post({ email, password, device }), schema: loginReply }),
   logout: (token: string) => request('/api/app/odhlasenie', { token, bound: false, ...post(), limitMs: LOGOUT_MS }),
-  me: (token: string) => request<{ user?: User }>('/api/app/ja', { token }),
-  courses: (token: string) => request<{ courses: CourseSummary[] }>('/api/app/kurzy', { token }),
-  course: (token: string, slug: string) => request<CourseDetail>(`/api/app/kurzy/${segment(slug)}`, { token }),
-  tickets: (token: string) => request<{ tickets: unknown[] }>('/api/app/vstupenky', { token }),
-  calendar: (token: string) => request<{ terms: unknown[] }>('/api/app/kalendar', { token }),
+  me: (token: string) => request('/api/app/ja', { token, schema: meReply }),
+  courses: (token: string) => request('/api/app/kurzy', { token, schema: courseListReply }),
+  course: (token: string, slug: string) => request(`/api/app/kurzy/${segment(slug)}`, { token, schema: courseDetail }),
+  // The records of a feature come with their schema from the feature.
+  tickets: <T>(token: string, schema: Schema<T>) => request('/api/app/vstupenky', { token, schema }),
+  calendar: <T>(token: string, schema: Schema<T>) => request('/api/app/kalendar', { token, schema }),
   pushToken: (token: string, body: { token: string; platform: string }) => request('/api/app/push', { token, ...post(body) }),
-  pushPrefs: (token: string) => request<{ categories: unknown[] }>('/api/app/upozornenia', { token }),
-  setPushPref: (token: string, key: string, enabled: boolean) =>
-    request<{ categories: unknown[] }>('/api/app/upozornenia', { token, ...post({ key, enabled }) }),
-  checkTicket: (token: string, code: string) => request(`/api/app/kontrola/${segment(code)}`, { token }),
-  checkIn: (token: string, code: string) => request(`/api/app/kontrola/${segment(code)}/vstup`, { token, ...post() }),
-  undoCheckIn: (token: string, code: string) => request(`/api/app/kontrola/${segment(code)}/zrusit`, { token, ...post() }),
+  pushPrefs: <T>(token: string, schema: Schema<T>) => request('/api/app/upozornenia', { token, schema }),
+  setPushPref: <T>(token: string, key: string, enabled: boolean, schema: Schema<T>) =>
+    request('/api/app/upozornenia', { token, ...post({ key, enabled }), schema }),
+  checkTicket: <T>(token: string, code: string, schema: Schema<T>) => request(`/api/app/kontrola/${segment(code)}`, { token, schema }),
+  checkIn: <T>(token: string, code: string, schema: Schema<T>) =>
+    request(`/api/app/kontrola/${segment(code)}/vstup`, { token, ...post(), schema }),
+  undoCheckIn: <T>(token: string, code: string, schema: Schema<T>) =>
+    request(`/api/app/kontrola/${segment(code)}/zrusit`, { token, ...post(), schema }),
   setDone: (token: string, lessonId: number, done: boolean) =>
-    request<{ done?: unknown; courseCompleted?: unknown }>(`/api/app/lekcia/${segment(lessonId)}/hotovo`, { token, ...post({ done }) }),
+    request(`/api/app/lekcia/${segment(lessonId)}/hotovo`, { token, ...post({ done }), schema: doneReply }),
   toggleTask: (token: string, taskId: number | string) =>
-    request<{ checked?: unknown; lessonDone?: unknown; courseCompleted?: unknown }>(`/ucet/uloha/${segment(taskId)}`, { token, ...post() }),
+    request(`/ucet/uloha/${segment(taskId)}`, { token, ...post(), schema: lessonReply }),
   videoEnded: (token: string, lessonId: number) =>
-    request<{ lessonDone?: unknown; courseCompleted?: unknown }>(`/ucet/lekcia/${segment(lessonId)}/dopozerane`, { token, ...post() }),
+    request(`/ucet/lekcia/${segment(lessonId)}/dopozerane`, { token, ...post(), schema: lessonReply }),
   /** Watch reports (a player's, sent as they are) have their own request: only whether the server took it matters. */
   watch: (token: string, lessonId: number, report: object): Promise<boolean> =>
     forLogin(token, async (signal) => {

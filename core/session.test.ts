@@ -75,14 +75,24 @@ describe('start-up', () => {
 });
 
 describe('login', () => {
-  it('trims the e-mail, keeps the password, wipes earlier data and stores the record', async () => {
+  it('trims the e-mail, keeps the password, wipes earlier data, turns online and stores the record', async () => {
     const store = new MemoryStore();
     const log: string[] = [];
-    const { session, deps } = fakeSession({ store, cleanup: recordingCleanup(log) });
+    // What the wipe and the secure-store write each meet: the wipe comes first, and the screens
+    // see the new login before the write.
+    const seen = () => `${made.session.getState().token ?? 'none'}, ${store.items.has(SESSION_KEY) ? 'stored' : 'not stored'}`;
+    const write = store.setItem.bind(store);
+    store.setItem = async (key, value) => {
+      log.push(`write: ${seen()}`);
+      await write(key, value);
+    };
+    const made = fakeSession({ store, cleanup: { ...recordingCleanup(log), atLogin: async () => void log.push(`login: ${seen()}`) } });
+    const { session, deps } = made;
     await session.start();
+    session.handleError(new Offline());
     await session.login('  jana@example.sk ', ' heslo ');
     expect(deps.api.login).toHaveBeenCalledWith('jana@example.sk', ' heslo ', 'Google Pixel 8');
-    expect(log).toEqual(['start', 'login']);
+    expect(log).toEqual(['start', 'login: none, not stored', 'write: tok, not stored']);
     expect(session.getState()).toMatchObject({ token: 'tok', online: true });
     expect(JSON.parse(store.items.get(SESSION_KEY)!)).toMatchObject({ token: 'tok', user: { email: 'jana@example.sk' } });
   });

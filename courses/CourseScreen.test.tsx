@@ -350,3 +350,23 @@ it('leaves out an element of the lessons that is no lesson, in the rows and in t
   expect(await findLabel('Lekcia 2: Záver')).toBeTruthy();
   await until(async () => expect((await lib.store.loadCourse('foto'))?.lessons.map((l) => l.id)).toEqual([11, 13]));
 });
+
+it('draws a course whose fields are damaged, from the reply and from the stored copy alike', async () => {
+  const damaged = {
+    course: { slug: 'foto', title: { sk: 'Fotografia' }, done: '1', total: null },
+    lessons: [
+      { id: 11, title: ['Úvod'], video: '/media/video.mp4', tasks: [null, { id: 1, text: 'Ráno' }], body: ['a'] },
+      { id: 12, title: 'Svetlo', tasks: 'none' },
+    ],
+  };
+  api.answer(DETAIL, { body: damaged }, { status: 503 });
+  await openCourse();
+  expect(await findLabel('Lekcia 2: Svetlo')).toBeTruthy();
+  expect(row('Lekcia 1: ')).toHaveTextContent(/0\/1 úloh/);
+  await until(async () => expect((await lib.store.loadCourse('foto'))?.lessons[1].tasks).toEqual([]));
+  // From the stored copy, written raw as an older build may have left it.
+  await lib.files.writeText('kurzy/kurz-foto.json', JSON.stringify(damaged));
+  await pullToRefresh('course-list');
+  await settle();
+  expect(screen.getByLabelText('Lekcia 2: Svetlo')).toBeTruthy();
+});

@@ -11,7 +11,6 @@ import { LogoLoader } from '@/ui/brand';
 import { coralRefresh } from '@/ui/components';
 import { CourseHeader } from '@/courses/course/CourseHeadline';
 import { LessonRow } from '@/courses/course/LessonRow';
-import { drawableDetail } from '@/courses/rules';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 
 export const COURSE_FAILED = 'Kurz sa nepodarilo načítať';
@@ -32,11 +31,10 @@ export function CourseScreen({ slug }: CourseScreenProps) {
     }),
     [slug],
   );
-  const { data: detail, refreshing, reload } = useCachedLoad<CourseDetail>({
+  const { data: detail, refreshing, reload } = useCachedLoad({
     request: (token) => api.course(token, slug ?? ''),
-    // A reply without the course or its lessons cannot be drawn; it counts as a failure.
-    pick: drawableDetail,
-    fromStore: drawableDetail,
+    pick: (reply) => reply,
+    fromStore: (stored) => (stored as CourseDetail | null) ?? undefined,
     cache,
     failureTitle: COURSE_FAILED,
     enabled: Boolean(slug),

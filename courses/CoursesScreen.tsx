@@ -6,7 +6,7 @@ import { absoluteUrl, colors, courseColor, WEB_DOMAIN } from '@/core/config';
 import { useSession } from '@/core/SessionProvider';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { coralRefresh, hardShadow, H1, Note, ProgressBar } from '@/ui/components';
-import { courseCardLine, drawableList, greeting, progressFraction } from '@/courses/rules';
+import { courseCardLine, greeting, progressFraction } from '@/courses/rules';
 import type { CourseSummary } from '@/core/courseTypes';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 
@@ -21,10 +21,10 @@ const NO_COURSES: CourseSummary[] = [];
 export function CoursesScreen() {
   const { user, online } = useSession();
   const openOnce = useOpenOnce();
-  const { data: list, refreshing, reload } = useCachedLoad<CourseSummary[]>({
+  const { data: list, refreshing, reload } = useCachedLoad({
     request: (token) => api.courses(token),
-    pick: (reply) => drawableList((reply as { courses?: unknown }).courses),
-    fromStore: drawableList,
+    pick: (reply) => reply.courses,
+    fromStore: (stored) => (stored as CourseSummary[] | null) ?? undefined,
     cache: COURSES_CACHE,
     empty: NO_COURSES,
     failureTitle: COURSES_FAILED,

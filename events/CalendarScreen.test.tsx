@@ -1,3 +1,4 @@
+import { readCalendar } from '@/events/types';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -83,7 +84,7 @@ it('groups neighbouring terms by month and shows each row’s box, line, places 
   expect(within(rowOf(4)).getByText('0,01 €')).toBeTruthy();
   expect(screen.getByText(FOOT_HINT)).toBeTruthy();
 
-  await until(async () => expect(await lib.store.loadData('kalendar')).toEqual(reply));
+  await until(async () => expect(await lib.store.loadData('kalendar')).toEqual(readCalendar(reply)));
 });
 
 it('opens a term’s course page on the server, and only there', async () => {
@@ -99,6 +100,16 @@ it('shows a term whose date names no month under no heading, and the rest as usu
   await showCalendar();
   await findText('Termín 4');
   expect(outline()).toEqual(['MAREC 2026', 'Termín 1', 'Termín 2', 'Termín 3', 'MAREC 2026', 'Termín 4']);
+});
+
+it.each([
+  ['ink', colors.cream],
+  ['sun', colors.ink],
+])('the date on a box coloured %s is written so that it reads', async (color, text) => {
+  api.answer(LIST, { body: { terms: [term(1, '2026-03-05', { color })] } });
+  await showCalendar();
+  const box = within(await findLabel('Termín 1, deň 1. Otvoriť na webe'));
+  for (const shown of ['5', 'MAR']) expect(StyleSheet.flatten(box.getByText(shown).props.style).color).toBe(text);
 });
 
 it('builds only the first rows of a long calendar', async () => {

@@ -1,3 +1,4 @@
+import { readTickets } from '@/events/types';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
@@ -57,7 +58,7 @@ const cardTitles = () => screen.getAllByTestId('ticket-card').map((card) => with
 const cardOf = (title: string) => screen.getAllByTestId('ticket-card').find((card) => within(card).queryByText(title))!;
 const opacityOf = (title: string) => StyleSheet.flatten(cardOf(title).props.style).opacity;
 
-it('lists the tickets in order with their lines, tags, QR codes and call button, and keeps the reply as it came', async () => {
+it('lists the tickets in order with their lines, tags, QR codes and call button, and keeps them as read', async () => {
   const reply = [
     ticket('PAST1', { date: '2026-01-05', past: true, checked: 1, days: 1, expelled: true }),
     ticket('SOON2', { date: '2027-03-10', time: '18:00', location: 'Bratislava', checked: 2, days: 3, extra: 'x' }),
@@ -96,7 +97,7 @@ it('lists the tickets in order with their lines, tags, QR codes and call button,
   expect(cancelled.getByLabelText('QR kód vstupenky PAST1-LABEL')).toBeTruthy();
   expect([opacityOf('Kurz PAST1'), opacityOf('Kurz PAST2'), opacityOf('Kurz SOON2')]).toEqual([0.6, 0.6, undefined]);
 
-  await until(async () => expect(await lib.store.loadData('vstupenky')).toEqual(reply));
+  await until(async () => expect(await lib.store.loadData('vstupenky')).toEqual(readTickets(reply)));
 });
 
 it('draws the stripe in the course colour, coral for a name outside the palette', async () => {

@@ -9,7 +9,7 @@ import { CoreSeamsProvider } from '@/core/seams';
 import { SESSION_KEY } from '@/core/session';
 import { SessionProvider } from '@/core/SessionProvider';
 import { FakePush } from '@/notifications/platform/push.fake';
-import type { PushCategory } from '@/notifications/rules';
+import { topicsReply, type PushCategory } from '@/notifications/rules';
 import { NotificationsSeamsProvider } from '@/notifications/seams';
 import { startApi } from '@/testing/api';
 import { deferred, fakeSession } from '@/testing/fakes';
@@ -142,7 +142,7 @@ describe('switching a topic', () => {
     // Off, with one other topic on and one off: a switch that moved them all would show.
     await move('Nové termíny', false);
     expect(switched()).toEqual([false, false, true]);
-    expect(setPushPref).toHaveBeenCalledWith('tok', 'terminy', false);
+    expect(setPushPref).toHaveBeenCalledWith('tok', 'terminy', false, topicsReply);
     // The server knows better: it also switched another topic off.
     await act(async () => reply.resolve({ categories: TOPICS.map((t) => ({ ...t, enabled: false })) }));
     expect(switched()).toEqual([false, false, false]);
@@ -177,7 +177,7 @@ describe('the system permission', () => {
     expect(screen.getByText(SWITCH_ON)).toBeTruthy();
     expect(screen.queryByText(LEAD_TEXT)).toBeNull();
     await move('Nové lekcie', true);
-    expect(setPushPref).toHaveBeenCalledWith('tok', 'lekcie', true);
+    expect(setPushPref).toHaveBeenCalledWith('tok', 'lekcie', true, topicsReply);
     expect(switched()).toEqual([true, true, true]);
   });
 

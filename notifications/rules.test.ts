@@ -1,4 +1,4 @@
-import { nextTap, tapTarget, topicsOf, versionLine, withTopic, type PushCategory } from '@/notifications/rules';
+import { namesScreen, nextTap, tapTarget, topicsOf, versionLine, withTopic, type PushCategory } from '@/notifications/rules';
 
 describe('where a tapped notification leads', () => {
   it.each([
@@ -19,6 +19,39 @@ describe('where a tapped notification leads', () => {
     ['data that is not an object', 'route', null],
   ])('%s', (_name, data, target) => {
     expect(tapTarget(data)).toEqual(target);
+  });
+});
+
+describe('which routes name a screen', () => {
+  it.each([
+    ['/', true],
+    ['/kalendar', true],
+    ['/vstupenky', true],
+    ['/stiahnute', true],
+    ['/kontrola', true],
+    ['/upozornenia', true],
+    ['/kurzy/zaklady-fotografie', true],
+    ['/kurzy/zaklady-fotografie/102', true],
+    ['/kurzy/joga?z=push', true],
+    ['/kalendar#marec', true],
+    ['/kurzy', false],
+    ['/kurzy/joga/uvod', false],
+    ['/kurzy/joga/102/ulohy', false],
+    ['/kurzy/../kalendar', false],
+    ['/kurzy/%2E%2e', false],
+    ['/kalendar/', false],
+    ['/prihlasenie', false],
+    ['/ucet/kurz/joga', false],
+    ['/novinky', false],
+    ['kurzy://kurzy/joga', false],
+    ['//evil.example/kalendar', false],
+  ])('%s: %p', (route, names) => {
+    expect(namesScreen(route)).toBe(names);
+  });
+
+  it('a route to no screen falls back to the secure url beside it', () => {
+    expect(tapTarget({ route: '/novinky', url: 'https://velarie.sk/novinky' })).toEqual({ url: 'https://velarie.sk/novinky' });
+    expect(tapTarget({ route: '/novinky' })).toBeNull();
   });
 });
 

@@ -28,9 +28,20 @@ function LessonStub() {
   );
 }
 
+// The deletions in the order they were asked for, each as its job key.
+let removed: string[];
+
 async function showDownloads(entries: DownloadEntry[]) {
   await lib.seedDownloads(entries);
-  return renderScreens({ index: DownloadsScreen, 'kurzy/[slug]/[lessonId]': LessonStub }, { session: signedIn().session, library: lib.library });
+  removed = [];
+  const library = {
+    ...lib.library,
+    remove: (lessonId: number, kind?: 'video' | 'audio') => {
+      removed.push(`${lessonId}:${kind}`);
+      return lib.library.remove(lessonId, kind);
+    },
+  };
+  return renderScreens({ index: DownloadsScreen, 'kurzy/[slug]/[lessonId]': LessonStub }, { session: signedIn().session, library });
 }
 
 const foto = { courseSlug: 'foto', courseTitle: 'Fotografia' };
@@ -51,12 +62,13 @@ it('lists the entries by course title as Slovak text, then by lesson number', as
 
 it('shows the same total in the line and in the question, and deletes everything on "Zmazať"', async () => {
   const entries = [
+    entry(2, { ...foto, size: 100_000_000 }),
     entry(1, { ...foto, size: 1_000_000_000 }),
     entry(1, { ...foto, kind: 'audio', size: 400_000_000 }),
-    entry(2, { ...foto, size: 100_000_000 }),
   ];
   await showDownloads(entries);
   await findText('Spolu 1,5 GB');
+  expect(lines()).toEqual(['▶ Video · 1,0 GB', '🎧 Zvuk · 400 MB', '▶ Video · 100 MB']);
   await fireEvent.press(screen.getByRole('button', { name: 'Zmazať všetky' }));
   expect(dialogText()).toBe('Zmazať všetko stiahnuté?Videá aj zvuk – uvoľní sa 1,5 GB.ZrušiťZmazať');
 
@@ -67,6 +79,8 @@ it('shows the same total in the line and in the question, and deletes everything
   await fireEvent.press(screen.getByRole('button', { name: 'Zmazať všetky' }));
   await fireEvent.press(within(screen.getByTestId('dialog')).getByText('Zmazať'));
   await findText(NOTHING_DOWNLOADED);
+  // One after the other, in the order shown.
+  expect(removed).toEqual(['1:video', '1:audio', '2:video']);
   expect(screen.queryByText(/^Spolu/)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Zmazať všetky' })).toBeNull();
   expect(await lib.store.listDownloads()).toEqual([]);

@@ -106,11 +106,13 @@ it.each([
   ["the app's own download failure", new DownloadFailed('Video sa nepodarilo stiahnuť.'), 'Video sa nepodarilo stiahnuť.'],
   ['a lost connection', new Offline(), 'Bez pripojenia na internet.'],
   ["the server's refusal", new ApiError('Nemáte prístup.', 403), 'Nemáte prístup.'],
-])('shows a failure with %s as %j', async (_name, failure, shown) => {
+])('shows a failure with %s as %j, until it is cancelled', async (_name, failure, shown) => {
   queue.enqueue('t', course, [lesson(1)]);
   await (await transfer.call(0)).fail(failure);
   await idle();
   expect(states()['1:video']).toEqual({ progress: 0, error: shown });
+  queue.cancel(1);
+  expect(states()).toEqual({});
 });
 
 it('tells the completion subscribers the key and the stored entry', async () => {

@@ -1,6 +1,6 @@
 import { API_URL } from '@/core/config';
 import type { CourseInfo, Lesson, MediaRef } from '@/core/courseTypes';
-import { downloadLesson, removeDownload, type DownloadDeps } from '@/offline/downloads';
+import { confirmDownload, downloadLesson, removeDownload, type DownloadDeps } from '@/offline/downloads';
 import { progressOf } from '@/offline/platform/transferTypes';
 import { LocalStore } from '@/offline/localStore';
 import { FakeTransfer, mediaBody as m } from '@/offline/platform/transfer.fake';
@@ -292,11 +292,13 @@ describe('removeDownload', () => {
     await downloaded(2, 'audio');
     await downloaded(3, 'audio');
 
+    const keys = async () => (await store.listDownloads()).map((item) => `${item.lessonId}:${item.kind}`);
     await removeDownload(2, 'audio', { store });
     expect(await media()).toEqual(['1.mp4', '2.mp4', '3-zvuk.m4a']);
+    expect(await keys()).toEqual(['1:video', '2:video', '3:audio']);
 
     await removeDownload(2, undefined, { store });
-    expect((await store.listDownloads()).map((item) => `${item.lessonId}:${item.kind}`)).toEqual(['1:video', '3:audio']);
+    expect(await keys()).toEqual(['1:video', '3:audio']);
     expect(await media()).toEqual(['1.mp4', '3-zvuk.m4a']);
   });
 
@@ -306,5 +308,19 @@ describe('removeDownload', () => {
     const call = await transfer.call(1);
     await Promise.all([removeDownload(1, undefined, { store }), call.succeed(m('x')), job.done]);
     expect((await store.listDownloads()).map((item) => item.lessonId)).toEqual([2]);
+  });
+
+  it('confirmDownload drops only an entry whose file is gone, the others in their order', async () => {
+    await downloaded(1, 'video');
+    await downloaded(2, 'video');
+    await downloaded(2, 'audio');
+    await confirmDownload(2, 'video', { store });
+    expect((await store.listDownloads()).map((item) => item.file)).toEqual(['1.mp4', '2.mp4', '2-zvuk.m4a']);
+
+    await files.remove('kurzy/videa/2.mp4');
+    await confirmDownload(2, 'video', { store });
+    expect((await store.listDownloads()).map((item) => item.file)).toEqual(['1.mp4', '2-zvuk.m4a']);
+    expect(store.downloads.savedMedia(2, 'video')).toBeNull();
+    expect(store.downloads.savedMedia(2, 'audio')).toMatchObject({ file: '2-zvuk.m4a' });
   });
 });

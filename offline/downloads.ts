@@ -165,3 +165,18 @@ export function removeDownload(
     })
     .then(() => undefined);
 }
+
+/**
+ * Confirms the lesson's downloaded file of a kind before it plays: an entry whose file is gone
+ * (the app's storage cleared, the system removed it) leaves the index, so the lesson streams.
+ * It never fails: an index that cannot be written keeps the entry, which plays no more.
+ */
+export async function confirmDownload(lessonId: number, kind: MediaKind, deps: Pick<Partial<DownloadDeps>, 'store'> = {}): Promise<void> {
+  const store = deps.store ?? defaultDeps.store;
+  const gone = await store.downloads.confirm(lessonId, kind).catch(() => null);
+  if (!gone) return;
+  // Only that entry: a download of the lesson that finished meanwhile is a new one.
+  await store
+    .updateIndex((entries) => entries.filter((entry) => !(sameDownload(entry, lessonId, kind) && entry.file === gone.file && entry.at === gone.at)))
+    .catch(() => undefined);
+}

@@ -282,7 +282,7 @@ describe('the download index in memory', () => {
     for (const item of entries) if (item.file !== 'chyba.mp4') await put(`kurzy/videa/${item.file}`, 'x');
   };
 
-  it('reads the file once and tells which files are missing', async () => {
+  it('reads the file once, and hands out no entry that a look found without its file', async () => {
     await seed([entry(1), entry(2, { file: 'chyba.mp4' }), entry(1, { kind: 'audio', file: '1-zvuk.m4a' })]);
     const index = store.downloads;
     expect(index.savedMedia(1, 'video')).toBeUndefined();
@@ -290,6 +290,8 @@ describe('the download index in memory', () => {
     expect(index.getState().map((item) => item.lessonId)).toEqual([1, 2, 1]);
     expect(index.savedMedia(1, 'video')).toEqual(entry(1));
     expect(index.savedMedia(1, 'audio')).toMatchObject({ file: '1-zvuk.m4a' });
+    expect(await index.confirm(1, 'video')).toBeNull();
+    expect(await index.confirm(2, 'video')).toMatchObject({ file: 'chyba.mp4' });
     expect(index.savedMedia(2, 'video')).toBeNull();
     expect(index.entryOf(2, 'video')).toMatchObject({ file: 'chyba.mp4' });
     // A later change of the file from outside is not read again.
@@ -379,5 +381,16 @@ describe('a write cut off', () => {
     await store.saveCourses([]);
     await put('kurzy/kurzy.json.tmp', '[{"slug":"nie"}]');
     expect(await store.loadCourses()).toEqual([]);
+  });
+});
+
+describe('stored copies are read as replies are', () => {
+  it('a damaged course detail and list come back well-formed; a copy that cannot be drawn is none', async () => {
+    await put('kurzy/kurz-joga.json', JSON.stringify({ ...detail('joga'), course: { slug: 'joga', title: { x: 1 } } }));
+    await put('kurzy/kurz-zen.json', JSON.stringify({ course: { slug: 'zen' }, lessons: 'none' }));
+    await put('kurzy/kurzy.json', JSON.stringify([{ id: 1, slug: 'a', subtitle: 5 }, 7]));
+    expect((await store.loadCourse('joga'))?.course).toEqual({ slug: 'joga', title: '', done: 0, total: 0 });
+    expect(await store.loadCourse('zen')).toBeNull();
+    expect(await store.loadCourses()).toEqual([{ id: 1, slug: 'a', title: '', done: 0, total: 0 }]);
   });
 });

@@ -1,6 +1,7 @@
 // Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
 // directory, so that one removal at sign-out takes all of it.
-import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '@/core/courseTypes';
+import { courseDetail, courseList, type CourseDetail, type CourseSummary, type MediaKind, type PlaybackPosition } from '@/core/courseTypes';
+import { parse, type Schema } from '@/core/records';
 import { replaceText, settleTemporary, TEMP_SUFFIX } from '@/offline/atomicFile';
 import { DownloadIndex } from '@/offline/downloadIndex';
 import { files as platformFiles } from '@/offline/platform/files';
@@ -65,7 +66,7 @@ export class LocalStore {
 
   async loadCourses(): Promise<CourseSummary[] | null> {
     const value = await this.serial(COURSES_FILE, () => this.readJson(COURSES_FILE, null));
-    return Array.isArray(value) ? (value as CourseSummary[]) : null;
+    return parse(courseList, value) ?? null;
   }
 
   saveCourse(detail: CourseDetail): Promise<void> {
@@ -76,7 +77,7 @@ export class LocalStore {
   async loadCourse(slug: string): Promise<CourseDetail | null> {
     const file = courseFileName(slug);
     const value = await this.serial(file, () => this.readJson(file, null));
-    return isRecord(value) ? (value as unknown as CourseDetail) : null;
+    return parse(courseDetail, value) ?? null;
   }
 
   saveData(name: string, value: unknown): Promise<void> {
@@ -84,9 +85,13 @@ export class LocalStore {
     return this.serial(file, () => this.writeJson(file, value));
   }
 
-  loadData<T = unknown>(name: string): Promise<T | null> {
+  /** A stored copy read through the schema of its record, as replies are: nothing when it does not fit. */
+  loadData<T>(name: string, schema: Schema<T>): Promise<T | null>;
+  loadData<T = unknown>(name: string): Promise<T | null>;
+  async loadData(name: string, schema?: Schema<unknown>): Promise<unknown> {
     const file = dataFileName(name);
-    return this.serial(file, () => this.readJson(file, null)) as Promise<T | null>;
+    const value = await this.serial(file, () => this.readJson(file, null));
+    return schema ? (parse(schema, value) ?? null) : value;
   }
 
   // --- playback positions ---

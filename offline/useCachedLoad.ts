@@ -19,11 +19,11 @@ export type CacheSlot<T> =
       load(store: LocalStore): Promise<unknown>;
     };
 
-export interface CachedLoadOptions<T> {
+export interface CachedLoadOptions<T, R = unknown> {
   /** The server request; it gets the session's token. */
-  request(token: string): Promise<unknown>;
+  request(token: string): Promise<R>;
   /** The part of a reply that is shown and kept; nothing means the reply cannot be used and fails. */
-  pick(reply: unknown): T | undefined;
+  pick(reply: R): T | undefined;
   /** The stored copy as it may be shown; nothing when it is missing or damaged. */
   fromStore(stored: unknown): T | undefined;
   cache: CacheSlot<T>;
@@ -48,7 +48,7 @@ export interface CachedLoad<T> {
   reload(): Promise<void>;
 }
 
-export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
+export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>): CachedLoad<T> {
   const { token, handleError } = useSession();
   const { store } = useOfflineSeams();
   const [data, setData] = useState<T | null>(null);

@@ -23,3 +23,6 @@ keepRouteFiles(
 );
 
 export default RootLayout;
+
+// A screen that throws while drawing shows the app's own page, not a blank one.
+export { ErrorScreen as ErrorBoundary } from '@/shell/PageScreens';

@@ -8,6 +8,10 @@ import { deferred, pixel, recordingCleanup } from '@/testing/fakes';
 import { nodeFetch } from '@/testing/nodeFetch';
 import { startApi, type Answer, type TestApi } from '@/testing/api';
 import { Dialog } from '@/ui/dialog';
+import { readWith } from '@/core/records';
+
+// The feature's own reader does not matter here: the reply as it came.
+const anyReply = readWith((reply) => reply);
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
 const marek: User = { name: 'Marek Kráľ', email: 'marek@example.sk', staff: true };
@@ -17,18 +21,18 @@ const CODE = 'ABCD-EFGH-1234';
 const requests: [string, string, (token: string) => Promise<unknown>][] = [
   ['course list', 'GET /api/app/kurzy', (t) => api.courses(t)],
   ['course', 'GET /api/app/kurzy/joga', (t) => api.course(t, 'joga')],
-  ['tickets', 'GET /api/app/vstupenky', (t) => api.tickets(t)],
-  ['calendar', 'GET /api/app/kalendar', (t) => api.calendar(t)],
-  ['topics load', 'GET /api/app/upozornenia', (t) => api.pushPrefs(t)],
-  ['topic switch', 'POST /api/app/upozornenia', (t) => api.setPushPref(t, 'terminy', false)],
+  ['tickets', 'GET /api/app/vstupenky', (t) => api.tickets(t, anyReply)],
+  ['calendar', 'GET /api/app/kalendar', (t) => api.calendar(t, anyReply)],
+  ['topics load', 'GET /api/app/upozornenia', (t) => api.pushPrefs(t, anyReply)],
+  ['topic switch', 'POST /api/app/upozornenia', (t) => api.setPushPref(t, 'terminy', false, anyReply)],
   ['done', 'POST /api/app/lekcia/11/hotovo', (t) => api.setDone(t, 11, true)],
   ['task', 'POST /ucet/uloha/5', (t) => api.toggleTask(t, 5)],
   ['video ended', 'POST /ucet/lekcia/11/dopozerane', (t) => api.videoEnded(t, 11)],
   ['watch report', 'POST /ucet/lekcia/11/sledovanie', (t) => api.watch(t, 11, { segments: [0], duration: 60, seconds: 5, position: 5 })],
   ['push token', 'POST /api/app/push', (t) => api.pushToken(t, { token: 'device', platform: 'android' })],
-  ['check', `GET /api/app/kontrola/${CODE}`, (t) => api.checkTicket(t, CODE)],
-  ['check-in', `POST /api/app/kontrola/${CODE}/vstup`, (t) => api.checkIn(t, CODE)],
-  ['undo', `POST /api/app/kontrola/${CODE}/zrusit`, (t) => api.undoCheckIn(t, CODE)],
+  ['check', `GET /api/app/kontrola/${CODE}`, (t) => api.checkTicket(t, CODE, anyReply)],
+  ['check-in', `POST /api/app/kontrola/${CODE}/vstup`, (t) => api.checkIn(t, CODE, anyReply)],
+  ['undo', `POST /api/app/kontrola/${CODE}/zrusit`, (t) => api.undoCheckIn(t, CODE, anyReply)],
 ];
 
 const replies: [string, (gate: Promise<void>) => Answer][] = [
