@@ -200,7 +200,7 @@ it('after a successful load deletes the downloads of courses no longer in the li
   expect(await lib.files.exists(lib.store.mediaPath('11.mp4'))).toBe(true);
 });
 
-it('a second tap on a card while its course opens opens it once', async () => {
+it('a second tap on a card while its course opens opens it once; back on the list, the next tap opens it at once', async () => {
   api.answer(LIST, { body: { courses: [summary(1, { title: 'Fotografia' })] } });
   await showCourses();
   const card = await findText('Fotografia');
@@ -209,6 +209,8 @@ it('a second tap on a card while its course opens opens it once', async () => {
   await fireEvent.press(await findText('kurz kurz-1'));
   expect(await findText('Fotografia')).toBeTruthy();
   expect(screen.queryByText('kurz kurz-1')).toBeNull();
+  await fireEvent.press(await findText('Fotografia'));
+  expect(await findText('kurz kurz-1')).toBeTruthy();
 });
 
 it('opens a course by its slug, and loads the list again on coming back and on pull-to-refresh', async () => {

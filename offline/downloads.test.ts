@@ -38,7 +38,8 @@ function lesson(id: number, media: { video?: Partial<MediaRef> | null; audio?: P
 
 function start(item: Lesson, kind: 'video' | 'audio' = 'video', signal = new AbortController().signal) {
   const progress: number[] = [];
-  const done = downloadLesson('tajne', course, item, kind, (value) => progress.push(value), signal, deps);
+  const onProgress = (value: number) => progress.push(value);
+  const done = downloadLesson({ token: 'tajne', course, lesson: item, kind, onProgress, signal }, deps);
   done.catch(() => undefined);
   return { done, progress };
 }

@@ -44,13 +44,18 @@ export function badFileMessage(kind: MediaKind): string {
   return kind === 'audio' ? 'Zvuk sa nepodarilo stiahnuť.' : 'Video sa nepodarilo stiahnuť.';
 }
 
+/** One lesson's media to fetch: whose login it is, what, where its progress goes, and its abort. */
+export interface DownloadRequest {
+  token: string;
+  course: CourseInfo;
+  lesson: Lesson;
+  kind: MediaKind;
+  onProgress: (fraction: number) => void;
+  signal: AbortSignal;
+}
+
 export async function downloadLesson(
-  token: string,
-  course: CourseInfo,
-  lesson: Lesson,
-  kind: MediaKind,
-  onProgress: (fraction: number) => void,
-  signal: AbortSignal,
+  { token, course, lesson, kind, onProgress, signal }: DownloadRequest,
   deps: Partial<DownloadDeps> = {},
 ): Promise<DownloadEntry> {
   const { store, transfer, now } = { ...defaultDeps, ...deps };
