@@ -1,6 +1,7 @@
 import { API_URL } from '@/core/config';
 import type { CourseInfo, Lesson, MediaRef } from '@/core/courseTypes';
-import { confirmDownload, downloadLesson, progressOf, removeDownload, type DownloadDeps } from '@/offline/downloads';
+import { confirmDownload, downloadLesson, removeDownload, type DownloadDeps } from '@/offline/downloads';
+import { progressOf } from '@/offline/platform/transferTypes';
 import { LocalStore } from '@/offline/localStore';
 import { FakeTransfer, mediaBody as m } from '@/offline/platform/transfer.fake';
 import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
