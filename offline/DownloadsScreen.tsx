@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors, outline, PRESSED_OPACITY, radii, textLooks } from '@/core/look';
 import { messageOf } from '@/core/errors';
-import { Button, Note } from '@/ui/components';
+import { Button, Card, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
 import { useOfflineSeams } from '@/offline/seams';
 import { useDownloadEntries } from '@/offline/useDownloads';
@@ -110,7 +110,7 @@ const DownloadRow = memo(function DownloadRow({
   onRemove: (entry: DownloadEntry) => Promise<void>;
 }) {
   return (
-    <View style={styles.row}>
+    <Card kind="plainRow" style={styles.row}>
       <Pressable
         accessibilityRole="button"
         onPress={() => onOpen(entry)}
@@ -128,7 +128,7 @@ const DownloadRow = memo(function DownloadRow({
       >
         <Text style={styles.removeText}>Zmazať</Text>
       </Pressable>
-    </View>
+    </Card>
   );
 });
 
@@ -136,25 +136,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, gap: 10, paddingBottom: 32 },
   total: { color: colors.ink, fontSize: 16, fontWeight: '800', marginBottom: 4 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 16,
-    padding: 12,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   open: { flex: 1, gap: 3 },
-  pressed: { opacity: 0.85 },
-  course: { color: colors.coralDark, fontSize: 11, fontWeight: '800', textTransform: 'uppercase', letterSpacing: 0.5 },
-  lesson: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  line: { color: colors.inkSoft, fontSize: 13, fontWeight: '600' },
+  pressed: { opacity: PRESSED_OPACITY },
+  course: { ...textLooks.kicker, letterSpacing: 0.5 },
+  lesson: textLooks.rowTitle,
+  line: textLooks.line,
   remove: {
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 999,
+    ...outline,
+    borderRadius: radii.pill,
     paddingHorizontal: 14,
     paddingVertical: 8,
     backgroundColor: colors.white,

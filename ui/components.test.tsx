@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';
 import { buttonBackground, noteBackground, progressPercent } from '@/ui/rules';
 
