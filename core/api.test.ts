@@ -1,8 +1,9 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { api, authorization, configureApi, request, sendsLogin } from '@/core/api';
+import net, { type AddressInfo } from 'node:net';
+import { api, authorization, configureApi, LOGOUT_MS, onAnswer, request, REQUEST_MS, sendsLogin } from '@/core/api';
 import { absoluteUrl, apiBase } from '@/core/config';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
+import { readWith } from '@/core/records';
 import { nodeFetch } from '@/testing/nodeFetch';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
@@ -135,11 +136,13 @@ describe('the token rule', () => {
   });
 });
 
+const anything = readWith((value) => value);
+
 describe('paths', () => {
   it.each([
-    ['a slug with a space and a slash', () => api.course('t', 'môj kurz/2'), '/api/app/kurzy/m%C3%B4j%20kurz%2F2'],
-    ['a ticket code', () => api.checkTicket('t', 'ABCD-EFGH-1234'), '/api/app/kontrola/ABCD-EFGH-1234'],
-    ['a check-in', () => api.checkIn('t', 'AB CD'), '/api/app/kontrola/AB%20CD/vstup'],
+    ['a slug with a space and a slash', () => api.course('t', 'môj kurz/2').catch(() => null), '/api/app/kurzy/m%C3%B4j%20kurz%2F2'],
+    ['a ticket code', () => api.checkTicket('t', 'ABCD-EFGH-1234', anything), '/api/app/kontrola/ABCD-EFGH-1234'],
+    ['a check-in', () => api.checkIn('t', 'AB CD', anything), '/api/app/kontrola/AB%20CD/vstup'],
     ['a task id as text cannot climb out of its path', () => api.toggleTask('t', '../../api/app/ja'), '/ucet/uloha/..%2F..%2Fapi%2Fapp%2Fja'],
     ['a lesson done', () => api.setDone('t', 12, true), '/api/app/lekcia/12/hotovo'],
   ])('%s', async (_name, call, path) => {
@@ -162,5 +165,83 @@ describe('watch', () => {
   it('gives false for a 401 instead of ending the session', async () => {
     next = { status: 401, body: '' };
     await expect(api.watch('tok', 7, report)).resolves.toBe(false);
+  });
+});
+
+describe('a server that takes the request and never answers', () => {
+  // A raw socket: it accepts and reads, and writes nothing, or only the head and part of a body.
+  let sockets: net.Socket[] = [];
+  let silent: net.Server;
+  let silentBase: string;
+  let write = '';
+
+  beforeAll(async () => {
+    silent = net.createServer((socket) => {
+      sockets.push(socket);
+      if (write) socket.write(write);
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    silentBase = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => silent.close(() => resolve())));
+
+  beforeEach(() => {
+    configureApi({ base: silentBase });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    sockets.forEach((socket) => socket.destroy());
+    sockets = [];
+    write = '';
+    configureApi({ base });
+  });
+
+  const settleOf = (promise: Promise<unknown>) => {
+    const seen: { error?: unknown; done: boolean } = { done: false };
+    promise.then(
+      () => (seen.done = true),
+      (error: unknown) => Object.assign(seen, { done: true, error }),
+    );
+    return seen;
+  };
+
+  it.each([
+    ['no answer at all', ''],
+    ['the head and half a body', 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"courses":'],
+  ])('%s: fails Offline when the limit is over, not before', async (_name, head) => {
+    write = head;
+    const seen = settleOf(api.courses('tok'));
+    await jest.advanceTimersByTimeAsync(REQUEST_MS - 1);
+    expect(seen.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen.error).toBeInstanceOf(Offline);
+    expect((seen.error as Error).message).toBe('Bez pripojenia na internet.');
+  });
+
+  it('the sign-out’s call gives up within its shorter limit', async () => {
+    const seen = settleOf(api.logout('tok'));
+    await jest.advanceTimersByTimeAsync(LOGOUT_MS);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen.error).toBeInstanceOf(Offline);
+  });
+});
+
+describe('a reply marks the app online', () => {
+  it.each<[string, Reply, boolean]>([
+    ['200', { status: 200, body: '{}' }, true],
+    ['404', { status: 404, body: '' }, true],
+    ['401', { status: 401, body: '' }, true],
+    ['503, the server’s own failure', { status: 503, body: '' }, false],
+  ])('%s', async (_name, reply, told) => {
+    next = reply;
+    const listener = jest.fn();
+    const stop = onAnswer(listener);
+    await request('/api/app/ja', { token: 't' }).catch(() => undefined);
+    stop();
+    expect(listener).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 });

@@ -1,6 +1,9 @@
 import { apiBase, originOf, setApiBase } from '@/core/config';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
-import type { CourseDetail, CourseSummary } from '@/core/courseTypes';
+import { courseDetail, courseListReply } from '@/core/courseTypes';
+import { forLogin } from '@/core/loginScope';
+import { flag, optional, parse, record, text, type Schema } from '@/core/records';
+import { timeLimit } from '@/core/timeLimit';
 
 export interface User {
   name?: string;
@@ -11,10 +14,40 @@ export interface User {
 
 export type Reply = Record<string, unknown>;
 
+const user: Schema<User> = record({ name: text, email: text, staff: flag });
+const loginReply: Schema<{ token?: string; user?: User }> = record({ token: text, user: optional(user) });
+const meReply: Schema<{ user?: User }> = record({ user: optional(user) });
+const doneReply = record({ done: flag, courseCompleted: flag });
+const lessonReply = record({ checked: flag, lessonDone: flag, courseCompleted: flag });
+
 export interface RequestOptions {
   token?: string | null;
   method?: 'GET' | 'POST';
   body?: unknown;
+  /** False for the sign-out's own call: it is sent after its login has ended, for no one's screen. */
+  bound?: false;
+  /** How long the request may wait for its whole reply; `REQUEST_MS` unless given. */
+  limitMs?: number;
+}
+
+/**
+ * A user waits on most requests (a list, a login, a ticket check): a mobile link that is up
+ * answers well within this, and one that is not should send the screen to its offline path.
+ */
+export const REQUEST_MS = 15_000;
+/** The sign-out tells the server only in passing: the phone has ended the login already. */
+export const LOGOUT_MS = 5_000;
+
+const answerListeners = new Set<() => void>();
+
+/** Told of every reply that is not a failure of the server itself (5xx): a reply proves the app online. */
+export function onAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+function answered(status: number): void {
+  if (status < 500) answerListeners.forEach((listener) => listener());
 }
 
 type Fetch = typeof fetch;
@@ -56,25 +89,55 @@ async function readRecord(response: Response): Promise<Reply> {
   }
 }
 
-export async function request<T = Reply>(path: string, options: RequestOptions = {}): Promise<T & Reply> {
+type Fitted = RequestOptions & { schema?: Schema<unknown> };
+
+/**
+ * A request of the login whose token it carries: aborted when that login ends, and its reply or
+ * failure, when it lands after that end, reaches no caller at all. A good reply must fit the
+ * schema: one that does not fails like a reply that cannot be read.
+ */
+export function request<T>(path: string, options: RequestOptions & { schema: Schema<T> }): Promise<T>;
+export function request<T = Reply>(path: string, options?: RequestOptions): Promise<T & Reply>;
+export function request(path: string, options: Fitted = {}): Promise<unknown> {
+  if (options.bound === false) return send(path, options);
+  return forLogin(options.token, (signal) => send(path, options, signal));
+}
+
+async function send(path: string, options: Fitted, signal?: AbortSignal): Promise<unknown> {
   const address = apiBase() + path;
   const withBody = options.body !== undefined;
-  let response: Response;
+  const limit = timeLimit(options.limitMs ?? REQUEST_MS, signal);
   try {
-    response = await fetchImpl(address, {
-      method: options.method ?? 'GET',
-      headers: headersFor(address, options.token, withBody),
-      body: withBody ? JSON.stringify(options.body) : undefined,
-    });
-  } catch {
-    throw new Offline('Bez pripojenia na internet.');
+    let response: Response;
+    try {
+      response = await fetchImpl(address, {
+        method: options.method ?? 'GET',
+        headers: headersFor(address, options.token, withBody),
+        body: withBody ? JSON.stringify(options.body) : undefined,
+        signal: limit.signal,
+      });
+    } catch {
+      throw new Offline('Bez pripojenia na internet.');
+    }
+    // A late reply of an ended login proves nothing to the next one.
+    if (!signal?.aborted) answered(response.status);
+    if (response.status === 401) throw new SessionEnded('Prihlásenie skončilo.');
+    if (response.status >= 500) throw new Offline('Server je dočasne nedostupný.');
+    const record = await readRecord(response);
+    // A body cut off by the limit is no empty record.
+    if (limit.expired()) throw new Offline('Bez pripojenia na internet.');
+    if (response.status >= 200 && response.status < 300) return options.schema ? fitted(options.schema, record) : record;
+    const error = record.error;
+    throw new ApiError(typeof error === 'string' && error !== '' ? error : GENERIC_ERROR, response.status);
+  } finally {
+    limit.clear();
   }
-  if (response.status === 401) throw new SessionEnded('Prihlásenie skončilo.');
-  if (response.status >= 500) throw new Offline('Server je dočasne nedostupný.');
-  const record = await readRecord(response);
-  if (response.status >= 200 && response.status < 300) return record as T & Reply;
-  const error = record.error;
-  throw new ApiError(typeof error === 'string' && error !== '' ? error : GENERIC_ERROR, response.status);
+}
+
+function fitted<T>(schema: Schema<T>, record: Reply): T {
+  const value = parse(schema, record);
+  if (value === undefined) throw new ApiError(GENERIC_ERROR, 200);
+  return value;
 }
 
 /** A slug or ticket code as one path segment. */
@@ -87,31 +150,41 @@ const post = (body: unknown = {}) => ({ method: 'POST' as const, body });
 
 export const api = {
   login: (email: string, password: string, device: string) =>
-    request<{ token?: string; user?: User }>('/api/app/prihlasenie', post({ email, password, device })),
-  logout: (token: string) => request('/api/app/odhlasenie', { token, ...post() }),
-  me: (token: string) => request<{ user?: User }>('/api/app/ja', { token }),
-  courses: (token: string) => request<{ courses: CourseSummary[] }>('/api/app/kurzy', { token }),
-  course: (token: string, slug: string) => request<CourseDetail>(`/api/app/kurzy/${segment(slug)}`, { token }),
-  tickets: (token: string) => request<{ tickets: unknown[] }>('/api/app/vstupenky', { token }),
-  calendar: (token: string) => request<{ terms: unknown[] }>('/api/app/kalendar', { token }),
+    request('/api/app/prihlasenie', { ...post({ email, password, device }), schema: loginReply }),
+  logout: (token: string) => request('/api/app/odhlasenie', { token, bound: false, ...post(), limitMs: LOGOUT_MS }),
+  me: (token: string) => request('/api/app/ja', { token, schema: meReply }),
+  courses: (token: string) => request('/api/app/kurzy', { token, schema: courseListReply }),
+  course: (token: string, slug: string) => request(`/api/app/kurzy/${segment(slug)}`, { token, schema: courseDetail }),
+  // The records of a feature come with their schema from the feature.
+  tickets: <T>(token: string, schema: Schema<T>) => request('/api/app/vstupenky', { token, schema }),
+  calendar: <T>(token: string, schema: Schema<T>) => request('/api/app/kalendar', { token, schema }),
   pushToken: (token: string, body: { token: string; platform: string }) => request('/api/app/push', { token, ...post(body) }),
-  pushPrefs: (token: string) => request<{ categories: unknown[] }>('/api/app/upozornenia', { token }),
-  setPushPref: (token: string, key: string, enabled: boolean) =>
-    request<{ categories: unknown[] }>('/api/app/upozornenia', { token, ...post({ key, enabled }) }),
-  checkTicket: (token: string, code: string) => request(`/api/app/kontrola/${segment(code)}`, { token }),
-  checkIn: (token: string, code: string) => request(`/api/app/kontrola/${segment(code)}/vstup`, { token, ...post() }),
-  undoCheckIn: (token: string, code: string) => request(`/api/app/kontrola/${segment(code)}/zrusit`, { token, ...post() }),
+  pushPrefs: <T>(token: string, schema: Schema<T>) => request('/api/app/upozornenia', { token, schema }),
+  setPushPref: <T>(token: string, key: string, enabled: boolean, schema: Schema<T>) =>
+    request('/api/app/upozornenia', { token, ...post({ key, enabled }), schema }),
+  checkTicket: <T>(token: string, code: string, schema: Schema<T>) => request(`/api/app/kontrola/${segment(code)}`, { token, schema }),
+  checkIn: <T>(token: string, code: string, schema: Schema<T>) =>
+    request(`/api/app/kontrola/${segment(code)}/vstup`, { token, ...post(), schema }),
+  undoCheckIn: <T>(token: string, code: string, schema: Schema<T>) =>
+    request(`/api/app/kontrola/${segment(code)}/zrusit`, { token, ...post(), schema }),
   setDone: (token: string, lessonId: number, done: boolean) =>
-    request<{ done?: unknown; courseCompleted?: unknown }>(`/api/app/lekcia/${segment(lessonId)}/hotovo`, { token, ...post({ done }) }),
+    request(`/api/app/lekcia/${segment(lessonId)}/hotovo`, { token, ...post({ done }), schema: doneReply }),
   toggleTask: (token: string, taskId: number | string) =>
-    request<{ checked?: unknown; lessonDone?: unknown; courseCompleted?: unknown }>(`/ucet/uloha/${segment(taskId)}`, { token, ...post() }),
+    request(`/ucet/uloha/${segment(taskId)}`, { token, ...post(), schema: lessonReply }),
   videoEnded: (token: string, lessonId: number) =>
-    request<{ lessonDone?: unknown; courseCompleted?: unknown }>(`/ucet/lekcia/${segment(lessonId)}/dopozerane`, { token, ...post() }),
+    request(`/ucet/lekcia/${segment(lessonId)}/dopozerane`, { token, ...post(), schema: lessonReply }),
   /** Watch reports (a player's, sent as they are) have their own request: only whether the server took it matters. */
-  watch: async (token: string, lessonId: number, report: object): Promise<boolean> => {
-    const address = `${apiBase()}/ucet/lekcia/${segment(lessonId)}/sledovanie`;
-    const headers: Record<string, string> = { ...authorization(address, token), 'Content-Type': 'application/json' };
-    const response = await fetchImpl(address, { method: 'POST', headers, body: JSON.stringify(report) });
-    return response.status >= 200 && response.status < 300;
-  },
+  watch: (token: string, lessonId: number, report: object): Promise<boolean> =>
+    forLogin(token, async (signal) => {
+      const address = `${apiBase()}/ucet/lekcia/${segment(lessonId)}/sledovanie`;
+      const headers: Record<string, string> = { ...authorization(address, token), 'Content-Type': 'application/json' };
+      const limit = timeLimit(REQUEST_MS, signal);
+      try {
+        const response = await fetchImpl(address, { method: 'POST', headers, body: JSON.stringify(report), signal: limit.signal });
+        if (!signal?.aborted) answered(response.status);
+        return response.status >= 200 && response.status < 300;
+      } finally {
+        limit.clear();
+      }
+    }),
 };

@@ -7,8 +7,11 @@ import { backButton } from '@/core/platform/backButton';
 import type { BackButton } from '@/core/platform/backButtonTypes';
 import { openInBrowser } from '@/core/platform/browser';
 
-/** The real facilities, each made on first use (a native module may load only when it is needed). */
-export type SeamDefaults<T> = { [K in keyof T]: () => T[K] };
+/**
+ * The real facilities, each made on first use (a native module may load only when it is needed);
+ * a default may build on the other seams as they are given here.
+ */
+export type SeamDefaults<T> = { [K in keyof T]: (seams: T) => T[K] };
 
 export function createSeams<T extends object>(defaults: SeamDefaults<T>) {
   const Context = createContext<Partial<T>>({});
@@ -30,7 +33,7 @@ export function createSeams<T extends object>(defaults: SeamDefaults<T>) {
     const given = useContext(Context);
     return useMemo(() => {
       const seams = {} as T;
-      for (const key of keys) Object.defineProperty(seams, key, { enumerable: true, get: () => given[key] ?? defaults[key]() });
+      for (const key of keys) Object.defineProperty(seams, key, { enumerable: true, get: () => given[key] ?? defaults[key](seams) });
       return seams;
     }, [given]);
   }

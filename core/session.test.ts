@@ -1,7 +1,8 @@
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
-import type { User } from '@/core/api';
+import { api, type User } from '@/core/api';
 import { describeDevice, SESSION_KEY } from '@/core/session';
 import { MemoryStore } from '@/core/platform/secureStore.fake';
+import { startApi } from '@/testing/api';
 import { deferred, fakeSession, recordingCleanup } from '@/testing/fakes';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
@@ -74,14 +75,24 @@ describe('start-up', () => {
 });
 
 describe('login', () => {
-  it('trims the e-mail, keeps the password, wipes earlier data and stores the record', async () => {
+  it('trims the e-mail, keeps the password, wipes earlier data, turns online and stores the record', async () => {
     const store = new MemoryStore();
     const log: string[] = [];
-    const { session, deps } = fakeSession({ store, cleanup: recordingCleanup(log) });
+    // What the wipe and the secure-store write each meet: the wipe comes first, and the screens
+    // see the new login before the write.
+    const seen = () => `${made.session.getState().token ?? 'none'}, ${store.items.has(SESSION_KEY) ? 'stored' : 'not stored'}`;
+    const write = store.setItem.bind(store);
+    store.setItem = async (key, value) => {
+      log.push(`write: ${seen()}`);
+      await write(key, value);
+    };
+    const made = fakeSession({ store, cleanup: { ...recordingCleanup(log), atLogin: async () => void log.push(`login: ${seen()}`) } });
+    const { session, deps } = made;
     await session.start();
+    session.handleError(new Offline());
     await session.login('  jana@example.sk ', ' heslo ');
     expect(deps.api.login).toHaveBeenCalledWith('jana@example.sk', ' heslo ', 'Google Pixel 8');
-    expect(log).toEqual(['start', 'login']);
+    expect(log).toEqual(['start', 'login: none, not stored', 'write: tok, not stored']);
     expect(session.getState()).toMatchObject({ token: 'tok', online: true });
     expect(JSON.parse(store.items.get(SESSION_KEY)!)).toMatchObject({ token: 'tok', user: { email: 'jana@example.sk' } });
   });
@@ -128,6 +139,36 @@ describe('logout and errors', () => {
     await session.logout();
     expect(session.getState().token).toBeNull();
     expect(store.items.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('with a server that never answers, the sign-out ends the login at once and still tells the server', async () => {
+    const server = await startApi();
+    try {
+      server.answer('/api/app/odhlasenie', { gate: new Promise<void>(() => undefined) });
+      server.answer('/api/app/ja', { body: { user: jana } });
+      const { session, store } = await signedIn({ api });
+      await session.logout();
+      expect(session.getState().token).toBeNull();
+      expect(store.items.has(SESSION_KEY)).toBe(false);
+      for (let i = 0; i < 100 && server.calls('POST /api/app/odhlasenie').length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(server.calls('POST /api/app/odhlasenie').map((call) => call.headers.authorization)).toEqual(['Bearer old']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('any answer of the server marks the app online again; a 5xx does not', async () => {
+    const answers = new Set<() => void>();
+    const { session } = await signedIn({
+      answers: (listener: () => void) => {
+        answers.add(listener);
+        return () => answers.delete(listener);
+      },
+    });
+    session.handleError(new Offline());
+    expect(session.getState().online).toBe(false);
+    answers.forEach((listener) => listener());
+    expect(session.getState().online).toBe(true);
   });
 
   it('handleError takes SessionEnded and Offline, leaves the rest', async () => {

@@ -1,5 +1,6 @@
 import type { api, User } from '@/core/api';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
+import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
 import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
 import type { DeviceInfo } from '@/core/platform/deviceTypes';
 
@@ -32,6 +33,10 @@ export interface SessionDeps {
   api: Pick<typeof api, 'login' | 'logout' | 'me'>;
   cleanup: Cleanup;
   device: () => DeviceInfo;
+  /** Whose requests, questions and downloads are whose; the app's own by default. */
+  logins?: Logins;
+  /** Tells of every answer of the server (`onAnswer` of the API client): one proves the app online. */
+  answers?: (listener: () => void) => () => void;
 }
 
 /** "Maker Model", the model alone, or the system's name. */
@@ -59,12 +64,16 @@ export class Session {
   private state: SessionState = { ready: false, token: null, user: null, online: true };
   private listeners = new Set<() => void>();
   private started = false;
-  // Bumped by every sign-in and sign-out, so that a late reply of an earlier login is dropped.
-  private epoch = 0;
-  // Sign-outs under way: their clean-up takes seconds, and the login they end is held until it is done.
-  private signingOut = 0;
+  // The login held; it ends at the start of a sign-out (also while the record still shows) and at a new login.
+  private scope: LoginScope | null = null;
+  private readonly logins: Logins;
 
-  constructor(private readonly deps: SessionDeps) {}
+  constructor(private readonly deps: SessionDeps) {
+    this.logins = deps.logins ?? appLogins;
+    deps.answers?.(() => {
+      if (!this.state.online) this.publish({ online: true });
+    });
+  }
 
   getState = (): SessionState => this.state;
 
@@ -99,6 +108,7 @@ export class Session {
     try {
       const text = await this.deps.store.getItem(SESSION_KEY);
       if (text !== null) this.hold(parseStored(text));
+      if (this.record) this.scope = this.logins.begin(this.record.token);
       await this.deps.cleanup.atStart();
     } catch {
       // Unreadable or damaged login: start signed out.
@@ -110,54 +120,64 @@ export class Session {
   login = async (email: string, password: string): Promise<void> => {
     const reply = await this.deps.api.login(email.trim(), password, describeDevice(this.deps.device()));
     if (typeof reply.token !== 'string' || reply.token === '') throw new ApiError(GENERIC_ERROR, 200);
-    this.epoch++;
+    // A new login ends the one held, if any.
+    this.scope?.end();
     try {
       await this.deps.cleanup.atLogin();
     } catch {
       // an earlier user's files that could not be deleted do not stop the login
     }
     this.publish({ online: true });
+    this.scope = this.logins.begin(reply.token);
     await this.store({ token: reply.token, user: reply.user });
   };
 
   logout = async (): Promise<void> => {
     const token = this.record?.token;
-    this.signingOut++;
-    try {
-      if (token) {
-        try {
-          await this.deps.api.logout(token);
-        } catch {
-          // signing out works without network
-        }
-      }
-      await this.signOutLocally();
-    } finally {
-      this.signingOut--;
-    }
+    // Ended before the server is told: nothing of this login that lands meanwhile is kept.
+    this.scope?.end();
+    // The server is told in passing, within its own short limit: the phone does not wait for it,
+    // and signing out works without network.
+    if (token) void this.tellServer(token);
+    await this.signOutLocally();
   };
+
+  /** The login held while it lasts; none during a sign-out. */
+  private live(): LoginScope | null {
+    return this.scope && !this.scope.ended ? this.scope : null;
+  }
+
+  private async tellServer(token: string): Promise<void> {
+    try {
+      await this.deps.api.logout(token);
+    } catch {
+      // the login is ended on the phone all the same
+    }
+  }
 
   refresh = async (): Promise<void> => {
     const record = this.record;
+    const scope = this.live();
     // A login that a sign-out is ending is not asked about: its reply could only bring it back.
-    if (!record || this.signingOut > 0) return;
-    const epoch = this.epoch;
+    if (!record || !scope) return;
     try {
       const reply = await this.deps.api.me(record.token);
       // Stored only while the login it was asked with is the one held.
       const held = this.record;
-      if (epoch !== this.epoch || !held) return;
+      if (this.live() !== scope || !held) return;
       this.publish({ online: true });
       // A 200 without a user (a proxy's page, say) must not wipe the one we hold.
       await this.store({ ...held, user: isUser(reply.user) ? reply.user : held.user });
     } catch (error) {
-      if (epoch !== this.epoch || !this.record) return;
+      if (this.live() !== scope || !this.record) return;
       if (error instanceof SessionEnded) await this.signOutLocally();
       else if (error instanceof Offline) this.publish({ online: false });
     }
   };
 
   handleError = (error: unknown): boolean => {
+    // Nothing is left to take it for: the login held is ending.
+    if (this.scope?.ended) return true;
     if (error instanceof SessionEnded) {
       void this.signOutLocally();
       return true;
@@ -170,15 +190,17 @@ export class Session {
   };
 
   private async signOutLocally(): Promise<void> {
-    this.epoch++;
-    this.signingOut++;
+    const scope = this.scope;
+    scope?.end();
     try {
       await this.deps.cleanup.atSignOut();
     } catch {
       // the login goes all the same
-    } finally {
-      this.signingOut--;
     }
+    // A new login may have come in meanwhile: it is not this sign-out's to end.
+    if (this.scope !== scope) return;
     await this.store(null);
+    this.scope = null;
+    if (scope) this.logins.release(scope);
   }
 }

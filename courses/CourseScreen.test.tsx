@@ -22,6 +22,7 @@ import {
   until,
   JANA,
 } from '@/testing/screens';
+import { mediaBody } from '@/offline/platform/transfer.fake';
 import type { TestApi } from '@/testing/api';
 import type { CourseDetail, MediaKind } from '@/core/courseTypes';
 
@@ -181,7 +182,7 @@ describe('downloading all of a kind', () => {
 
     await act(async () => first.progress(50, 100));
     await until(() => expect(rowBar('Lekcia 1: Úvod')).toBe(50));
-    await act(() => first.succeed('zvuk'));
+    await act(() => first.succeed(mediaBody('zvuk')));
     await until(() => expect(row('Lekcia 1: Úvod')).toHaveTextContent('1Úvod⬇ stiahnuté · ⬇ zvuk'));
     expect(rowBar('Lekcia 1: Úvod')).toBeUndefined();
 
@@ -195,7 +196,7 @@ describe('downloading all of a kind', () => {
     expect(dialogText()).toBe('Stiahnuť videá kurzu?1 video · spolu 200 MB. Odporúčame Wi\u2011Fi.ZrušiťStiahnuť');
     await choose('Stiahnuť');
     const third = await lib.transfer.call(2);
-    await act(() => third.succeed('video'));
+    await act(() => third.succeed(mediaBody('video')));
     await until(() => expect(row('Lekcia 2: Svetlo')).toHaveTextContent('2Svetlo⬇ stiahnuté · 1/3 úloh · kvíz'));
     expect(offers()).toEqual([]);
     expect((await lib.store.listDownloads()).map((d) => `${d.lessonId}:${d.kind}`)).toEqual(['11:video', '11:audio', '12:video']);
@@ -218,7 +219,7 @@ describe('downloading all of a kind', () => {
       const first = await lib.transfer.call(0);
       await until(() => expect(offers()).toEqual(['Stiahnuť zvuk na počúvanie (50 MB)']));
 
-      await act(() => first.succeed('video'));
+      await act(() => first.succeed(mediaBody('video')));
       await settle();
       expect(rowBar('Lekcia 1: Úvod')).toBeUndefined();
       expect(offers()).toEqual(['Stiahnuť zvuk na počúvanie (50 MB)']);
@@ -256,7 +257,8 @@ describe('downloading all of a kind', () => {
   });
 
   it('without internet says so and never asks to download', async () => {
-    api.answer(DETAIL, { body: photoCourse() });
+    await lib.store.saveCourse(photoCourse());
+    api.answer(DETAIL, 'drop');
     await openCourse(signedIn(JANA, { offline: true }).session);
     for (const label of ['Stiahnuť všetky videá (300 MB)', 'Stiahnuť zvuk na počúvanie (50 MB)']) {
       await fireEvent.press(await findLabel(label));
@@ -347,4 +349,24 @@ it('leaves out an element of the lessons that is no lesson, in the rows and in t
   await openCourse();
   expect(await findLabel('Lekcia 2: Záver')).toBeTruthy();
   await until(async () => expect((await lib.store.loadCourse('foto'))?.lessons.map((l) => l.id)).toEqual([11, 13]));
+});
+
+it('draws a course whose fields are damaged, from the reply and from the stored copy alike', async () => {
+  const damaged = {
+    course: { slug: 'foto', title: { sk: 'Fotografia' }, done: '1', total: null },
+    lessons: [
+      { id: 11, title: ['Úvod'], video: '/media/video.mp4', tasks: [null, { id: 1, text: 'Ráno' }], body: ['a'] },
+      { id: 12, title: 'Svetlo', tasks: 'none' },
+    ],
+  };
+  api.answer(DETAIL, { body: damaged }, { status: 503 });
+  await openCourse();
+  expect(await findLabel('Lekcia 2: Svetlo')).toBeTruthy();
+  expect(row('Lekcia 1: ')).toHaveTextContent(/0\/1 úloh/);
+  await until(async () => expect((await lib.store.loadCourse('foto'))?.lessons[1].tasks).toEqual([]));
+  // From the stored copy, written raw as an older build may have left it.
+  await lib.files.writeText('kurzy/kurz-foto.json', JSON.stringify(damaged));
+  await pullToRefresh('course-list');
+  await settle();
+  expect(screen.getByLabelText('Lekcia 2: Svetlo')).toBeTruthy();
 });

@@ -11,7 +11,7 @@ import { LogoLoader } from '@/ui/brand';
 import { coralRefresh } from '@/ui/components';
 import { CourseHeader } from '@/courses/course/CourseHeadline';
 import { LessonRow } from '@/courses/course/LessonRow';
-import { drawableDetail } from '@/courses/rules';
+import { useOpenOnce } from '@/ui/useOpenOnce';
 
 export const COURSE_FAILED = 'Kurz sa nepodarilo načítať';
 
@@ -21,6 +21,7 @@ export type CourseScreenProps = { slug?: string };
 export function CourseScreen({ slug }: CourseScreenProps) {
   const { queue } = useOfflineSeams();
   const router = useRouter();
+  const openOnce = useOpenOnce();
   const navigation = useNavigation();
 
   const cache = useMemo<CacheSlot<CourseDetail>>(
@@ -30,11 +31,10 @@ export function CourseScreen({ slug }: CourseScreenProps) {
     }),
     [slug],
   );
-  const { data: detail, refreshing, reload } = useCachedLoad<CourseDetail>({
+  const { data: detail, refreshing, reload } = useCachedLoad({
     request: (token) => api.course(token, slug ?? ''),
-    // A reply without the course or its lessons cannot be drawn; it counts as a failure.
-    pick: drawableDetail,
-    fromStore: drawableDetail,
+    pick: (reply) => reply,
+    fromStore: (stored) => (stored as CourseDetail | null) ?? undefined,
     cache,
     failureTitle: COURSE_FAILED,
     enabled: Boolean(slug),
@@ -62,9 +62,9 @@ export function CourseScreen({ slug }: CourseScreenProps) {
   const openLesson = useCallback(
     (lessonId: number) => {
       if (courseSlug === undefined) return;
-      router.push({ pathname: '/kurzy/[slug]/[lessonId]', params: { slug: courseSlug, lessonId: String(lessonId) } });
+      openOnce({ pathname: '/kurzy/[slug]/[lessonId]', params: { slug: courseSlug, lessonId: String(lessonId) } });
     },
-    [router, courseSlug],
+    [openOnce, courseSlug],
   );
 
   const renderItem = useCallback<ListRenderItem<Lesson>>(

@@ -107,6 +107,17 @@ it('without internet and nothing stored shows the greeting, the offline note and
   expect(dialogText()).toBeNull();
 });
 
+it('a reply of the server takes the offline note away at once, without waiting for a refresh of the session', async () => {
+  api.answer(LIST, 'drop');
+  const { session } = await showCourses(signedIn(JANA, { offline: true }).session);
+  expect(await findText('Ste offline.')).toBeTruthy();
+  api.answer(LIST, { body: { courses: [summary(1, { title: 'Fotografia' })] } });
+  await pullToRefresh('courses-list');
+  expect(await findText('Fotografia')).toBeTruthy();
+  await until(() => expect(screen.queryByText('Ste offline.')).toBeNull());
+  expect(session.getState().online).toBe(true);
+});
+
 describe('a failed load shows the stored list and never clears it', () => {
   beforeEach(async () => {
     await lib.store.saveCourses([summary(7, { title: 'Uložený kurz' })]);
@@ -187,6 +198,19 @@ it('after a successful load deletes the downloads of courses no longer in the li
   expect(await lib.files.exists(lib.store.mediaPath('91.mp4'))).toBe(false);
   expect(await lib.files.exists(lib.store.mediaPath('91-zvuk.m4a'))).toBe(false);
   expect(await lib.files.exists(lib.store.mediaPath('11.mp4'))).toBe(true);
+});
+
+it('a second tap on a card while its course opens opens it once; back on the list, the next tap opens it at once', async () => {
+  api.answer(LIST, { body: { courses: [summary(1, { title: 'Fotografia' })] } });
+  await showCourses();
+  const card = await findText('Fotografia');
+  await fireEvent.press(card);
+  await fireEvent.press(card);
+  await fireEvent.press(await findText('kurz kurz-1'));
+  expect(await findText('Fotografia')).toBeTruthy();
+  expect(screen.queryByText('kurz kurz-1')).toBeNull();
+  await fireEvent.press(await findText('Fotografia'));
+  expect(await findText('kurz kurz-1')).toBeTruthy();
 });
 
 it('opens a course by its slug, and loads the list again on coming back and on pull-to-refresh', async () => {

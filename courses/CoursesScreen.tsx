@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -8,8 +7,9 @@ import { colors, courseColor, outline, textLooks } from '@/core/look';
 import { useSession } from '@/core/SessionProvider';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { Card, coralRefresh, H1, Note, ProgressBar } from '@/ui/components';
-import { courseCardLine, drawableList, greeting, progressFraction } from '@/courses/rules';
+import { courseCardLine, greeting, progressFraction } from '@/courses/rules';
 import type { CourseSummary } from '@/core/courseTypes';
+import { useOpenOnce } from '@/ui/useOpenOnce';
 
 export const COURSES_FAILED = 'Kurzy sa nepodarilo načítať';
 export const OFFLINE_NOTE = 'Ste offline.';
@@ -21,19 +21,19 @@ const NO_COURSES: CourseSummary[] = [];
 /** The first tab: a greeting and the user's courses, from the server or, failing that, the store. */
 export function CoursesScreen() {
   const { user, online } = useSession();
-  const router = useRouter();
-  const { data: list, refreshing, reload } = useCachedLoad<CourseSummary[]>({
+  const openOnce = useOpenOnce();
+  const { data: list, refreshing, reload } = useCachedLoad({
     request: (token) => api.courses(token),
-    pick: (reply) => drawableList((reply as { courses?: unknown }).courses),
-    fromStore: drawableList,
+    pick: (reply) => reply.courses,
+    fromStore: (stored) => (stored as CourseSummary[] | null) ?? undefined,
     cache: COURSES_CACHE,
     empty: NO_COURSES,
     failureTitle: COURSES_FAILED,
   });
 
   const open = useCallback(
-    (slug: string) => router.push({ pathname: '/kurzy/[slug]', params: { slug } }),
-    [router],
+    (slug: string) => openOnce({ pathname: '/kurzy/[slug]', params: { slug } }),
+    [openOnce],
   );
 
   const renderItem = useCallback<ListRenderItem<CourseSummary>>(

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, screen, within } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -14,12 +15,15 @@ import { fakeAudioSeam, type FakeAudioSeam } from '@/players/platform/audio.fake
 import { fakeVideoSeam, type FakeVideoSeam } from '@/players/platform/video.fake';
 import LessonRoute from '@/routes/kurzy/[slug]/[lessonId]';
 import type { FakeBackButton } from '@/core/platform/backButton.fake';
+import { mediaBody } from '@/offline/platform/transfer.fake';
 import type { TestApi } from '@/testing/api';
 import { deferred } from '@/testing/fakes';
 import type { TestLibrary } from '@/testing/library';
 import { eachScreenTest, JANA, pump, renderScreens, settle, signedIn, TOKEN, until } from '@/testing/screens';
 import { Dialog } from '@/ui/dialog';
 import { lastMode } from '@/courses/lesson/ModeTabs';
+import { CHANGE_GUARD_MS } from '@/courses/lesson/DownloadChip';
+import { advanceAsync } from '@/testing/timers';
 import { CONGRATS_TITLE } from '@/courses/lesson/useLessonActions';
 
 // --- fixtures ---
@@ -41,7 +45,8 @@ function lesson(id: number, extra: Partial<Lesson> = {}): Lesson {
 }
 
 const joga = (): CourseDetail => ({
-  course: { slug: 'joga', title: 'Jóga doma', color: 'violet', cover: '/media/covers/joga.png', done: 0, total: 3, complete: false },
+  // A test not passed yet: its note belongs to one-lesson courses only.
+  course: { slug: 'joga', title: 'Jóga doma', color: 'violet', cover: '/media/covers/joga.png', done: 0, total: 5, complete: false, hasTest: true, testPassed: false },
   lessons: [
     lesson(11, {
       manual: true,
@@ -53,6 +58,8 @@ const joga = (): CourseDetail => ({
     }),
     lesson(12, { tasks: [{ id: 121, text: 'Dýchanie', done: false }] }),
     lesson(13, { video: null, audio: null, quiz: true, files: true, webUrl: '//evil.example/x' }),
+    lesson(14, { audio: null }),
+    lesson(15, { video: null }),
   ],
 });
 
@@ -199,12 +206,32 @@ describe('media and modes', () => {
     await press(screen.getByRole('tab', { name: 'Len zvuk' }));
     expect(audio.last.source).toEqual({ uri: `${api.url}/media/11.m4a`, headers: BEARER });
     expect(screen.queryByLabelText('Posun vo videu')).toBeNull();
+    expect(screen.getByText('Jóga doma')).toBeTruthy();
+    await until(() => expect(audio.last.lockScreen).toMatchObject({ artist: 'Jóga doma', artworkUrl: `${api.url}/media/covers/joga.png` }));
 
     await press(screen.getByRole('button', { name: 'Ďalšia lekcia: Lekcia číslo 12' }));
     await until(() => screen.getByRole('header', { name: 'Lekcia číslo 12' }));
     expect(result.getPathname()).toBe('/kurzy/joga/12');
     expect(screen.getByRole('tab', { name: 'Len zvuk', selected: true })).toBeTruthy();
     expect(audio.last.source.uri).toBe(`${api.url}/media/12.m4a`);
+
+    // The next lesson took the place of the first, which was the only screen; "Video" is the
+    // app's last choice again.
+    expect(router.canGoBack()).toBe(false);
+    await press(screen.getByRole('tab', { name: 'Video' }));
+    await act(async () => router.push('/kurzy/joga/11'));
+    await until(() => screen.getByRole('header', { name: 'Lekcia číslo 11' }));
+    expect(screen.getByRole('tab', { name: 'Video', selected: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['video only', 14, 'Stiahnuť video · 25 MB', () => expect(video.last.source.uri).toBe(`${api.url}/media/14.mp4`)],
+    ['audio only', 15, 'Stiahnuť zvuk · 9 MB', () => expect(audio.last.source.uri).toBe(`${api.url}/media/15.m4a`)],
+  ])('a lesson with %s has no mode tabs and one chip', async (_name, id, offer, plays) => {
+    await openLesson(id);
+    expect(screen.queryByRole('tab', { name: 'Len zvuk' })).toBeNull();
+    expect(screen.getAllByText(/^Stiahnuť (video|zvuk) ·/).map((chipText) => chipText.props.children)).toEqual([offer]);
+    plays();
   });
 
   it('offline without files shows both offline texts, and the stream goes when the app turns offline', async () => {
@@ -232,6 +259,11 @@ describe('media and modes', () => {
     expect(screen.getByText('Druhý odsek.')).toBeTruthy();
     expect(header()).toMatchObject({ title: 'Lekcia 1' });
     expect(header().hidden).toBeFalsy();
+    expect(screen.getAllByText(/^Stiahnuť (video|zvuk) ·/).map((chipText) => chipText.props.children)).toEqual([
+      'Stiahnuť video · 25 MB',
+      'Stiahnuť zvuk · 9 MB',
+    ]);
+    expect(screen.queryByText('Otvoriť test')).toBeNull();
   });
 });
 
@@ -248,7 +280,8 @@ describe('reports', () => {
     await until(() => expect(api.calls('POST /ucet/lekcia/11/sledovanie')).toHaveLength(1));
     const [sent] = api.calls('POST /ucet/lekcia/11/sledovanie');
     expect(sent.headers.authorization).toBe(`Bearer ${TOKEN}`);
-    expect(JSON.parse(sent.body)).toEqual({ segments: [1], duration: 60, seconds: 0, position: 7 });
+    // As text: the members' order is part of the report.
+    expect(sent.body).toBe('{"segments":[1],"duration":60,"seconds":0,"position":7}');
     await until(async () => expect((await lib.store.loadPosition(11))?.position).toBe(7));
   });
 
@@ -265,15 +298,19 @@ describe('reports', () => {
     expect(api.seen).toEqual([]);
   });
 
-  it('the end of the media marks the lesson done when the server says so', async () => {
-    api.answer('POST /ucet/lekcia/11/dopozerane', { body: { lessonDone: true, courseCompleted: false } });
+  it.each([false, true])('the end of the media marks the lesson done when the server says so, course completed: %p', async (completed) => {
+    api.answer('POST /ucet/lekcia/11/dopozerane', { body: { lessonDone: true, courseCompleted: completed } });
     await openLesson(11);
     await act(async () => video.last.emitLoaded(60));
     await act(async () => video.last.emitEnded());
-    await until(() => screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' }));
-    await until(async () => expect((await cached()).course).toMatchObject({ done: 1 }));
+    await until(async () => expect((await cached()).course).toMatchObject({ done: 1, complete: completed }));
     expect((await cached()).lessons[0].done).toBe(true);
+    if (completed) {
+      await until(() => expect(dialog().getByText(CONGRATS_TITLE)).toBeTruthy());
+      await choose('OK');
+    }
     expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' })).toBeTruthy();
   });
 
   it('a failed end report stays silent', async () => {
@@ -309,6 +346,17 @@ describe('done and tasks', () => {
     expect(JSON.parse(api.calls('POST /api/app/lekcia/11/hotovo')[1].body)).toEqual({ done: false });
     await until(async () => expect((await cached()).course).toMatchObject({ done: 0, complete: true }));
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('the done button shows the state the server answered, not the one asked for', async () => {
+    api.answer('POST /api/app/lekcia/11/hotovo', { body: { done: false, courseCompleted: false } });
+    await openLesson(11);
+    await press(screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
+    await until(() => expect(api.calls('POST /api/app/lekcia/11/hotovo')).toHaveLength(1));
+    expect(JSON.parse(api.calls('POST /api/app/lekcia/11/hotovo')[0].body)).toEqual({ done: true });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' })).toBeTruthy();
+    expect((await cached()).lessons[0].done).toBe(false);
   });
 
   it('a task reply ticks the task and, on a lesson without a done button, makes it done', async () => {
@@ -395,7 +443,7 @@ describe('download chips', () => {
     await act(async () => call.progress(456, 1000));
     expect(screen.getByText('Sťahujem video 46 %')).toBeTruthy();
 
-    await act(async () => call.succeed('v'.repeat(2_600_000)));
+    await act(async () => call.succeed(mediaBody('v'.repeat(2_600_000))));
     await until(() => screen.getByText('Video v telefóne · 3 MB'));
     await until(() => expect(video.last).not.toBe(stream));
     expect(video.last.source).toEqual({ uri: lib.files.uri('kurzy/videa/11.mp4') });
@@ -406,18 +454,35 @@ describe('download chips', () => {
     expect(video.last.calls).toEqual([['seekTo', 120]]);
   });
 
-  it('a running download is cancelled from its chip, a failed one is tried again', async () => {
+  it('the second tap of a double tap on the offer neither cancels nor starts again', async () => {
     await openLesson(11);
     await press(chip('Stiahnuť zvuk do telefónu, 9 MB'));
     const first = await lib.transfer.call(0);
     await press(chip('Zrušiť sťahovanie'));
+    await settle();
+    expect(first.aborted).toBe(false);
+    expect(lib.transfer.calls).toHaveLength(1);
+    expect(screen.getByText('Sťahujem zvuk 0 %')).toBeTruthy();
+    await advanceAsync(CHANGE_GUARD_MS);
+    await press(chip('Zrušiť sťahovanie'));
+    await until(() => expect(first.aborted).toBe(true));
+  });
+
+  it('a running download is cancelled from its chip, a failed one is tried again', async () => {
+    await openLesson(11);
+    await press(chip('Stiahnuť zvuk do telefónu, 9 MB'));
+    const first = await lib.transfer.call(0);
+    await advanceAsync(CHANGE_GUARD_MS);
+    await press(chip('Zrušiť sťahovanie'));
     await until(() => expect(first.aborted).toBe(true));
     await until(() => screen.getByText('Stiahnuť zvuk · 9 MB'));
+    await advanceAsync(CHANGE_GUARD_MS);
 
     await press(chip('Stiahnuť zvuk do telefónu, 9 MB'));
     const second = await lib.transfer.call(1);
     await act(async () => second.fail(new Offline('Spojenie sa prerušilo.')));
     await until(() => screen.getByText('Skúsiť znova'));
+    await advanceAsync(CHANGE_GUARD_MS);
     await press(chip('Skúsiť znova stiahnuť zvuk'));
     await lib.transfer.call(2);
     expect(screen.getByText('Sťahujem zvuk 0 %')).toBeTruthy();
@@ -443,10 +508,31 @@ describe('download chips', () => {
     expect(video.last.source).toEqual({ uri: `${api.url}/media/11.mp4`, headers: BEARER });
   });
 
+  it('a file deleted and a course stored while the lesson was away show at the next focus; the page looks only at its own files', async () => {
+    const uri = await downloaded(11, 'video');
+    await downloaded(12, 'video');
+    const looked = jest.spyOn(lib.files, 'exists');
+    await openLesson(11);
+    expect(video.last.source).toEqual({ uri });
+    expect(looked.mock.calls.map(([path]) => path)).not.toContain('kurzy/videa/12.mp4');
+
+    // The app's storage cleared while another screen was on top, which also stored a newer course.
+    await act(async () => router.push('/'));
+    await lib.files.remove('kurzy/videa/11.mp4');
+    const newer = joga();
+    newer.lessons[0].title = 'Ranná jóga';
+    await lib.store.saveCourse(newer);
+    await act(async () => router.back());
+    await until(() => screen.getByText('Stiahnuť video · 25 MB'));
+    expect(screen.getByRole('header', { name: 'Ranná jóga' })).toBeTruthy();
+    expect(video.last.source).toEqual({ uri: `${api.url}/media/11.mp4`, headers: BEARER });
+    await until(async () => expect((await lib.store.listDownloads()).map((item) => item.lessonId)).toEqual([12]));
+  });
+
   it('the audio question speaks of listening', async () => {
     await downloaded(11, 'audio');
     await openLesson(11);
-    await press(chip('Zvuk je stiahnuté v telefóne. Zmazať z telefónu'));
+    await press(chip('Zvuk je stiahnutý v telefóne. Zmazať z telefónu'));
     expect(dialog().getByText('Zmazať zvuk z telefónu?')).toBeTruthy();
     expect(dialog().getByText('Bez internetu ho potom nevypočujete.')).toBeTruthy();
   });
@@ -455,7 +541,6 @@ describe('download chips', () => {
 describe('finding the lesson and the web', () => {
   it.each([
     ['an unknown id', '/kurzy/joga/99', joga()],
-    ['no cached course', '/kurzy/joga/11', null],
     ['an id the server sent as text', '/kurzy/joga/11', { ...joga(), lessons: [{ ...lesson(11), id: '11' as unknown as number }] }],
   ])('%s gives the empty page', async (_name, path, detail) => {
     await open(path, detail);
@@ -487,7 +572,7 @@ describe('finding the lesson and the web', () => {
     };
     await openLesson(21, single, 'noc');
     expect(header()).toMatchObject({ title: 'Nočná fotografia' });
-    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Video' })).toBeNull();
     await press(screen.getByText('Otvoriť test'));
     expect(opened).toEqual([`${api.url}/ucet/kurz/noc/test`]);
   });
@@ -501,7 +586,7 @@ describe('full screen', () => {
     expect(orientation.calls).toEqual(['landscape']);
     expect(header().hidden).toBe(true);
     expect(screen.queryByRole('header', { name: 'Lekcia číslo 11' })).toBeNull();
-    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Video' })).toBeNull();
     expect(video.last).toBe(player);
 
     await press(screen.getByRole('button', { name: 'Ukončiť celú obrazovku' }));

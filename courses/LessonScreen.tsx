@@ -10,6 +10,7 @@ import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import type { LocalStore } from '@/offline/localStore';
 import type { DownloadEntry } from '@/offline/rules';
+import { confirmDownload } from '@/offline/downloads';
 import { useOfflineSeams } from '@/offline/seams';
 import { useSavedMedia } from '@/offline/useDownloads';
 import { usePlayersSeams } from '@/players/seams';
@@ -18,6 +19,7 @@ import { LessonChips, type ChipKind } from '@/courses/lesson/LessonChips';
 import { LessonMedia } from '@/courses/lesson/LessonMedia';
 import { lastMode, ModeTabs } from '@/courses/lesson/ModeTabs';
 import { TaskList } from '@/courses/lesson/TaskList';
+import { NO_COURSE_NOTE, useCourseByAddress } from '@/courses/lesson/useCourseByAddress';
 import { useFullscreen } from '@/courses/lesson/useFullscreen';
 import { useLessonActions, type HeldCourse } from '@/courses/lesson/useLessonActions';
 import {
@@ -34,7 +36,7 @@ import {
   webExtras,
   webNoteText,
 } from '@/courses/lessonRules';
-import { drawableDetail, testPage } from '@/courses/rules';
+import { testPage } from '@/courses/rules';
 
 function fileUriOf(store: LocalStore, entry: DownloadEntry | null | undefined): string | null {
   if (!entry) return null;
@@ -65,6 +67,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const id = lessonIdOf(lessonId);
 
   const [course, setCourse] = useState<CourseDetail | null>(null);
+  const [noCopy, setNoCopy] = useState(false);
   const [localPoint, setLocalPoint] = useState<PlaybackPosition | null>(null);
   const [audioChoice, setAudioChoice] = useState(() => lastMode.get());
 
@@ -80,21 +83,28 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
     [],
   );
 
-  // Each focus reads afresh what may have changed elsewhere: the point and the cached course.
+  // Set once this screen's files have been confirmed: until then a file may be gone.
+  const [confirmed, setConfirmed] = useState(false);
+
+  // Each focus reads afresh what may have changed elsewhere: the point, the cached course, and
+  // whether the downloaded files are still on the phone (storage cleared meanwhile).
   useFocusEffect(
     useCallback(() => {
       let active = true;
+      const files = Promise.all([confirmDownload(id, 'video', { store }), confirmDownload(id, 'audio', { store })]);
       void (async () => {
         try {
           const point = await store.loadPosition(id);
-          const cached = drawableDetail(await store.loadCourse(slug));
+          const cached = await store.loadCourse(slug);
           if (!active) return;
           setLocalPoint(point);
-          // A copy without its course or lessons counts as none.
           if (cached) held.hold(cached);
+          setNoCopy(cached === null);
         } catch {
           // an unreadable store shows what is held
         }
+        await files;
+        if (active) setConfirmed(true);
       })();
       return () => {
         active = false;
@@ -133,6 +143,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const { fullscreen, toggleFullscreen } = useFullscreen({ videoShown, landscape, orientation, backButton });
 
   const actions = useLessonActions({ lessonId: id, course: held, session, offline });
+  const unavailable = useCourseByAddress({ slug, noCopy, held, store, session });
 
   const chooseMode = useCallback((audio: boolean) => {
     lastMode.set(audio);
@@ -157,12 +168,18 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
     [openInBrowser],
   );
 
-  // Until the index has been read it is not known whether to stream or play a file.
-  const settled = videoEntry !== undefined && audioEntry !== undefined;
+  // Until the index has been read and the files confirmed it is not known whether to stream or play a file.
+  const settled = confirmed && videoEntry !== undefined && audioEntry !== undefined;
   if (!found || !course || !lesson || !settled) {
     return (
-      <View style={styles.empty}>
+      <View style={[styles.empty, unavailable && styles.content]}>
         <AppStatusBar />
+        {unavailable && !course ? (
+          <>
+            <Note>{NO_COURSE_NOTE}</Note>
+            <Button label="Späť" kind="ghost" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
+          </>
+        ) : null}
       </View>
     );
   }

@@ -140,7 +140,7 @@ describe('chipView', () => {
     ['a running job, rounded', 'video', { progress: 0.456 }, null, 'Sťahujem video 46 %', 'Zrušiť sťahovanie', 'close'],
     ['a job wins over a saved file', 'audio', { progress: 0 }, { size: 5e6 }, 'Sťahujem zvuk 0 %', 'Zrušiť sťahovanie', 'close'],
     ['a saved video', 'video', undefined, { size: 12_400_000 }, 'Video v telefóne · 12 MB', 'Video je stiahnuté v telefóne. Zmazať z telefónu', 'checkmark-circle'],
-    ['a saved audio', 'audio', undefined, { size: 1_500_000_000 }, 'Zvuk v telefóne · 1,5 GB', 'Zvuk je stiahnuté v telefóne. Zmazať z telefónu', 'checkmark-circle'],
+    ['a saved audio', 'audio', undefined, { size: 1_500_000_000 }, 'Zvuk v telefóne · 1,5 GB', 'Zvuk je stiahnutý v telefóne. Zmazať z telefónu', 'checkmark-circle'],
     ['offer of video', 'video', undefined, null, 'Stiahnuť video · 25 MB', 'Stiahnuť video do telefónu, 25 MB', 'download-outline'],
     ['offer of audio', 'audio', undefined, null, 'Stiahnuť zvuk · 25 MB', 'Stiahnuť zvuk do telefónu, 25 MB', 'headset-outline'],
   ] as const)('%s', (_name, kind, job, saved, text, label, icon) => {

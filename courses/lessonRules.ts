@@ -182,7 +182,8 @@ export function chipView(
       state: 'saved',
       icon: 'checkmark-circle',
       text: `${Word} v telefóne · ${fmtSize(saved.size)}`,
-      label: `${Word} je stiahnuté v telefóne. Zmazať z telefónu`,
+      // "Zvuk" is masculine, "video" neuter.
+      label: `${Word} je ${kind === 'audio' ? 'stiahnutý' : 'stiahnuté'} v telefóne. Zmazať z telefónu`,
     };
   }
   const shown = fmtSize(typeof size === 'number' ? size : 0);

@@ -1,7 +1,7 @@
 // The texts and choices of the courses and course screens, as pure functions.
 import { serverPage } from '@/core/config';
 import { count, fmtSize, jobKey, mediaOf } from '@/offline/rules';
-import type { CourseDetail, CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
+import type { CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
 
 /** The text before the first space; empty when there is no usable name. */
 export function firstName(name: unknown): string {
@@ -83,30 +83,6 @@ export function stillToDownload(
     const key = jobKey(lesson.id, kind);
     return !downloaded.has(key) && !queued.has(key);
   });
-}
-
-/** Whether a reply or a stored copy can be drawn as a course: it has the course and a list of lessons. */
-export function isDetail(value: unknown): value is CourseDetail {
-  if (typeof value !== 'object' || value === null) return false;
-  const { course, lessons } = value as Partial<CourseDetail>;
-  return typeof course === 'object' && course !== null && Array.isArray(lessons);
-}
-
-const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null;
-
-/**
- * A reply or a stored copy as a course that can be drawn; an element of its lessons that is no
- * record is left out (one would break every row after it).
- */
-export function drawableDetail(value: unknown): CourseDetail | undefined {
-  if (!isDetail(value)) return undefined;
-  const lessons = value.lessons.filter(isRecord);
-  return lessons.length === value.lessons.length ? value : { ...value, lessons };
-}
-
-/** A reply's or the store's course list; an element that is no record is left out. */
-export function drawableList(value: unknown): CourseSummary[] | undefined {
-  return Array.isArray(value) ? (value.filter(isRecord) as CourseSummary[]) : undefined;
 }
 
 export function taskFraction(tasks: readonly LessonTask[]): string {

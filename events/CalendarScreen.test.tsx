@@ -1,3 +1,4 @@
+import { readCalendar } from '@/events/types';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -17,6 +18,7 @@ import {
   until,
 } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
+import { term } from '@/testing/fixtures';
 
 import { CalendarScreen } from '@/events/CalendarScreen';
 import { FOOT_HINT, NO_TERMS_NOTE } from '@/events/calendarRules';
@@ -33,20 +35,6 @@ eachScreenTest((a, l) => {
 
 const LIST = '/api/app/kalendar';
 
-const term = (id: number | string, date: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  date,
-  dateLabel: `deň ${id}`,
-  time: '',
-  title: `Termín ${id}`,
-  online: false,
-  location: '',
-  left: 5,
-  price: 900,
-  color: 'sun',
-  url: `/kurz/kurz-${id}`,
-  ...fields,
-});
 
 async function showCalendar() {
   const Screen = () => (
@@ -96,7 +84,7 @@ it('groups neighbouring terms by month and shows each row’s box, line, places 
   expect(within(rowOf(4)).getByText('0,01 €')).toBeTruthy();
   expect(screen.getByText(FOOT_HINT)).toBeTruthy();
 
-  await until(async () => expect(await lib.store.loadData('kalendar')).toEqual(reply));
+  await until(async () => expect(await lib.store.loadData('kalendar')).toEqual(readCalendar(reply)));
 });
 
 it('opens a term’s course page on the server, and only there', async () => {
@@ -112,6 +100,16 @@ it('shows a term whose date names no month under no heading, and the rest as usu
   await showCalendar();
   await findText('Termín 4');
   expect(outline()).toEqual(['MAREC 2026', 'Termín 1', 'Termín 2', 'Termín 3', 'MAREC 2026', 'Termín 4']);
+});
+
+it.each([
+  ['ink', colors.cream],
+  ['sun', colors.ink],
+])('the date on a box coloured %s is written so that it reads', async (color, text) => {
+  api.answer(LIST, { body: { terms: [term(1, '2026-03-05', { color })] } });
+  await showCalendar();
+  const box = within(await findLabel('Termín 1, deň 1. Otvoriť na webe'));
+  for (const shown of ['5', 'MAR']) expect(StyleSheet.flatten(box.getByText(shown).props.style).color).toBe(text);
 });
 
 it('builds only the first rows of a long calendar', async () => {

@@ -4,8 +4,9 @@ import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 
 import { api } from '@/core/api';
 import { colors, courseColor, outline, radii, textLooks } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
-import { useCachedLoad } from '@/offline/useCachedLoad';
+import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { Card, coralRefresh, Note, Tag } from '@/ui/components';
+import { textOn } from '@/ui/rules';
 
 import {
   dateBox,
@@ -19,24 +20,30 @@ import {
   termAddress,
   type MonthGroup,
 } from '@/events/calendarRules';
-import { listIn, readCalendar, storedList, type CalendarEvent } from '@/events/types';
+import { calendarList, calendarReply, type CalendarEvent } from '@/events/types';
 
 export const CALENDAR_NAME = 'kalendar';
 
 const NO_GROUPS: MonthGroup[] = [];
-const NOTHING: unknown[] = [];
+const NOTHING: CalendarEvent[] = [];
+
+// Kept as read; the stored copy is read through the same record.
+const CALENDAR_CACHE: CacheSlot<CalendarEvent[]> = {
+  save: (store, list) => store.saveData(CALENDAR_NAME, list),
+  load: (store) => store.loadData(CALENDAR_NAME, calendarList),
+};
 
 /** The provider's coming dates by month; a tap opens the course's page, where tickets are sold. */
 export function CalendarScreen() {
   const { openInBrowser } = useCoreSeams();
-  const { data, refreshing, reload } = useCachedLoad<unknown[]>({
-    request: (token) => api.calendar(token),
-    pick: (reply) => listIn(reply, 'terms'),
-    fromStore: storedList,
-    cache: CALENDAR_NAME,
+  const { data, refreshing, reload } = useCachedLoad({
+    request: (token) => api.calendar(token, calendarReply),
+    pick: (reply) => reply.terms,
+    fromStore: (stored) => (stored as CalendarEvent[] | null) ?? undefined,
+    cache: CALENDAR_CACHE,
     empty: NOTHING,
   });
-  const groups = useMemo(() => (data === null ? null : groupByMonth(readCalendar(data))), [data]);
+  const groups = useMemo(() => (data === null ? null : groupByMonth(data)), [data]);
 
   const open = useCallback(
     (url: string) => {
@@ -83,6 +90,8 @@ const renderHeading = ({ section }: { section: MonthGroup }) =>
 
 export const TermRow = memo(function TermRow({ event, onOpen }: { event: CalendarEvent; onOpen: (url: string) => void }) {
   const box = dateBox(event.date);
+  const boxColor = courseColor(event.color);
+  const boxText = { color: textOn(boxColor) };
   const places = placesTag(event.left);
   return (
     <Card
@@ -92,9 +101,9 @@ export const TermRow = memo(function TermRow({ event, onOpen }: { event: Calenda
       onPress={() => onOpen(event.url)}
       style={styles.row}
     >
-      <View testID="date-box" style={[styles.box, { backgroundColor: courseColor(event.color) }]}>
-        <Text style={styles.day}>{box.day}</Text>
-        <Text style={styles.month}>{box.month}</Text>
+      <View testID="date-box" style={[styles.box, { backgroundColor: boxColor }]}>
+        <Text style={[styles.day, boxText]}>{box.day}</Text>
+        <Text style={[styles.month, boxText]}>{box.month}</Text>
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{event.title}</Text>

@@ -1,3 +1,4 @@
+import { readTickets } from '@/events/types';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
@@ -17,6 +18,7 @@ import {
   until,
 } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
+import { QR, ticket } from '@/testing/fixtures';
 
 import { NO_TICKETS_NOTE, QR_HINT, TO_CALENDAR } from '@/events/ticketRules';
 import { TicketSeamsProvider } from '@/events/ticketSeams';
@@ -35,26 +37,7 @@ eachScreenTest((a, l) => {
 });
 
 const LIST = '/api/app/vstupenky';
-const QR = 'data:image/png;base64,iVBORw0KGgo=';
 
-const ticket = (code: string, fields: Record<string, unknown> = {}) => ({
-  code,
-  codeLabel: `${code}-LABEL`,
-  qr: QR,
-  title: `Kurz ${code}`,
-  date: '2027-01-01',
-  dateLabel: `deň ${code}`,
-  time: '',
-  holder: 'Jana Nováková',
-  location: '',
-  color: 'mint',
-  past: false,
-  expelled: false,
-  checked: 0,
-  days: 1,
-  online: false,
-  ...fields,
-});
 
 function Calendar() {
   return <Text>kalendár</Text>;
@@ -75,7 +58,7 @@ const cardTitles = () => screen.getAllByTestId('ticket-card').map((card) => with
 const cardOf = (title: string) => screen.getAllByTestId('ticket-card').find((card) => within(card).queryByText(title))!;
 const opacityOf = (title: string) => StyleSheet.flatten(cardOf(title).props.style).opacity;
 
-it('lists the tickets in order with their lines, tags, QR codes and call button, and keeps the reply as it came', async () => {
+it('lists the tickets in order with their lines, tags, QR codes and call button, and keeps them as read', async () => {
   const reply = [
     ticket('PAST1', { date: '2026-01-05', past: true, checked: 1, days: 1, expelled: true }),
     ticket('SOON2', { date: '2027-03-10', time: '18:00', location: 'Bratislava', checked: 2, days: 3, extra: 'x' }),
@@ -114,7 +97,7 @@ it('lists the tickets in order with their lines, tags, QR codes and call button,
   expect(cancelled.getByLabelText('QR kód vstupenky PAST1-LABEL')).toBeTruthy();
   expect([opacityOf('Kurz PAST1'), opacityOf('Kurz PAST2'), opacityOf('Kurz SOON2')]).toEqual([0.6, 0.6, undefined]);
 
-  await until(async () => expect(await lib.store.loadData('vstupenky')).toEqual(reply));
+  await until(async () => expect(await lib.store.loadData('vstupenky')).toEqual(readTickets(reply)));
 });
 
 it('draws the stripe in the course colour, coral for a name outside the palette', async () => {

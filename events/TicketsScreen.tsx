@@ -6,7 +6,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { api } from '@/core/api';
 import { colors, courseColor, outline } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
-import { useCachedLoad } from '@/offline/useCachedLoad';
+import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { Button, Card, coralRefresh, Note, Tag } from '@/ui/components';
 
 import {
@@ -25,24 +25,30 @@ import {
   TO_CALENDAR,
 } from '@/events/ticketRules';
 import { useTicketSeams } from '@/events/ticketSeams';
-import { listIn, readTickets, storedList, type Ticket } from '@/events/types';
+import { ticketList, ticketsReply, type Ticket } from '@/events/types';
 
 export const TICKETS_NAME = 'vstupenky';
 
 const NO_TICKETS: Ticket[] = [];
-const NOTHING: unknown[] = [];
+const NOTHING: Ticket[] = [];
+
+// Kept as read; the stored copy is read through the same record.
+const TICKETS_CACHE: CacheSlot<Ticket[]> = {
+  save: (store, list) => store.saveData(TICKETS_NAME, list),
+  load: (store) => store.loadData(TICKETS_NAME, ticketList),
+};
 
 /** The signed-in user's tickets, from the server or, failing that, the copy on the phone. */
 export function TicketsScreen() {
   const router = useRouter();
-  const { data, refreshing, reload } = useCachedLoad<unknown[]>({
-    request: (token) => api.tickets(token),
-    pick: (reply) => listIn(reply, 'tickets'),
-    fromStore: storedList,
-    cache: TICKETS_NAME,
+  const { data, refreshing, reload } = useCachedLoad({
+    request: (token) => api.tickets(token, ticketsReply),
+    pick: (reply) => reply.tickets,
+    fromStore: (stored) => (stored as Ticket[] | null) ?? undefined,
+    cache: TICKETS_CACHE,
     empty: NOTHING,
   });
-  const tickets = useMemo(() => (data === null ? null : sortTickets(readTickets(data))), [data]);
+  const tickets = useMemo(() => (data === null ? null : sortTickets(data)), [data]);
 
   const renderItem = useCallback<ListRenderItem<Ticket>>(({ item }) => <TicketCard ticket={item} />, []);
 

@@ -7,7 +7,7 @@ import { useSession } from '@/core/SessionProvider';
 import { Dialog } from '@/ui/dialog';
 import { codeFromQr, failureMessage, hapticFor, verdictAnnouncement } from './checkRules';
 import { useCheckSeams } from './checkSeams';
-import { parseCheckResult, type CheckResult } from './checkTypes';
+import { checkResult, type CheckResult } from './checkTypes';
 import type { CameraPermission } from './platform/cameraTypes';
 
 export const OFFLINE_TITLE = 'Bez internetu';
@@ -16,7 +16,7 @@ export const FAILED_TITLE = 'Kontrolu sa nepodarilo urobiť';
 export const NO_CODE_TITLE = 'Neplatný kód';
 export const NO_CODE_MESSAGE = 'Zadajte kód zo vstupenky, napr. ABCD-EFGH-1234.';
 
-type Request = (token: string) => Promise<unknown>;
+type Request = (token: string) => Promise<CheckResult>;
 
 const alertUp = () => Dialog.getState().length > 0;
 
@@ -50,14 +50,11 @@ export function useTicketCheck() {
     running.current = true;
     setBusy(true);
     try {
-      const reply = parseCheckResult(await request(held));
-      // A reply that lands after a sign-out belongs to no one on screen: no verdict, buzz or alert.
-      if (live.current.getState().token !== held) return null;
+      const reply = await request(held);
       setResult(reply);
       if (signal) live.current.haptics.notify(hapticFor(reply.state));
       return reply;
     } catch (error) {
-      if (live.current.getState().token !== held) return null;
       if (live.current.handleError(error)) Dialog.alert(OFFLINE_TITLE, OFFLINE_MESSAGE);
       else Dialog.alert(FAILED_TITLE, failureMessage(error));
       scanLock.current = false;
@@ -72,10 +69,10 @@ export function useTicketCheck() {
     async (code: string) => {
       if (!live.current.token || running.current) return;
       setConfirmed(false);
-      const reply = await step((t) => api.checkTicket(t, code), true);
+      const reply = await step((t) => api.checkTicket(t, code, checkResult), true);
       if (reply?.state === 'valid' && autoNow.current && reply.code) {
         const code = reply.code;
-        const entered = await step((t) => api.checkIn(t, code), false);
+        const entered = await step((t) => api.checkIn(t, code, checkResult), false);
         if (entered?.state === 'used') setConfirmed(true);
       }
     },
@@ -107,7 +104,7 @@ export function useTicketCheck() {
   const confirm = useCallback(async () => {
     const code = result?.code;
     if (!code) return;
-    const entered = await step((t) => api.checkIn(t, code), false);
+    const entered = await step((t) => api.checkIn(t, code, checkResult), false);
     if (entered?.state === 'used') {
       setConfirmed(true);
       live.current.haptics.notify('success');
@@ -133,7 +130,7 @@ export function useTicketCheck() {
           const code = shown?.code;
           if (!live.current.token || !code) return;
           setConfirmed(false);
-          void step((t) => api.undoCheckIn(t, code), false).then((reply) => {
+          void step((t) => api.undoCheckIn(t, code, checkResult), false).then((reply) => {
             // A failed undo leaves the verdict as it stood.
             if (!reply) setConfirmed(wasConfirmed);
           });

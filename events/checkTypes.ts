@@ -1,4 +1,5 @@
 // The server's answer to a ticket check, a check-in and an undo.
+import { readWith, type Schema } from '@/core/records';
 import { isTicketCode } from './checkRules';
 
 export type CheckState = 'valid' | 'used' | 'otherday' | 'expelled' | 'invalid' | (string & {});
@@ -68,3 +69,6 @@ export function parseCheckResult(reply: unknown): CheckResult {
   }
   return result;
 }
+
+/** The check result as the API client reads it. */
+export const checkResult: Schema<CheckResult> = readWith(parseCheckResult);

@@ -1,5 +1,6 @@
 // The server's ticket and calendar records as the screens read them. Replies are outside input:
 // a member of the wrong type reads as missing, and an entry that is no record is left out.
+import { numberOr, parse, readWith, record, records, text, textOr, type Schema } from '@/core/records';
 
 export interface Ticket {
   code: string;
@@ -41,69 +42,52 @@ export interface CalendarEvent {
   url: string;
 }
 
-type Fields = Record<string, unknown>;
+const yes = readWith((value) => value === true);
+const empty = textOr('');
 
-const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const flag = (value: unknown): boolean => value === true;
-const colorName = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const ticket: Schema<Ticket> = record({
+  code: empty,
+  codeLabel: empty,
+  qr: empty,
+  title: empty,
+  date: empty,
+  dateLabel: empty,
+  time: empty,
+  holder: empty,
+  location: empty,
+  color: text,
+  past: yes,
+  expelled: yes,
+  checked: numberOr(0),
+  days: numberOr(0),
+  online: yes,
+  url: empty,
+});
 
-function ticket(fields: Fields): Ticket {
-  return {
-    code: text(fields.code),
-    codeLabel: text(fields.codeLabel),
-    qr: text(fields.qr),
-    title: text(fields.title),
-    date: text(fields.date),
-    dateLabel: text(fields.dateLabel),
-    time: text(fields.time),
-    holder: text(fields.holder),
-    location: text(fields.location),
-    color: colorName(fields.color),
-    past: flag(fields.past),
-    expelled: flag(fields.expelled),
-    checked: count(fields.checked),
-    days: count(fields.days),
-    online: flag(fields.online),
-    url: text(fields.url),
-  };
-}
+const calendarEvent: Schema<CalendarEvent> = record({
+  id: readWith((value) => (typeof value === 'number' || typeof value === 'string' ? String(value) : '')),
+  date: empty,
+  dateLabel: empty,
+  time: empty,
+  title: empty,
+  online: yes,
+  location: empty,
+  left: numberOr(0),
+  price: numberOr(0),
+  color: text,
+  url: empty,
+});
 
-function calendarEvent(fields: Fields): CalendarEvent {
-  const id = fields.id;
-  return {
-    id: typeof id === 'number' || typeof id === 'string' ? String(id) : '',
-    date: text(fields.date),
-    dateLabel: text(fields.dateLabel),
-    time: text(fields.time),
-    title: text(fields.title),
-    online: flag(fields.online),
-    location: text(fields.location),
-    left: count(fields.left),
-    price: count(fields.price),
-    color: colorName(fields.color),
-    url: text(fields.url),
-  };
-}
+/** The tickets as kept on the phone. */
+export const ticketList: Schema<Ticket[]> = records(ticket);
+export const ticketsReply: Schema<{ tickets: Ticket[] }> = record({ tickets: ticketList });
 
-/** The tickets of a list as kept (the reply's `tickets`, or its stored copy). */
-export function readTickets(list: readonly unknown[]): Ticket[] {
-  return list.filter(isRecord).map(ticket);
-}
+/** The terms as kept on the phone. */
+export const calendarList: Schema<CalendarEvent[]> = records(calendarEvent);
+export const calendarReply: Schema<{ terms: CalendarEvent[] }> = record({ terms: calendarList });
 
-/** The terms of a list as kept (the reply's `terms`, or its stored copy). */
-export function readCalendar(list: readonly unknown[]): CalendarEvent[] {
-  return list.filter(isRecord).map(calendarEvent);
-}
+/** The tickets of a list as kept. */
+export const readTickets = (list: unknown): Ticket[] => parse(ticketList, list) ?? [];
 
-/** The member `name` of a reply when it is a list, as it is kept in the store. */
-export function listIn(reply: unknown, name: string): unknown[] | undefined {
-  const value = isRecord(reply) ? reply[name] : undefined;
-  return Array.isArray(value) ? value : undefined;
-}
-
-/** A stored copy when it is a list. */
-export function storedList(value: unknown): unknown[] | undefined {
-  return Array.isArray(value) ? value : undefined;
-}
+/** The terms of a list as kept. */
+export const readCalendar = (list: unknown): CalendarEvent[] => parse(calendarList, list) ?? [];

@@ -1,6 +1,6 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { FakeBackButton } from '@/core/platform/backButton.fake';
@@ -68,6 +68,14 @@ function world({ storedLogin = false } = {}): World {
   return { push: new FakePush(), store, sent: [], opened: [], backButton: new FakeBackButton(), session };
 }
 
+// Draws its children afresh on `remount()`, as a remount of the root layout would.
+let remount = () => undefined as void;
+function Remountable({ children }: { children: ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  remount = () => setGeneration((n) => n + 1);
+  return <Fragment key={generation}>{children}</Fragment>;
+}
+
 async function renderApp(w: World) {
   const pushToken = jest.fn(async (session: string, body: { token: string; platform: string }) => {
     w.sent.push({ session, body });
@@ -79,7 +87,9 @@ async function renderApp(w: World) {
       <CoreSeamsProvider backButton={w.backButton} openInBrowser={openInBrowser}>
         <NotificationsSeamsProvider push={w.push} store={w.store} api={{ pushToken } as never}>
           <LoaderThenStack />
-          <PushSetup />
+          <Remountable>
+            <PushSetup />
+          </Remountable>
           <DialogHost />
         </NotificationsSeamsProvider>
       </CoreSeamsProvider>
@@ -244,12 +254,27 @@ describe('a tapped notification', () => {
     ['the scheme in capitals', { url: 'HTTPS://velarie.sk/x' }],
     ['plain http', { url: 'http://velarie.sk/x' }],
     ['a script', { url: 'javascript:alert(1)' }],
+    ['a route that names no screen', { route: '/novinky/jar' }],
+    ['a link of another scheme', { route: 'kurzy://kurzy/joga' }],
   ])('%s is not followed', async (_name, data) => {
     await signedInApp();
     await tap('n-1', data);
     await advance(0);
     expect(screen).toHavePathname('/');
     expect(w.opened).toEqual([]);
+  });
+
+  it('a tap already followed is not followed again when the layout is drawn afresh', async () => {
+    await signedInApp();
+    await tap('n-1', { route: '/kalendar' });
+    await advance(0);
+    expect(screen).toHavePathname('/kalendar');
+    await act(async () => router.back());
+    expect(screen).toHavePathname('/');
+    // The platform still reports the same tap as the last one opened.
+    await act(async () => remount());
+    await advance(0);
+    expect(screen).toHavePathname('/');
   });
 
   it('a secure url opens in the browser, once per identifier', async () => {

@@ -1,9 +1,10 @@
 import { router, useNavigationContainerRef } from 'expo-router';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import type { OpenedNotification } from '@/notifications/platform/pushTypes';
+import { handledTaps } from '@/notifications/handledTaps';
 import { register, sendToken } from '@/notifications/registration';
 import { nextTap } from '@/notifications/rules';
 import { useNotificationsSeams } from '@/notifications/seams';
@@ -27,16 +28,16 @@ export function PushSetup() {
   }, [token, seams]);
 
   const opened = useLastOpened();
-  const handled = useRef(new Set<string>());
   const [route, setRoute] = useState<{ path: string } | null>(null);
 
   useEffect(() => {
-    const tap = nextTap(opened, token, handled.current);
+    const handled = handledTaps(seams.push);
+    const tap = nextTap(opened, token, handled);
     if (!tap) return;
-    handled.current.add(tap.id);
+    handled.add(tap.id);
     if (tap.target && 'route' in tap.target) setRoute({ path: tap.target.route });
     else if (tap.target) void openInBrowser(tap.target.url);
-  }, [opened, token, openInBrowser]);
+  }, [opened, token, openInBrowser, seams.push]);
 
   const stands = useStackStands();
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { api } from '@/core/api';
 import { ApiError, Offline } from '@/core/errors';
 import { FakeForeground } from '@/core/platform/appState.fake';
 import { MemoryStore } from '@/core/platform/secureStore.fake';
@@ -8,9 +9,11 @@ import { CoreSeamsProvider } from '@/core/seams';
 import { SESSION_KEY } from '@/core/session';
 import { SessionProvider } from '@/core/SessionProvider';
 import { FakePush } from '@/notifications/platform/push.fake';
-import type { PushCategory } from '@/notifications/rules';
+import { topicsReply, type PushCategory } from '@/notifications/rules';
 import { NotificationsSeamsProvider } from '@/notifications/seams';
+import { startApi } from '@/testing/api';
 import { deferred, fakeSession } from '@/testing/fakes';
+import { leaveScreens, settle as settleScreens, until } from '@/testing/screens';
 import { Dialog } from '@/ui/dialog';
 import { DialogHost } from '@/ui/DialogHost';
 import {
@@ -136,12 +139,13 @@ describe('switching a topic', () => {
     const reply = deferred<Reply>();
     setPushPref.mockReturnValueOnce(reply.promise);
     await open();
-    await move('Nové lekcie', true);
-    expect(switched()).toEqual([true, true, true]);
-    expect(setPushPref).toHaveBeenCalledWith('tok', 'lekcie', true);
+    // Off, with one other topic on and one off: a switch that moved them all would show.
+    await move('Nové termíny', false);
+    expect(switched()).toEqual([false, false, true]);
+    expect(setPushPref).toHaveBeenCalledWith('tok', 'terminy', false, topicsReply);
     // The server knows better: it also switched another topic off.
-    await act(async () => reply.resolve({ categories: TOPICS.map((t) => ({ ...t, enabled: t.key !== 'zmeny' })) }));
-    expect(switched()).toEqual([true, true, false]);
+    await act(async () => reply.resolve({ categories: TOPICS.map((t) => ({ ...t, enabled: false })) }));
+    expect(switched()).toEqual([false, false, false]);
   });
 
   it('two switches moved before the first answer: each failure restores the list shown when its own switch moved', async () => {
@@ -173,7 +177,7 @@ describe('the system permission', () => {
     expect(screen.getByText(SWITCH_ON)).toBeTruthy();
     expect(screen.queryByText(LEAD_TEXT)).toBeNull();
     await move('Nové lekcie', true);
-    expect(setPushPref).toHaveBeenCalledWith('tok', 'lekcie', true);
+    expect(setPushPref).toHaveBeenCalledWith('tok', 'lekcie', true, topicsReply);
     expect(switched()).toEqual([true, true, true]);
   });
 
@@ -206,5 +210,45 @@ describe('the system permission', () => {
     expect(push.log).toEqual(['settings']);
     expect(pushToken).not.toHaveBeenCalled();
     expect(screen.getByText(OFF_NOTE)).toBeTruthy();
+  });
+});
+
+describe('on a shared phone', () => {
+  it('a switch answered 401 after the sign-out and the next login keeps the next user signed in, with no alert', async () => {
+    jest.useRealTimers();
+    const server = await startApi();
+    try {
+      const gate = deferred<void>();
+      server.answer('GET /api/app/upozornenia', { body: { categories: TOPICS } });
+      server.answer('POST /api/app/upozornenia', { status: 401, body: { error: 'Prihlásenie skončilo.' }, gate: gate.promise });
+      const store = new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: 'tok-jana', user: { name: 'Jana' } }) });
+      const { session, deps } = fakeSession({ store });
+      (deps.api.login as jest.Mock).mockResolvedValue({ token: 'tok-marek', user: { name: 'Marek' } });
+      const Layout = () => (
+        <SessionProvider session={session}>
+          <CoreSeamsProvider foreground={foreground.subscribe}>
+            <NotificationsSeamsProvider push={push} api={api}>
+              <Stack />
+              <DialogHost />
+            </NotificationsSeamsProvider>
+          </CoreSeamsProvider>
+        </SessionProvider>
+      );
+      await renderRouter({ _layout: Layout, upozornenia: () => <UpozorneniaScreen /> }, { initialUrl: '/upozornenia' });
+      const lessons = await until(() => screen.getByLabelText('Nové lekcie'));
+      fireEvent(lessons, 'valueChange', true);
+      await until(() => expect(server.calls('POST /api/app/upozornenia')).toHaveLength(1));
+
+      await act(() => session.logout());
+      await act(() => session.login('marek@example.sk', 'vstup2026'));
+      gate.resolve();
+      await settleScreens();
+
+      expect(session.getState()).toMatchObject({ token: 'tok-marek', online: true });
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    } finally {
+      await leaveScreens();
+      await server.close();
+    }
   });
 });

@@ -8,7 +8,7 @@ import { ApiError, GENERIC_ERROR } from '@/core/errors';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { enableNotifications, notificationsAllowed } from '@/notifications/registration';
-import { topicsOf, versionLine, withTopic, type PushCategory } from '@/notifications/rules';
+import { topicsReply, versionLine, withTopic, type PushCategory } from '@/notifications/rules';
 import { useNotificationsSeams } from '@/notifications/seams';
 import { Button, Card, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
@@ -25,10 +25,9 @@ export const SAVE_FAILED = 'Nepodarilo sa uložiť';
 /** The failure's own text, or no message for something that carries none. */
 const messageText = (error: unknown): string | null => (error instanceof Error && error.message ? error.message : null);
 
-function topicsOrFail(reply: { categories?: unknown }): PushCategory[] {
-  const topics = topicsOf(reply);
-  if (!topics) throw new ApiError(GENERIC_ERROR, 200);
-  return topics;
+function topicsOrFail({ categories }: { categories: PushCategory[] | null }): PushCategory[] {
+  if (!categories) throw new ApiError(GENERIC_ERROR, 200);
+  return categories;
 }
 
 /** The notification topics of the user, the system permission and the app's version. */
@@ -58,7 +57,7 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
       void readPermission();
       void (async () => {
         try {
-          const list = topicsOrFail(await api.pushPrefs(token));
+          const list = topicsOrFail(await api.pushPrefs(token, topicsReply));
           if (run === latestLoad.current) show(list);
         } catch (error) {
           if (run !== latestLoad.current) return;
@@ -77,7 +76,7 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
       if (!token || !previous) return;
       show(withTopic(previous, key, enabled));
       try {
-        show(topicsOrFail(await api.setPushPref(token, key, enabled)));
+        show(topicsOrFail(await api.setPushPref(token, key, enabled, topicsReply)));
       } catch (error) {
         show(previous);
         if (handleError(error)) Dialog.alert(NO_INTERNET, SAVE_OFFLINE);

@@ -1,4 +1,4 @@
-import { nextTap, tapTarget, topicsOf, versionLine, withTopic, type PushCategory } from '@/notifications/rules';
+import { namesScreen, nextTap, tapTarget, topicsOf, versionLine, withTopic, type PushCategory } from '@/notifications/rules';
 
 describe('where a tapped notification leads', () => {
   it.each([
@@ -22,6 +22,39 @@ describe('where a tapped notification leads', () => {
   });
 });
 
+describe('which routes name a screen', () => {
+  it.each([
+    ['/', true],
+    ['/kalendar', true],
+    ['/vstupenky', true],
+    ['/stiahnute', true],
+    ['/kontrola', true],
+    ['/upozornenia', true],
+    ['/kurzy/zaklady-fotografie', true],
+    ['/kurzy/zaklady-fotografie/102', true],
+    ['/kurzy/joga?z=push', true],
+    ['/kalendar#marec', true],
+    ['/kurzy', false],
+    ['/kurzy/joga/uvod', false],
+    ['/kurzy/joga/102/ulohy', false],
+    ['/kurzy/../kalendar', false],
+    ['/kurzy/%2E%2e', false],
+    ['/kalendar/', false],
+    ['/prihlasenie', false],
+    ['/ucet/kurz/joga', false],
+    ['/novinky', false],
+    ['kurzy://kurzy/joga', false],
+    ['//evil.example/kalendar', false],
+  ])('%s: %p', (route, names) => {
+    expect(namesScreen(route)).toBe(names);
+  });
+
+  it('a route to no screen falls back to the secure url beside it', () => {
+    expect(tapTarget({ route: '/novinky', url: 'https://velarie.sk/novinky' })).toEqual({ url: 'https://velarie.sk/novinky' });
+    expect(tapTarget({ route: '/novinky' })).toBeNull();
+  });
+});
+
 describe('which taps are handled', () => {
   const tap = { id: 'n-1', data: { route: '/kalendar' } };
 
@@ -37,15 +70,21 @@ describe('which taps are handled', () => {
 });
 
 describe('topics', () => {
+  // One topic of each setting besides the switched one, so that a switch of all of them shows.
   const list: PushCategory[] = [
     { key: 'terminy', label: 'Nové termíny', hint: 'a', enabled: true },
     { key: 'lekcie', label: 'Nové lekcie', hint: 'b', enabled: false },
+    { key: 'zmeny', label: 'Zmeny kurzov', hint: 'c', enabled: false },
   ];
 
-  it('switching one topic leaves the others and the given list alone', () => {
-    const next = withTopic(list, 'lekcie', true);
-    expect(next.map((t) => t.enabled)).toEqual([true, true]);
-    expect(list[1].enabled).toBe(false);
+  it.each([
+    ['on', 'lekcie', true, [true, true, false]],
+    ['off', 'terminy', false, [false, false, false]],
+  ] as const)('switching one topic %s leaves the others and the given list alone', (_name, key, enabled, after) => {
+    const next = withTopic(list, key, enabled);
+    expect(next.map((t) => t.enabled)).toEqual(after);
+    expect(next.filter((t) => t.key !== key)).toEqual(list.filter((t) => t.key !== key));
+    expect(list.map((t) => t.enabled)).toEqual([true, false, false]);
   });
 
   it.each([

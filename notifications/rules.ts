@@ -1,3 +1,4 @@
+import { readWith, record, type Schema } from '@/core/records';
 import type { OpenedNotification } from '@/notifications/platform/pushTypes';
 
 /** One topic of the user's notifications, as the server keeps it. */
@@ -16,6 +17,18 @@ export function isAppRoute(route: string): boolean {
   return route.startsWith('/') && !route.startsWith('//') && !route.startsWith('/\\');
 }
 
+// The app's screens by their paths: a course is one segment, a lesson a number under it.
+const SCREENS = [/^\/$/, /^\/(vstupenky|kalendar|stiahnute|kontrola|upozornenia)$/, /^\/kurzy\/[^/]+$/, /^\/kurzy\/[^/]+\/\d+$/];
+
+/** Whether a route names a screen of the app (its query and fragment aside); any other leads nowhere. */
+export function namesScreen(route: string): boolean {
+  if (!isAppRoute(route)) return false;
+  const path = route.split(/[?#]/)[0];
+  // "." and ".." (encoded or not) would climb out of the course's segment.
+  if (path.split('/').some((part) => /^(\.|%2e){1,2}$/i.test(part))) return false;
+  return SCREENS.some((screen) => screen.test(path));
+}
+
 /** Only a secure web address, written exactly "https://", is opened. */
 export function isSecureUrl(url: string): boolean {
   return url.startsWith('https://');
@@ -23,11 +36,11 @@ export function isSecureUrl(url: string): boolean {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** A notification's `route` when usable, else its `url` when secure, else nothing. */
+/** A notification's `route` when it names a screen, else its `url` when secure, else nothing. */
 export function tapTarget(data: unknown): TapTarget {
   const fields = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
   const route = textOf(fields.route);
-  if (isAppRoute(route)) return { route };
+  if (namesScreen(route)) return { route };
   const url = textOf(fields.url);
   if (isSecureUrl(url)) return { url };
   return null;
@@ -63,6 +76,11 @@ export function topicsOf(reply: { categories?: unknown }): PushCategory[] | null
       enabled: row.enabled === true,
     }));
 }
+
+/** The topics reply through the app's one reader of replies; `categories` is null when it carries no list. */
+export const topicsReply: Schema<{ categories: PushCategory[] | null }> = record({
+  categories: readWith((categories) => topicsOf({ categories })),
+});
 
 /**
  * "Verzia aplikácie 1.0.0 · vydanie 7"; the build is the number the app asks for updates with,

@@ -28,9 +28,20 @@ function LessonStub() {
   );
 }
 
+// The deletions in the order they were asked for, each as its job key.
+let removed: string[];
+
 async function showDownloads(entries: DownloadEntry[]) {
   await lib.seedDownloads(entries);
-  return renderScreens({ index: DownloadsScreen, 'kurzy/[slug]/[lessonId]': LessonStub }, { session: signedIn().session, library: lib.library });
+  removed = [];
+  const library = {
+    ...lib.library,
+    remove: (lessonId: number, kind?: 'video' | 'audio') => {
+      removed.push(`${lessonId}:${kind}`);
+      return lib.library.remove(lessonId, kind);
+    },
+  };
+  return renderScreens({ index: DownloadsScreen, 'kurzy/[slug]/[lessonId]': LessonStub }, { session: signedIn().session, library });
 }
 
 const foto = { courseSlug: 'foto', courseTitle: 'Fotografia' };
@@ -51,12 +62,13 @@ it('lists the entries by course title as Slovak text, then by lesson number', as
 
 it('shows the same total in the line and in the question, and deletes everything on "Zmazať"', async () => {
   const entries = [
+    entry(2, { ...foto, size: 100_000_000 }),
     entry(1, { ...foto, size: 1_000_000_000 }),
     entry(1, { ...foto, kind: 'audio', size: 400_000_000 }),
-    entry(2, { ...foto, size: 100_000_000 }),
   ];
   await showDownloads(entries);
   await findText('Spolu 1,5 GB');
+  expect(lines()).toEqual(['▶ Video · 1,0 GB', '🎧 Zvuk · 400 MB', '▶ Video · 100 MB']);
   await fireEvent.press(screen.getByRole('button', { name: 'Zmazať všetky' }));
   expect(dialogText()).toBe('Zmazať všetko stiahnuté?Videá aj zvuk – uvoľní sa 1,5 GB.ZrušiťZmazať');
 
@@ -67,10 +79,47 @@ it('shows the same total in the line and in the question, and deletes everything
   await fireEvent.press(screen.getByRole('button', { name: 'Zmazať všetky' }));
   await fireEvent.press(within(screen.getByTestId('dialog')).getByText('Zmazať'));
   await findText(NOTHING_DOWNLOADED);
+  // One after the other, in the order shown.
+  expect(removed).toEqual(['1:video', '1:audio', '2:video']);
   expect(screen.queryByText(/^Spolu/)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Zmazať všetky' })).toBeNull();
   expect(await lib.store.listDownloads()).toEqual([]);
   for (const e of entries) expect(await onPhone(e)).toBe(false);
+});
+
+it('"Zmazať všetky" over many files says it is at work and keeps each row until its file is deleted', async () => {
+  const entries = Array.from({ length: 200 }, (_, i) => entry(i + 1, foto));
+  await lib.seedDownloads(entries);
+  const gates: (() => void)[] = [];
+  const remove = jest.fn(
+    (lessonId: number, kind?: 'video' | 'audio') =>
+      new Promise<void>((resolve) => gates.push(() => void lib.library.remove(lessonId, kind).then(resolve))),
+  );
+  await renderScreens({ index: DownloadsScreen }, { session: signedIn().session, library: { ...lib.library, remove } });
+  await findText('Spolu 2,0 GB');
+  await fireEvent.press(screen.getByRole('button', { name: 'Zmazať všetky' }));
+  await fireEvent.press(within(screen.getByTestId('dialog')).getByText('Zmazať'));
+  await until(() => expect(gates).toHaveLength(1));
+
+  expect(screen.getByTestId('deleting-all')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Zmazať všetky' })).toBeBusy();
+  expect(screen.getByRole('button', { name: 'Zmazať Lekcia 1' })).toBeTruthy();
+
+  gates[0]();
+  await until(() => expect(screen.queryByRole('button', { name: 'Zmazať Lekcia 1' })).toBeNull());
+  expect(screen.getByRole('button', { name: 'Zmazať Lekcia 2' })).toBeTruthy();
+  expect(screen.getByTestId('deleting-all')).toBeTruthy();
+  // A second press while it runs starts nothing.
+  await fireEvent.press(screen.getByRole('button', { name: 'Zmazať všetky' }));
+  expect(dialogText()).toBeNull();
+
+  for (let i = 1; i < 200; i++) {
+    await until(() => expect(gates).toHaveLength(i + 1));
+    gates[i]();
+  }
+  await findText(NOTHING_DOWNLOADED);
+  expect(screen.queryByTestId('deleting-all')).toBeNull();
+  expect(remove).toHaveBeenCalledTimes(200);
 });
 
 it('with one entry offers only its own delete button', async () => {

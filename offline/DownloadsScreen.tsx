@@ -1,6 +1,5 @@
-import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { colors, outline, PRESSED_OPACITY, radii, textLooks } from '@/core/look';
 import { messageOf } from '@/core/errors';
@@ -19,6 +18,7 @@ import {
   sortDownloads,
   type DownloadEntry,
 } from '@/offline/rules';
+import { useOpenOnce } from '@/ui/useOpenOnce';
 
 const FAILED_TITLE = 'Nepodarilo sa';
 
@@ -28,18 +28,18 @@ export const NOTHING_DOWNLOADED =
 /** What the phone holds: every downloaded video and audio file, with their total size. */
 export function DownloadsScreen() {
   const { remove } = useOfflineSeams();
-  const router = useRouter();
+  const openOnce = useOpenOnce();
   // The index in memory follows every download and deletion; the screen only sorts it.
   const index = useDownloadEntries();
   const entries = useMemo(() => sortDownloads([...index]), [index]);
 
   const open = useCallback(
     (entry: DownloadEntry) =>
-      router.push({
+      openOnce({
         pathname: '/kurzy/[slug]/[lessonId]',
         params: { slug: entry.courseSlug, lessonId: String(entry.lessonId) },
       }),
-    [router],
+    [openOnce],
   );
 
   // A row that could not be deleted stays, and says so.
@@ -56,8 +56,11 @@ export function DownloadsScreen() {
 
   const total = downloadsTotal(entries);
 
+  // Hundreds of files take a while: the rows go one by one, and the screen says it is at work.
+  const [deleting, setDeleting] = useState(false);
   const removeAll = useCallback(
     async (shown: DownloadEntry[]) => {
+      setDeleting(true);
       let failure: unknown = null;
       for (const entry of shown) {
         try {
@@ -66,6 +69,7 @@ export function DownloadsScreen() {
           failure ??= error;
         }
       }
+      setDeleting(false);
       if (failure !== null) Dialog.alert(FAILED_TITLE, messageOf(failure));
     },
     [remove],
@@ -91,10 +95,17 @@ export function DownloadsScreen() {
       keyExtractor={downloadKey}
       renderItem={renderItem}
       ListHeaderComponent={
-        entries.length > 0 ? <Text style={styles.total}>{`Spolu ${fmtSize(total)}`}</Text> : <Note tone="sun">{NOTHING_DOWNLOADED}</Note>
+        entries.length > 0 ? (
+          <View style={styles.totalRow}>
+            <Text style={styles.total}>{`Spolu ${fmtSize(total)}`}</Text>
+            {deleting ? <ActivityIndicator testID="deleting-all" color={colors.coralDark} /> : null}
+          </View>
+        ) : (
+          <Note tone="sun">{NOTHING_DOWNLOADED}</Note>
+        )
       }
       ListFooterComponent={
-        entries.length > 1 ? <Button kind="ghost" label="Zmazať všetky" onPress={askRemoveAll} style={styles.removeAll} /> : undefined
+        entries.length > 1 ? <Button kind="ghost" label="Zmazať všetky" onPress={askRemoveAll} busy={deleting} style={styles.removeAll} /> : undefined
       }
     />
   );
@@ -135,7 +146,8 @@ const DownloadRow = memo(function DownloadRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, gap: 10, paddingBottom: 32 },
-  total: { color: colors.ink, fontSize: 16, fontWeight: '800', marginBottom: 4 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  total: textLooks.rowTitle,
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   open: { flex: 1, gap: 3 },
   pressed: { opacity: PRESSED_OPACITY },

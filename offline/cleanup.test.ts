@@ -25,9 +25,9 @@ function parts(log: string[], queue: Queue = { cancelAll: async () => void log.p
 
 describe('the picture caches, which hold the user’s QR codes', () => {
   it.each<[string, 'atLogin' | 'atSignOut', string[]]>([
-    ['a new login', 'atLogin', ['wipe', 'allow writes', 'images']],
+    ['a new login', 'atLogin', ['cancel', 'wipe', 'allow writes', 'images']],
     ['a sign-out', 'atSignOut', ['refuse writes', 'cancel', 'wipe', 'images']],
-  ])('are emptied at %s, after the directory', async (_name, step, order) => {
+  ])('are emptied at %s, after the queue is stopped and the directory goes', async (_name, step, order) => {
     const log: string[] = [];
     const { cleanup } = parts(log);
     await cleanup[step]();

@@ -23,6 +23,12 @@ export function createCleanup(
       await store.cleanPartial().catch(() => undefined);
     },
     async atLogin() {
+      // A job left from the last login (or a sign-out cut short) must not fetch into the new one's directory.
+      try {
+        await queue.cancelAll();
+      } catch {
+        // the directory goes all the same
+      }
       await store.wipeAll().catch(() => undefined);
       store.allowWrites();
       await clearImages();

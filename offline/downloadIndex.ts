@@ -28,8 +28,8 @@ export class DownloadIndex {
   private entries: readonly DownloadEntry[] = NONE;
   private loading: Promise<void> | null = null;
   private ready = false;
-  // Entries of the file whose media was not on the phone when it was read.
-  private missing = new WeakSet<DownloadEntry>();
+  // Entries whose media a screen found gone; they are not handed out while their drop is written.
+  private readonly missing = new WeakSet<DownloadEntry>();
   // Bumped by every publish: a first read that lands after a write must not undo it.
   private version = 0;
   private readonly listeners = new Set<Listener>();
@@ -48,18 +48,15 @@ export class DownloadIndex {
     };
   };
 
-  /** Reads the file the first time it is asked; later calls wait for that same read. */
+  /**
+   * Reads the file the first time it is asked; later calls wait for that same read. No file is
+   * looked at here: the screen that plays one confirms it first.
+   */
   load(): Promise<void> {
     this.loading ??= (async () => {
       const seen = this.version;
       const read = await this.read().catch(() => []);
       if (seen === this.version) this.publish(read);
-      // Checked once per run; a file that a later download puts in place is there by then.
-      const missing = new WeakSet<DownloadEntry>();
-      for (const entry of this.entries) {
-        if (!(await this.exists(entry).catch(() => false))) missing.add(entry);
-      }
-      this.missing = missing;
       this.ready = true;
       this.tell();
     })();
@@ -67,8 +64,24 @@ export class DownloadIndex {
   }
 
   /**
+   * Looks for the file of the lesson's entry of a kind; an entry whose file is gone is no longer
+   * handed out for playing, and is given back for its drop from the index. A file system that
+   * cannot tell keeps the entry.
+   */
+  async confirm(lessonId: number, kind: MediaKind): Promise<DownloadEntry | null> {
+    await this.load();
+    const entry = this.entryOf(lessonId, kind);
+    if (!entry || (await this.exists(entry).catch(() => true))) return null;
+    if (!this.missing.has(entry)) {
+      this.missing.add(entry);
+      this.tell();
+    }
+    return entry;
+  }
+
+  /**
    * The downloaded file of a lesson and kind, for playing it: none when there is no entry or its
-   * file was missing; undefined until the index has been read.
+   * file was found missing; undefined until the index has been read.
    */
   savedMedia(lessonId: number, kind: MediaKind): DownloadEntry | null | undefined {
     if (!this.ready) return undefined;

@@ -7,7 +7,7 @@ import type { CourseInfo, Lesson } from '@/core/courseTypes';
 import { DownloadQueue, type QueueState } from '@/offline/downloadQueue';
 import { DownloadFailed, downloadLesson } from '@/offline/downloads';
 import { LocalStore } from '@/offline/localStore';
-import { FakeTransfer } from '@/offline/platform/transfer.fake';
+import { FakeTransfer, mediaBody as m } from '@/offline/platform/transfer.fake';
 import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
 import { useDownloadState, useDownloadStates } from '@/offline/useDownloads';
 
@@ -67,9 +67,9 @@ const urls = () => transfer.calls.map((call) => call.request.url.replace(/^.*\/m
 it('makes one job of a lesson enqueued twice while it waits or runs', async () => {
   queue.enqueue('t', course, [lesson(1), lesson(2)]);
   queue.enqueue('t', course, [lesson(1), lesson(2)]);
-  await (await transfer.call(0)).succeed('a');
+  await (await transfer.call(0)).succeed(m('a'));
   queue.enqueue('t', course, [lesson(2)]);
-  await (await transfer.call(1)).succeed('b');
+  await (await transfer.call(1)).succeed(m('b'));
   await idle();
   expect(urls()).toEqual(['1.mp4', '2.mp4']);
   expect(states()).toEqual({});
@@ -78,7 +78,7 @@ it('makes one job of a lesson enqueued twice while it waits or runs', async () =
 it('skips lessons without media of the kind and keeps the list order', async () => {
   queue.enqueue('t', course, [lesson(3), lesson(1, { audio: false }), lesson(2)], 'audio');
   expect(Object.keys(states())).toEqual(['3:audio', '2:audio']);
-  for (const index of [0, 1]) await (await transfer.call(index)).succeed('x');
+  for (const index of [0, 1]) await (await transfer.call(index)).succeed(m('x'));
   await idle();
   expect(urls()).toEqual(['3.m4a', '2.m4a']);
   expect(await media()).toEqual(['2-zvuk.m4a', '3-zvuk.m4a']);
@@ -87,13 +87,13 @@ it('skips lessons without media of the kind and keeps the list order', async () 
 it('keeps a failed job failed until it is added again, and goes on with the next', async () => {
   queue.enqueue('t', course, [lesson(1), lesson(2)]);
   await (await transfer.call(0)).fail(new Offline('Bez pripojenia.'));
-  await (await transfer.call(1)).succeed('ok');
+  await (await transfer.call(1)).succeed(m('ok'));
   await idle();
   expect(states()).toEqual({ '1:video': { progress: 0, error: 'Bez pripojenia.' } });
 
   queue.enqueue('t', course, [lesson(1)]);
   expect(states()).toEqual({ '1:video': { progress: 0 } });
-  await (await transfer.call(2)).succeed('ok');
+  await (await transfer.call(2)).succeed(m('ok'));
   await idle();
   expect(states()).toEqual({});
   expect(await media()).toEqual(['1.mp4', '2.mp4']);
@@ -106,29 +106,31 @@ it.each([
   ["the app's own download failure", new DownloadFailed('Video sa nepodarilo stiahnuť.'), 'Video sa nepodarilo stiahnuť.'],
   ['a lost connection', new Offline(), 'Bez pripojenia na internet.'],
   ["the server's refusal", new ApiError('Nemáte prístup.', 403), 'Nemáte prístup.'],
-])('shows a failure with %s as %j', async (_name, failure, shown) => {
+])('shows a failure with %s as %j, until it is cancelled', async (_name, failure, shown) => {
   queue.enqueue('t', course, [lesson(1)]);
   await (await transfer.call(0)).fail(failure);
   await idle();
   expect(states()['1:video']).toEqual({ progress: 0, error: shown });
+  queue.cancel(1);
+  expect(states()).toEqual({});
 });
 
 it('tells the completion subscribers the key and the stored entry', async () => {
   const finished = jest.fn();
   queue.onFinished(finished);
   queue.enqueue('t', course, [lesson(1)], 'audio');
-  await (await transfer.call(0)).succeed('hello');
+  await (await transfer.call(0)).succeed(m('hello'));
   await idle();
   expect(finished).toHaveBeenCalledTimes(1);
   const [key, entry] = finished.mock.calls[0];
   expect(key).toBe('1:audio');
-  expect(entry).toMatchObject({ lessonId: 1, kind: 'audio', file: '1-zvuk.m4a', size: 5, courseSlug: 'joga' });
+  expect(entry).toMatchObject({ lessonId: 1, kind: 'audio', file: '1-zvuk.m4a', size: 17, courseSlug: 'joga' });
   expect(await store.listDownloads()).toEqual([entry]);
 });
 
 it('shows a bad reply as the failed job, with no file and no entry', async () => {
   queue.enqueue('t', course, [lesson(1), lesson(2)]);
-  await (await transfer.call(0)).succeed('<html>Prihláste sa</html>', { status: 401 });
+  await (await transfer.call(0)).succeed('<html>Prihláste sa</html>', { contentType: 'text/html' });
   await (await transfer.call(1)).succeed('shor', { expectedBytes: 10 });
   await idle();
   expect(states()).toEqual({
@@ -145,8 +147,8 @@ it('cancels a waiting job without touching the running one', async () => {
   queue.cancel(2);
   expect(Object.keys(states())).toEqual(['1:video', '3:video']);
   expect(running.aborted).toBe(false);
-  await running.succeed('a');
-  await (await transfer.call(1)).succeed('c');
+  await running.succeed(m('a'));
+  await (await transfer.call(1)).succeed(m('c'));
   await idle();
   expect(urls()).toEqual(['1.mp4', '3.mp4']);
 });
@@ -162,7 +164,7 @@ it('cancels the running job: its transfer stops, it leaves no state, the next st
   const next = await transfer.call(1);
   expect(next.request.url).toMatch(/2\.mp4$/);
   expect(states()).toEqual({ '2:video': { progress: 0 } });
-  await next.succeed('b');
+  await next.succeed(m('b'));
   await idle();
   expect(await media()).toEqual(['2.mp4']);
 });
@@ -174,7 +176,7 @@ it('tells a cancelled job of the same key apart from a new one', async () => {
   queue.enqueue('t', course, [lesson(1)]);
   first.progress(90, 100);
   expect(states()).toEqual({ '1:video': { progress: 0 } });
-  await (await transfer.call(1)).succeed('x');
+  await (await transfer.call(1)).succeed(m('x'));
   await idle();
   expect(states()).toEqual({});
   expect(await media()).toEqual(['1.mp4']);
@@ -184,19 +186,19 @@ it('downloads a video and an audio of one lesson as two jobs and two files', asy
   queue.enqueue('t', course, [lesson(7)], 'video');
   queue.enqueue('t', course, [lesson(7)], 'audio');
   expect(Object.keys(states())).toEqual(['7:video', '7:audio']);
-  await (await transfer.call(0)).succeed('v');
-  await (await transfer.call(1)).succeed('a');
+  await (await transfer.call(0)).succeed(m('v'));
+  await (await transfer.call(1)).succeed(m('a'));
   await idle();
   expect(await media()).toEqual(['7-zvuk.m4a', '7.mp4']);
 });
 
 it('replaces a second download, leaving one entry at the end of the index', async () => {
   queue.enqueue('t', course, [lesson(1), lesson(2)]);
-  await (await transfer.call(0)).succeed('a');
-  await (await transfer.call(1)).succeed('b');
+  await (await transfer.call(0)).succeed(m('a'));
+  await (await transfer.call(1)).succeed(m('b'));
   await idle();
   queue.enqueue('t', course, [lesson(1)]);
-  await (await transfer.call(2)).succeed('a2');
+  await (await transfer.call(2)).succeed(m('a2'));
   await idle();
   expect((await store.listDownloads()).map((item) => item.lessonId)).toEqual([2, 1]);
 });
@@ -208,7 +210,7 @@ it('reports progress 0 while the total is unknown', async () => {
   expect(states()['1:video']).toEqual({ progress: 0 });
   call.progress(500, 1000);
   expect(states()['1:video']).toEqual({ progress: 0.5 });
-  await call.succeed('x');
+  await call.succeed(m('x'));
   await idle();
 });
 
@@ -219,7 +221,7 @@ it('tells the completion subscribers first, with the state already gone', async 
   queue.enqueue('t', course, [lesson(1)]);
   const call = await transfer.call(0);
   seen.length = 0;
-  await call.succeed('x');
+  await call.succeed(m('x'));
   await idle();
   expect(seen[0]).toBe('finished busy=true state=false');
   expect(seen.slice(1)).toEqual(['change state=false']);
@@ -234,7 +236,7 @@ it('stops telling a subscriber that left', async () => {
   leaveChange();
   leaveFinished();
   queue.enqueue('t', course, [lesson(1)]);
-  await (await transfer.call(0)).succeed('x');
+  await (await transfer.call(0)).succeed(m('x'));
   await idle();
   expect(change).not.toHaveBeenCalled();
   expect(finished).not.toHaveBeenCalled();
@@ -250,8 +252,8 @@ it('gives a new states object on each change and keeps untouched states', async 
   expect(after.states['1:video']).not.toBe(before.states['1:video']);
   expect(after.states['2:video']).toBe(before.states['2:video']);
   expect(queue.getState()).toBe(after);
-  await call.succeed('x');
-  await (await transfer.call(1)).succeed('y');
+  await call.succeed(m('x'));
+  await (await transfer.call(1)).succeed(m('y'));
   await idle();
 });
 
@@ -319,13 +321,13 @@ describe('hooks', () => {
     expect(all.result.current['1:video']).toEqual({ progress: 0.2 });
 
     await act(async () => {
-      await call.succeed('x');
+      await call.succeed(m('x'));
       await transfer.call(1);
     });
     await act(async () => (await transfer.call(1)).progress(5, 10));
     expect(result.current).toEqual({ progress: 0.5 });
     await act(async () => {
-      await transfer.calls[1].succeed('y');
+      await transfer.calls[1].succeed(m('y'));
       await idle();
     });
     expect(result.current).toBeUndefined();

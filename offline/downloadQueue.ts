@@ -1,5 +1,6 @@
 // The one download queue of the app: jobs run one at a time in the order they were added.
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
+import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
 import { downloadLesson, failureMessage } from '@/offline/downloads';
 import { jobKey, mediaOf, type DownloadEntry } from '@/offline/rules';
 
@@ -63,9 +64,25 @@ export class DownloadQueue {
   private readonly changeListeners = new Set<Listener>();
   private readonly finishListeners = new Set<FinishListener>();
   private readonly download: DownloadFn;
+  private readonly logins: Pick<Logins, 'forToken'>;
+  // The login whose end has been told to stop the queue.
+  private watched: LoginScope | null = null;
 
-  constructor(deps: { download: DownloadFn }) {
+  /** `logins` tells whose a job's token is: the app's own by default. */
+  constructor(deps: { download: DownloadFn; logins?: Pick<Logins, 'forToken'> }) {
     this.download = deps.download;
+    this.logins = deps.logins ?? appLogins;
+  }
+
+  /** A job of no login held is not taken; the end of the login held stops the queue at once. */
+  private holds(token: string): boolean {
+    const scope = this.logins.forToken(token);
+    if (scope === 'ended') return false;
+    if (scope && scope !== this.watched) {
+      this.watched = scope;
+      scope.onEnd(() => void this.cancelAll());
+    }
+    return true;
   }
 
   getState = (): QueueState => this.snapshot;
@@ -86,6 +103,7 @@ export class DownloadQueue {
   };
 
   enqueue(token: string, course: CourseInfo, lessons: Lesson[], kind: MediaKind = 'video'): void {
+    if (!this.holds(token)) return;
     const states: Record<string, DownloadState> = { ...this.states };
     for (const lesson of lessons) {
       if (!mediaOf(lesson, kind)) continue;
@@ -122,6 +140,13 @@ export class DownloadQueue {
   private run(): void {
     if (this.running || this.waiting.length === 0) return;
     const job = this.waiting.shift() as DownloadJob;
+    if (!this.holds(job.token)) {
+      // Its login ended while it waited: the next user's queue does not fetch it.
+      this.commit(without(this.states, job.key));
+      this.changed();
+      this.run();
+      return;
+    }
     this.running = job;
     this.runningDone = this.execute(job);
   }

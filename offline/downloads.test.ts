@@ -1,8 +1,8 @@
 import { API_URL } from '@/core/config';
 import type { CourseInfo, Lesson, MediaRef } from '@/core/courseTypes';
-import { downloadLesson, progressOf, removeDownload, type DownloadDeps } from '@/offline/downloads';
+import { confirmDownload, downloadLesson, progressOf, removeDownload, type DownloadDeps } from '@/offline/downloads';
 import { LocalStore } from '@/offline/localStore';
-import { FakeTransfer } from '@/offline/platform/transfer.fake';
+import { FakeTransfer, mediaBody as m } from '@/offline/platform/transfer.fake';
 import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
 
 let files: NodeFileStore;
@@ -47,16 +47,16 @@ const media = async () => (await files.list('kurzy/videa')).map((item) => item.n
 describe('downloadLesson', () => {
   it('stores a video and an audio of one lesson as two files and two entries', async () => {
     const video = start(lesson(12), 'video');
-    await (await transfer.call(0)).succeed('VIDEO');
+    await (await transfer.call(0)).succeed(m('VIDEO'));
     await video.done;
     const audio = start(lesson(12), 'audio');
-    await (await transfer.call(1)).succeed('AU');
+    await (await transfer.call(1)).succeed(m('AU'));
     await audio.done;
 
     expect(await media()).toEqual(['12-zvuk.m4a', '12.mp4']);
     expect(await store.listDownloads()).toEqual([
-      { lessonId: 12, lessonTitle: 'Lekcia 12', courseSlug: 'joga', courseTitle: 'Jóga', size: 5, file: '12.mp4', at: clock, kind: 'video' },
-      { lessonId: 12, lessonTitle: 'Lekcia 12', courseSlug: 'joga', courseTitle: 'Jóga', size: 2, file: '12-zvuk.m4a', at: clock, kind: 'audio' },
+      { lessonId: 12, lessonTitle: 'Lekcia 12', courseSlug: 'joga', courseTitle: 'Jóga', size: 17, file: '12.mp4', at: clock, kind: 'video' },
+      { lessonId: 12, lessonTitle: 'Lekcia 12', courseSlug: 'joga', courseTitle: 'Jóga', size: 14, file: '12-zvuk.m4a', at: clock, kind: 'audio' },
     ]);
     expect(transfer.calls[0].request.url).toBe(`${API_URL}/media/12.mp4`);
     expect(transfer.calls[0].request.to).toBe('kurzy/videa/12.mp4.part');
@@ -65,23 +65,23 @@ describe('downloadLesson', () => {
   it('replaces a second download of the same lesson and kind, its entry moving to the end', async () => {
     for (const [index, id] of [12, 13, 12].entries()) {
       const job = start(lesson(id));
-      await (await transfer.call(index)).succeed(`take ${index}`);
+      await (await transfer.call(index)).succeed(m(`take ${index}`));
       await job.done;
     }
     expect((await store.listDownloads()).map((item) => item.lessonId)).toEqual([13, 12]);
-    expect(await files.readText('kurzy/videa/12.mp4')).toBe('take 2');
+    expect(await files.readText('kurzy/videa/12.mp4')).toBe(m('take 2'));
     expect(await media()).toEqual(['12.mp4', '13.mp4']);
   });
 
   it('deletes the replaced file when the new download has another name, and keeps the other kind', async () => {
     const first = start(lesson(12, { video: { url: '/media/12.webm', ext: '.webm' } }));
-    await (await transfer.call(0)).succeed('WEBM');
+    await (await transfer.call(0)).succeed(m('WEBM'));
     await first.done;
     const audio = start(lesson(12), 'audio');
-    await (await transfer.call(1)).succeed('AU');
+    await (await transfer.call(1)).succeed(m('AU'));
     await audio.done;
     const again = start(lesson(12));
-    await (await transfer.call(2)).succeed('MP4');
+    await (await transfer.call(2)).succeed(m('MP4'));
     await again.done;
     expect(await media()).toEqual(['12-zvuk.m4a', '12.mp4']);
     expect((await store.listDownloads()).map((item) => item.file)).toEqual(['12-zvuk.m4a', '12.mp4']);
@@ -92,7 +92,7 @@ describe('downloadLesson', () => {
     const seen: string[] = [];
     store.downloads.subscribe(() => seen.push(store.downloads.keysText()));
     const job = start(lesson(12));
-    await (await transfer.call(0)).succeed('VIDEO');
+    await (await transfer.call(0)).succeed(m('VIDEO'));
     const entry = await job.done;
     expect(store.downloads.entryOf(12, 'video')).toEqual(entry);
     await removeDownload(12, 'video', { store });
@@ -105,7 +105,7 @@ describe('downloadLesson', () => {
     const call = await transfer.call(0);
     call.progress(25, 100);
     call.progress(100, 100);
-    await call.succeed('x'.repeat(100));
+    await call.succeed(m('x'.repeat(88)));
     await known.done;
     expect(known.progress).toEqual([0.25, 1]);
 
@@ -113,7 +113,7 @@ describe('downloadLesson', () => {
     const second = await transfer.call(1);
     second.progress(25, null);
     second.progress(50, 0);
-    await second.succeed('xx', { expectedBytes: null });
+    await second.succeed(m('xx'), { expectedBytes: null });
     await unknown.done;
     expect(unknown.progress).toEqual([0, 0]);
     expect(progressOf(150, 100)).toBe(1);
@@ -125,40 +125,66 @@ describe('downloadLesson', () => {
     const job = start(lesson(12));
     const call = await transfer.call(0);
     expect(await files.exists('kurzy/videa/12.mp4.part')).toBe(false);
-    await call.succeed('new');
+    await call.succeed(m('new'));
     await job.done;
-    expect(await files.readText('kurzy/videa/12.mp4')).toBe('new');
+    expect(await files.readText('kurzy/videa/12.mp4')).toBe(m('new'));
   });
 
+  const SIGN_IN_PAGE = '<!doctype html><html><body><h1>Pripojte sa k Wi-Fi</h1><form>…</form></body></html>';
+
+  // Each reply below fails for one reason only: the others would have passed.
   it.each([
-    ['an error page', 404, 'Not found', undefined],
-    ['a 401 body', 401, '{"error":"login"}', undefined],
-    ['a redirect body', 302, 'moved', undefined],
-    ['a body shorter than announced', 200, 'half', 1000],
-    ['an empty body', 200, '', undefined],
-  ])('keeps no file and no entry for %s', async (_label, status, body, expectedBytes) => {
+    ['a Wi-Fi sign-in page (200, text/html)', SIGN_IN_PAGE, { contentType: 'text/html; charset=utf-8' }],
+    ['a sign-in page sent without a type', SIGN_IN_PAGE, {}],
+    ['a sign-in page sent as a video', SIGN_IN_PAGE, { contentType: 'video/mp4' }],
+    ['video bytes under text/html', m('x'), { contentType: 'text/html' }],
+    ['video bytes under application/json', m('x'), { contentType: 'application/json' }],
+    ['a piece of the file (206)', m('x'), { status: 206, contentType: 'video/mp4' }],
+    ['an error page', m('Not found'), { status: 404 }],
+    ['a 401 body', '{"error":"login"}', { status: 401 }],
+    ['a redirect body', m('moved'), { status: 302 }],
+    ['a body shorter than announced', m('half'), { expectedBytes: 1000 }],
+    ['an empty body', '', {}],
+  ])('keeps no file and no entry for %s', async (_label, body, reply) => {
     await store.saveIndex([]);
     const job = start(lesson(12));
-    await (await transfer.call(0)).succeed(body, { status, expectedBytes });
+    await (await transfer.call(0)).succeed(body, reply);
     await expect(job.done).rejects.toThrow('Video sa nepodarilo stiahnuť.');
     expect(await media()).toEqual([]);
     expect(await store.listDownloads()).toEqual([]);
   });
 
+  const bytes = (...values: number[]) => Uint8Array.from([...values, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+  it.each([
+    ['an MP4 without a type', bytes(0, 0, 0, 0x18, ...Buffer.from('ftypisom')), null],
+    ['an M4A as audio/mp4', bytes(0, 0, 0, 0x1c, ...Buffer.from('ftypM4A ')), 'audio/mp4'],
+    ['a WebM', bytes(0x1a, 0x45, 0xdf, 0xa3), 'video/webm'],
+    ['an MP3 with a tag', bytes(...Buffer.from('ID3'), 4, 0), 'audio/mpeg'],
+    ['an MP3 from its first frame', bytes(0xff, 0xfb, 0x90, 0x64), 'audio/mpeg'],
+    ['an Ogg', bytes(...Buffer.from('OggS'), 0), 'audio/ogg'],
+    ['a WAV', bytes(...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WAVE')), 'audio/wav'],
+    ['any media as octet-stream', bytes(0, 0, 0, 0x18, ...Buffer.from('ftypmp42')), 'application/octet-stream'],
+  ])('keeps %s', async (_label, body, contentType) => {
+    const job = start(lesson(12));
+    await (await transfer.call(0)).succeed(body, { contentType });
+    await expect(job.done).resolves.toMatchObject({ file: '12.mp4', size: body.byteLength });
+    expect(await media()).toEqual(['12.mp4']);
+  });
+
   it('names the audio in the message of a bad audio reply', async () => {
     const job = start(lesson(12), 'audio');
-    await (await transfer.call(0)).succeed('nope', { status: 500 });
+    await (await transfer.call(0)).succeed('<html>Prihláste sa</html>', { contentType: 'text/html' });
     await expect(job.done).rejects.toThrow('Zvuk sa nepodarilo stiahnuť.');
   });
 
   it('keeps an earlier good copy when a new download fails', async () => {
     const first = start(lesson(12));
-    await (await transfer.call(0)).succeed('GOOD');
+    await (await transfer.call(0)).succeed(m('GOOD'));
     await first.done;
     const second = start(lesson(12));
     await (await transfer.call(1)).succeed('<html>', { status: 503 });
     await expect(second.done).rejects.toThrow();
-    expect(await files.readText('kurzy/videa/12.mp4')).toBe('GOOD');
+    expect(await files.readText('kurzy/videa/12.mp4')).toBe(m('GOOD'));
     expect(await store.listDownloads()).toHaveLength(1);
   });
 
@@ -186,7 +212,7 @@ describe('downloadLesson', () => {
     const job = start(lesson(12), 'video', abort.signal);
     const call = await transfer.call(0);
     // the transfer has ended; the cancel (a sign-out) comes while the file is put in place
-    await call.succeed('all bytes');
+    await call.succeed(m('all bytes'));
     abort.abort();
     await expect(job.done).rejects.toMatchObject({ name: 'AbortError' });
     expect(await media()).toEqual([]);
@@ -210,7 +236,7 @@ describe('downloadLesson', () => {
     deps.store = new LocalStore(slow);
     const abort = new AbortController();
     const job = start(lesson(12), 'video', abort.signal);
-    await (await transfer.call(0)).succeed('all bytes');
+    await (await transfer.call(0)).succeed(m('all bytes'));
     await measured;
     abort.abort();
     release();
@@ -246,7 +272,7 @@ describe('downloadLesson', () => {
       const call = await transfer.call(0);
       expect(call.request.url).toBe(fetched);
       expect(call.headers).toEqual(sent ? { Authorization: 'Bearer tajne' } : {});
-      await call.succeed('x');
+      await call.succeed(m('x'));
       await job.done;
     });
   });
@@ -255,7 +281,7 @@ describe('downloadLesson', () => {
 describe('removeDownload', () => {
   async function downloaded(id: number, kind: 'video' | 'audio') {
     const job = start(lesson(id), kind);
-    await (await transfer.call(transfer.calls.length)).succeed('x');
+    await (await transfer.call(transfer.calls.length)).succeed(m('x'));
     await job.done;
   }
 
@@ -265,11 +291,13 @@ describe('removeDownload', () => {
     await downloaded(2, 'audio');
     await downloaded(3, 'audio');
 
+    const keys = async () => (await store.listDownloads()).map((item) => `${item.lessonId}:${item.kind}`);
     await removeDownload(2, 'audio', { store });
     expect(await media()).toEqual(['1.mp4', '2.mp4', '3-zvuk.m4a']);
+    expect(await keys()).toEqual(['1:video', '2:video', '3:audio']);
 
     await removeDownload(2, undefined, { store });
-    expect((await store.listDownloads()).map((item) => `${item.lessonId}:${item.kind}`)).toEqual(['1:video', '3:audio']);
+    expect(await keys()).toEqual(['1:video', '3:audio']);
     expect(await media()).toEqual(['1.mp4', '3-zvuk.m4a']);
   });
 
@@ -277,7 +305,21 @@ describe('removeDownload', () => {
     await downloaded(1, 'video');
     const job = start(lesson(2));
     const call = await transfer.call(1);
-    await Promise.all([removeDownload(1, undefined, { store }), call.succeed('x'), job.done]);
+    await Promise.all([removeDownload(1, undefined, { store }), call.succeed(m('x')), job.done]);
     expect((await store.listDownloads()).map((item) => item.lessonId)).toEqual([2]);
+  });
+
+  it('confirmDownload drops only an entry whose file is gone, the others in their order', async () => {
+    await downloaded(1, 'video');
+    await downloaded(2, 'video');
+    await downloaded(2, 'audio');
+    await confirmDownload(2, 'video', { store });
+    expect((await store.listDownloads()).map((item) => item.file)).toEqual(['1.mp4', '2.mp4', '2-zvuk.m4a']);
+
+    await files.remove('kurzy/videa/2.mp4');
+    await confirmDownload(2, 'video', { store });
+    expect((await store.listDownloads()).map((item) => item.file)).toEqual(['1.mp4', '2-zvuk.m4a']);
+    expect(store.downloads.savedMedia(2, 'video')).toBeNull();
+    expect(store.downloads.savedMedia(2, 'audio')).toMatchObject({ file: '2-zvuk.m4a' });
   });
 });

@@ -3,9 +3,11 @@ import { authorization } from '@/core/api';
 import { absoluteUrl } from '@/core/config';
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
+import { HEAD_BYTES, isPlayableDownload } from '@/offline/fileGate';
 import { localStore, type LocalStore } from '@/offline/localStore';
+import type { FileStore } from '@/offline/platform/filesTypes';
 import { startTransfer as platformTransfer } from '@/offline/platform/transfer';
-import { abortError, isAbortError, type StartTransfer } from '@/offline/platform/transferTypes';
+import { abortError, isAbortError, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
 import { chooseExt, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from '@/offline/rules';
 
 export class DownloadFailed extends Error {
@@ -92,15 +94,8 @@ export async function downloadLesson(
     throw signal.aborted && !isAbortError(error) ? abortError() : error;
   }
 
-  // An error page, a 401 body or a cut-off body is not the media: keep none of it.
-  const received = await files.size(partPath).catch(() => null);
-  const complete =
-    result.status >= 200 &&
-    result.status <= 299 &&
-    received !== null &&
-    received > 0 &&
-    (result.expectedBytes === null || received >= result.expectedBytes);
-  if (!complete || signal.aborted) {
+  // An error page, a sign-in page or a cut-off body is not the media: keep none of it.
+  if (!(await isWholeMedia(files, partPath, result)) || signal.aborted) {
     await dropPartial();
     throw signal.aborted ? abortError() : new DownloadFailed(badFileMessage(kind));
   }
@@ -142,6 +137,14 @@ export async function downloadLesson(
   return index[index.length - 1];
 }
 
+/** The file gate where a download ends: all the announced bytes, and the reply passes `isPlayableDownload`. */
+async function isWholeMedia(files: FileStore, path: string, result: TransferResult): Promise<boolean> {
+  const received = await files.size(path).catch(() => null);
+  if (received === null || received <= 0 || (result.expectedBytes !== null && received < result.expectedBytes)) return false;
+  const head = await files.readHead(path, HEAD_BYTES).catch(() => null);
+  return head !== null && isPlayableDownload({ status: result.status, contentType: result.contentType ?? null, head });
+}
+
 function sameDownload(entry: DownloadEntry, lessonId: number, kind: MediaKind | undefined): boolean {
   if (typeof entry !== 'object' || entry === null) return false;
   return entry.lessonId === lessonId && (kind === undefined || kindOf(entry) === kind);
@@ -167,4 +170,19 @@ export function removeDownload(
       return kept;
     })
     .then(() => undefined);
+}
+
+/**
+ * Confirms the lesson's downloaded file of a kind before it plays: an entry whose file is gone
+ * (the app's storage cleared, the system removed it) leaves the index, so the lesson streams.
+ * It never fails: an index that cannot be written keeps the entry, which plays no more.
+ */
+export async function confirmDownload(lessonId: number, kind: MediaKind, deps: Pick<Partial<DownloadDeps>, 'store'> = {}): Promise<void> {
+  const store = deps.store ?? defaultDeps.store;
+  const gone = await store.downloads.confirm(lessonId, kind).catch(() => null);
+  if (!gone) return;
+  // Only that entry: a download of the lesson that finished meanwhile is a new one.
+  await store
+    .updateIndex((entries) => entries.filter((entry) => !(sameDownload(entry, lessonId, kind) && entry.file === gone.file && entry.at === gone.at)))
+    .catch(() => undefined);
 }

@@ -282,7 +282,7 @@ describe('the download index in memory', () => {
     for (const item of entries) if (item.file !== 'chyba.mp4') await put(`kurzy/videa/${item.file}`, 'x');
   };
 
-  it('reads the file once and tells which files are missing', async () => {
+  it('reads the file once, and hands out no entry that a look found without its file', async () => {
     await seed([entry(1), entry(2, { file: 'chyba.mp4' }), entry(1, { kind: 'audio', file: '1-zvuk.m4a' })]);
     const index = store.downloads;
     expect(index.savedMedia(1, 'video')).toBeUndefined();
@@ -290,6 +290,8 @@ describe('the download index in memory', () => {
     expect(index.getState().map((item) => item.lessonId)).toEqual([1, 2, 1]);
     expect(index.savedMedia(1, 'video')).toEqual(entry(1));
     expect(index.savedMedia(1, 'audio')).toMatchObject({ file: '1-zvuk.m4a' });
+    expect(await index.confirm(1, 'video')).toBeNull();
+    expect(await index.confirm(2, 'video')).toMatchObject({ file: 'chyba.mp4' });
     expect(index.savedMedia(2, 'video')).toBeNull();
     expect(index.entryOf(2, 'video')).toMatchObject({ file: 'chyba.mp4' });
     // A later change of the file from outside is not read again.
@@ -324,5 +326,71 @@ describe('the download index in memory', () => {
     await store.saveIndex([entry(5)]);
     await loading;
     expect(store.downloads.getState()).toEqual([entry(5)]);
+  });
+});
+
+describe('a write cut off', () => {
+  const killed = () => Object.assign(new Error('killed'), { name: 'Killed' });
+
+  /** A store whose file library stops for good at `cut`: the app is killed there. */
+  function dyingStore(cut: 'temporary' | 'move' | 'inside move' | 'full disk'): LocalStore {
+    const dying = Object.create(files) as NodeFileStore;
+    if (cut === 'temporary') {
+      // Half of the temporary file is on the disk.
+      dying.writeText = async (path, text) => {
+        await files.writeText(path, text.slice(0, text.length / 2));
+        throw killed();
+      };
+    } else if (cut === 'full disk') {
+      dying.writeText = () => Promise.reject(Object.assign(new Error('No space left on device'), { code: 'ENOSPC' }));
+    } else {
+      dying.move = async (_from, to) => {
+        // Both file libraries move over a file by deleting it first.
+        if (cut === 'inside move') await files.remove(to);
+        throw killed();
+      };
+    }
+    return new LocalStore(dying, () => clock);
+  }
+
+  it.each([
+    ['while the temporary file is written', 'temporary', [entry(1)]],
+    ['between the temporary file and the move', 'move', [entry(1)]],
+    ['inside the move, with the old file deleted', 'inside move', [entry(1), entry(2)]],
+    ['by a full disk', 'full disk', [entry(1)]],
+  ] as const)('%s leaves a whole index, and the next start no temporary file', async (_label, cut, kept) => {
+    await store.saveIndex([entry(1)]);
+    await expect(dyingStore(cut).saveIndex([entry(1), entry(2)])).rejects.toThrow();
+
+    // The next run of the app.
+    const next = new LocalStore(files, () => clock);
+    await next.cleanPartial();
+    expect(await next.listDownloads()).toEqual(kept);
+    expect((await files.list('kurzy')).map((item) => item.name).sort()).toEqual(['stiahnute.json', 'videa']);
+  });
+
+  it('drops a cut-off temporary file of a first write, leaving nothing stored', async () => {
+    await expect(dyingStore('temporary').savePosition(12, 30)).rejects.toThrow();
+    const next = new LocalStore(files, () => clock);
+    await next.cleanPartial();
+    expect(await next.loadPosition(12)).toBeNull();
+    expect((await files.list('kurzy')).map((item) => item.name)).toEqual(['videa']);
+  });
+
+  it('reads the stored file, not a temporary one beside it', async () => {
+    await store.saveCourses([]);
+    await put('kurzy/kurzy.json.tmp', '[{"slug":"nie"}]');
+    expect(await store.loadCourses()).toEqual([]);
+  });
+});
+
+describe('stored copies are read as replies are', () => {
+  it('a damaged course detail and list come back well-formed; a copy that cannot be drawn is none', async () => {
+    await put('kurzy/kurz-joga.json', JSON.stringify({ ...detail('joga'), course: { slug: 'joga', title: { x: 1 } } }));
+    await put('kurzy/kurz-zen.json', JSON.stringify({ course: { slug: 'zen' }, lessons: 'none' }));
+    await put('kurzy/kurzy.json', JSON.stringify([{ id: 1, slug: 'a', subtitle: 5 }, 7]));
+    expect((await store.loadCourse('joga'))?.course).toEqual({ slug: 'joga', title: '', done: 0, total: 0 });
+    expect(await store.loadCourse('zen')).toBeNull();
+    expect(await store.loadCourses()).toEqual([{ id: 1, slug: 'a', title: '', done: 0, total: 0 }]);
   });
 });

@@ -1,6 +1,8 @@
 // Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
 // directory, so that one removal at sign-out takes all of it.
-import type { CourseDetail, CourseSummary, MediaKind, PlaybackPosition } from '@/core/courseTypes';
+import { courseDetail, courseList, type CourseDetail, type CourseSummary, type MediaKind, type PlaybackPosition } from '@/core/courseTypes';
+import { parse, type Schema } from '@/core/records';
+import { replaceText, settleTemporary, TEMP_SUFFIX } from '@/offline/atomicFile';
 import { DownloadIndex } from '@/offline/downloadIndex';
 import { files as platformFiles } from '@/offline/platform/files';
 import type { FileStore } from '@/offline/platform/filesTypes';
@@ -25,6 +27,15 @@ export interface MediaFile {
 }
 
 type Positions = Record<string, PlaybackPosition>;
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -55,7 +66,7 @@ export class LocalStore {
 
   async loadCourses(): Promise<CourseSummary[] | null> {
     const value = await this.serial(COURSES_FILE, () => this.readJson(COURSES_FILE, null));
-    return Array.isArray(value) ? (value as CourseSummary[]) : null;
+    return parse(courseList, value) ?? null;
   }
 
   saveCourse(detail: CourseDetail): Promise<void> {
@@ -66,7 +77,7 @@ export class LocalStore {
   async loadCourse(slug: string): Promise<CourseDetail | null> {
     const file = courseFileName(slug);
     const value = await this.serial(file, () => this.readJson(file, null));
-    return isRecord(value) ? (value as unknown as CourseDetail) : null;
+    return parse(courseDetail, value) ?? null;
   }
 
   saveData(name: string, value: unknown): Promise<void> {
@@ -74,9 +85,13 @@ export class LocalStore {
     return this.serial(file, () => this.writeJson(file, value));
   }
 
-  loadData<T = unknown>(name: string): Promise<T | null> {
+  /** A stored copy read through the schema of its record, as replies are: nothing when it does not fit. */
+  loadData<T>(name: string, schema: Schema<T>): Promise<T | null>;
+  loadData<T = unknown>(name: string): Promise<T | null>;
+  async loadData(name: string, schema?: Schema<unknown>): Promise<unknown> {
     const file = dataFileName(name);
-    return this.serial(file, () => this.readJson(file, null)) as Promise<T | null>;
+    const value = await this.serial(file, () => this.readJson(file, null));
+    return schema ? (parse(schema, value) ?? null) : value;
   }
 
   // --- playback positions ---
@@ -191,8 +206,16 @@ export class LocalStore {
     this.downloads.publish([]);
   }
 
-  /** Deletes what interrupted downloads left: files ending in ".part" directly in the media directory. */
+  /**
+   * Deletes what interrupted downloads left: files ending in ".part" directly in the media directory;
+   * and settles what interrupted writes left beside the stored files.
+   */
   async cleanPartial(): Promise<void> {
+    for (const entry of await this.files.list(ROOT_PATH)) {
+      if (entry.dir || !entry.name.endsWith(TEMP_SUFFIX)) continue;
+      const name = entry.name.slice(0, -TEMP_SUFFIX.length);
+      await this.serial(name, () => settleTemporary(this.files, `${ROOT_PATH}/${name}`, isJson));
+    }
     await this.ensureMediaDir();
     const entries = await this.files.list(MEDIA_PATH);
     for (const entry of entries) {
@@ -226,7 +249,7 @@ export class LocalStore {
   private async writeJson(name: string, value: unknown): Promise<void> {
     if (!this.writable) return;
     await this.files.ensureDir(ROOT_PATH);
-    await this.files.writeText(`${ROOT_PATH}/${name}`, JSON.stringify(value));
+    await replaceText(this.files, `${ROOT_PATH}/${name}`, JSON.stringify(value));
   }
 
   private serial<T>(lane: string, task: () => Promise<T>): Promise<T> {

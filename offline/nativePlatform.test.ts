@@ -70,7 +70,7 @@ describe('native transfer', () => {
 
   it('gives an error reply back as its status', async () => {
     const task = nativeDownload(Promise.reject(new Error('Unable to download a file: HTTP 403')));
-    await expect(startTransfer(request(new AbortController().signal))).resolves.toEqual({ status: 403, expectedBytes: null });
+    await expect(startTransfer(request(new AbortController().signal))).resolves.toEqual({ status: 403, expectedBytes: null, contentType: null });
     expect(task.release).toHaveBeenCalled();
   });
 
@@ -85,7 +85,7 @@ describe('native transfer', () => {
     // the task's last report only repeats what was written
     options.onProgress({ bytesWritten: 40, totalBytes: 40 });
     finish({});
-    await expect(done).resolves.toEqual({ status: 200, expectedBytes: 100 });
+    await expect(done).resolves.toEqual({ status: 200, expectedBytes: 100, contentType: null });
     expect(progress).toEqual([
       [5, 100],
       [40, 100],

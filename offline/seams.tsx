@@ -13,8 +13,19 @@ export interface OfflineSeams {
   remove(lessonId: number, kind?: MediaKind): Promise<void>;
 }
 
+// One remover per store: a new function at every read would re-render every memoised row.
+const removers = new WeakMap<LocalStore, OfflineSeams['remove']>();
+function removerOf(store: LocalStore): OfflineSeams['remove'] {
+  let remover = removers.get(store);
+  if (!remover) {
+    remover = (lessonId, kind) => removeDownload(lessonId, kind, { store });
+    removers.set(store, remover);
+  }
+  return remover;
+}
+
 export const { SeamsProvider: OfflineSeamsProvider, useSeams: useOfflineSeams } = createSeams<OfflineSeams>({
   store: () => localStore,
   queue: () => downloadQueue,
-  remove: () => (lessonId, kind) => removeDownload(lessonId, kind, { store: localStore }),
+  remove: (seams) => removerOf(seams.store),
 });

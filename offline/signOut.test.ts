@@ -9,6 +9,7 @@ import { createCleanup } from '@/offline/cleanup';
 import { deferred, pixel } from '@/testing/fakes';
 import { detail, lesson, video } from '@/testing/fixtures';
 import { entry, testLibrary, type TestLibrary } from '@/testing/library';
+import { Dialog } from '@/ui/dialog';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
 const marek: User = { name: 'Marek Kráľ', email: 'marek@example.sk', staff: true };
@@ -153,19 +154,71 @@ describe.each(paths)('after %s', (path) => {
     expect(whoAmI).toHaveLength(1);
   });
 
-  it('stops a download added while the clean-up runs, leaving the next user no job state', async () => {
+  it('takes no download added while the clean-up runs, leaving the next user no job state', async () => {
     let releaseWipe!: () => void;
     wipeHeld = new Promise((resolve) => (releaseWipe = resolve));
     const out = signOuts[path]();
     await wipeStarted.promise;
     // The tabs still show while the directory goes: a tap on "download" lands here.
     lib.queue.enqueue('old', joga.course, joga.lessons);
-    const late = await lib.transfer.call(0);
+    expect(lib.queue.getState()).toEqual({ states: {}, busy: false });
     releaseWipe();
     await out;
 
-    expect(late.aborted).toBe(true);
+    expect(lib.transfer.calls).toHaveLength(0);
     expect(lib.queue.getState().states).toEqual({});
     expect(await lib.files.exists('kurzy')).toBe(false);
+  });
+});
+
+describe('a question of the login, when a 401 at the return to the foreground ends it', () => {
+  const ask = (token: string) => {
+    const download = { text: 'Stiahnuť', onPress: jest.fn(() => lib.queue.enqueue(token, joga.course, joga.lessons)) };
+    const alert = Dialog.alert('Stiahnuť videá kurzu?', 'Stiahne sa 1 video.', [{ text: 'Zrušiť', style: 'cancel' }, download]);
+    return { alert, download };
+  };
+  const endedAtForeground = async () => {
+    const refreshing = session.refresh();
+    whoAmI[whoAmI.length - 1].reject(new SessionEnded());
+    await refreshing;
+  };
+
+  afterEach(() => {
+    for (const alert of Dialog.getState()) Dialog.close(alert, null);
+  });
+
+  it('goes without its action; a notice stays, and the action run late fetches nothing', async () => {
+    const { download } = ask('old');
+    const notice = Dialog.alert('Bez internetu', 'Zmenu uložíte, keď budete online.');
+    await endedAtForeground();
+
+    expect(Dialog.getState()).toEqual([notice]);
+    expect(download.onPress).not.toHaveBeenCalled();
+    // A tap that was already on its way when the login ended.
+    download.onPress();
+    expect(lib.transfer.calls).toHaveLength(0);
+    expect(lib.queue.getState()).toEqual({ states: {}, busy: false });
+  });
+
+  it('the next login downloads with its own token, and a question of no login outlives both', async () => {
+    await endedAtForeground();
+    const noLogin = Dialog.alert('Nová verzia', '', [{ text: 'Neskôr', style: 'cancel' }, { text: 'Inštalovať', onPress: () => {} }]);
+    await session.login('marek@example.sk', 'vstup2026');
+    // The question of the ended login asked by the next one is not taken.
+    lib.queue.enqueue('old', joga.course, joga.lessons);
+    expect(lib.transfer.calls).toHaveLength(0);
+    const { alert, download } = ask('new');
+    await session.logout();
+    expect(Dialog.getState()).toEqual([noLogin]);
+    expect(download.onPress).not.toHaveBeenCalled();
+    expect(alert.title).toBe('Stiahnuť videá kurzu?');
+  });
+
+  it('a download of the next login runs, with its token', async () => {
+    await endedAtForeground();
+    await session.login('marek@example.sk', 'vstup2026');
+    lib.queue.enqueue('new', joga.course, joga.lessons);
+    const call = await lib.transfer.call(0);
+    expect(call.headers).toMatchObject({ Authorization: 'Bearer new' });
   });
 });

@@ -233,6 +233,26 @@ it('runs its own save and load, and the hooks around each load', async () => {
   expect(screen.getByText('zoznam: x')).toBeTruthy();
 });
 
+it('says so when the stored copy cannot be written, but the reply stays shown and the old copy stays', async () => {
+  await lib.store.saveData(NAME, ['uložený']);
+  extra = {
+    failureTitle: 'Chyba',
+    cache: {
+      save: () => Promise.reject(Object.assign(new Error('No space left on device'), { code: 'ENOSPC' })),
+      load: (store) => store.loadData(NAME),
+    },
+  };
+  api.answer(PATH, { body: { items: ['nový'] } });
+  await show();
+  await findDialog();
+  expect(dialogText()).toBe('ChybaNo space left on deviceOK');
+  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await settle();
+  expect(screen.getByText('zoznam: nový')).toBeTruthy();
+  expect(screen.getByText('pokoj')).toBeTruthy();
+  expect(await lib.store.loadData(NAME)).toEqual(['uložený']);
+});
+
 it('does nothing while it is not enabled', async () => {
   extra = { enabled: false };
   await show();

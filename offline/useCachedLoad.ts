@@ -1,6 +1,7 @@
 // A screen's load with an offline fallback: ask the server with the session's token, keep a good
-// reply in the local store, and show the stored copy when the request fails. Runs each time the
-// screen gains focus and whenever `reload` is called (pull-to-refresh).
+// reply in the local store, and show the stored copy when the request fails, or at once while the
+// request runs when nothing is on screen yet. Runs each time the screen gains focus and whenever
+// `reload` is called (pull-to-refresh).
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
@@ -18,11 +19,11 @@ export type CacheSlot<T> =
       load(store: LocalStore): Promise<unknown>;
     };
 
-export interface CachedLoadOptions<T> {
+export interface CachedLoadOptions<T, R = unknown> {
   /** The server request; it gets the session's token. */
-  request(token: string): Promise<unknown>;
+  request(token: string): Promise<R>;
   /** The part of a reply that is shown and kept; nothing means the reply cannot be used and fails. */
-  pick(reply: unknown): T | undefined;
+  pick(reply: R): T | undefined;
   /** The stored copy as it may be shown; nothing when it is missing or damaged. */
   fromStore(stored: unknown): T | undefined;
   cache: CacheSlot<T>;
@@ -47,10 +48,15 @@ export interface CachedLoad<T> {
   reload(): Promise<void>;
 }
 
-export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
+export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>): CachedLoad<T> {
   const { token, handleError } = useSession();
   const { store } = useOfflineSeams();
   const [data, setData] = useState<T | null>(null);
+  // What is on screen, for a load that begins with nothing shown.
+  const shown = useRef<T | null>(null);
+  useLayoutEffect(() => {
+    shown.current = data;
+  });
   const [refreshing, setRefreshing] = useState(false);
   const { enabled = true, key } = options;
 
@@ -77,19 +83,40 @@ export function useCachedLoad<T>(options: CachedLoadOptions<T>): CachedLoad<T> {
     const run = ++latestRun.current;
     const current = () => run === latestRun.current;
     const { request, pick, fromStore, cache, failureTitle, onStart, onEnd } = latestOptions.current;
+    const report = (error: unknown) => {
+      if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
+    };
     setRefreshing(true);
     onStart?.();
+    const readStored = async () => fromStore(typeof cache === 'string' ? await store.loadData(cache) : await cache.load(store));
+    // A request may take its whole time limit: the stored copy shows meanwhile, until the reply.
+    let replied = false;
+    if (shown.current === null) {
+      void readStored()
+        .then((stored) => {
+          if (stored !== undefined && !replied && current()) setData(stored);
+        })
+        .catch(() => undefined);
+    }
     try {
-      const value = pick(await request(token));
+      const reply = await request(token);
+      replied = true;
+      const value = pick(reply);
       if (value === undefined) throw new ApiError(GENERIC_ERROR, 200);
       if (!current()) return;
       setData(value);
-      if (typeof cache === 'string') await store.saveData(cache, value);
-      else await cache.save(store, value);
+      try {
+        if (typeof cache === 'string') await store.saveData(cache, value);
+        else await cache.save(store, value);
+      } catch (error) {
+        // A full disk: said, but the reply stays shown; only the stored copy stays old.
+        if (current()) report(error);
+      }
     } catch (error) {
       if (!current()) return;
-      if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
-      const stored = fromStore(typeof cache === 'string' ? await store.loadData(cache) : await cache.load(store));
+      report(error);
+      replied = true;
+      const stored = await readStored();
       if (!current()) return;
       const { empty } = latestOptions.current;
       if (stored !== undefined) setData(stored);

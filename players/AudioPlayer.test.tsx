@@ -127,6 +127,21 @@ describe('AudioPlayer page', () => {
     await fireEvent(bar(), 'responderMove', { nativeEvent: { locationX: 400 } });
     expect(seeks(a)).toEqual([100, 50, 200]);
   });
+
+  it.each([
+    ['increment', 100, 600, [110]],
+    ['decrement', 100, 600, [90]],
+    ['increment', 595, 600, [600]],
+    ['decrement', 5, 600, [0]],
+    ['increment', 0, 0, []],
+  ])('the seek bar’s %s at %p s of %p seeks to %p, for TalkBack', async (actionName, position, duration, target) => {
+    const a = await show();
+    await emit(() => a.emit({ loaded: true, position, duration }));
+    const bar = screen.getByRole('adjustable', { name: 'Posun v nahrávke' });
+    expect(bar.props.accessibilityActions.map((action: { name: string }) => action.name)).toEqual(['increment', 'decrement']);
+    await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName } });
+    expect(seeks(a).map((seconds) => Math.round(Number(seconds) * 1000) / 1000)).toEqual(target);
+  });
 });
 
 describe('AudioPlayer lock screen', () => {
@@ -184,7 +199,9 @@ describe('AudioPlayer reports', () => {
     [1800, 1800, []],
   ])('startAt %p in %p s seeks to %p, once', async (startAt, duration, expected) => {
     const a = await show({ startAt });
+    // Neither a duration before the load nor a load before the duration spends the one try.
     await emit(() => a.emit({ loaded: false, duration }));
+    await emit(() => a.emit({ loaded: true, duration: 0 }));
     expect(seeks(a)).toEqual([]);
     await emit(() => a.emitLoaded(duration));
     await emit(() => a.emitLoaded(duration));

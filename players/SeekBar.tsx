@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { colors, outline, radii } from '@/core/look';
 import { fmtTime } from '@/players/format';
 
@@ -8,6 +8,18 @@ export function playedFraction(position: number, duration: number): number {
   if (!(duration > 0) || !Number.isFinite(position)) return 0;
   return Math.min(Math.max(position / duration, 0), 1);
 }
+
+/** Seconds that one increment or decrement of the bar moves, as the skip buttons do. */
+export const SEEK_STEP_S = 10;
+
+/** The share of the media to seek to after stepping by `seconds`; nothing while the duration is unknown. */
+export function steppedFraction(position: number, duration: number, seconds: number): number | null {
+  if (!(duration > 0)) return null;
+  const from = Number.isFinite(position) ? position : 0;
+  return Math.min(Math.max((from + seconds) / duration, 0), 1);
+}
+
+const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
 interface Props {
   position: number;
@@ -28,6 +40,12 @@ export const SeekBar = memo(function SeekBar({ position, duration, label, onSeek
   };
   const seek = (e: GestureResponderEvent) => onSeek(e.nativeEvent.locationX / width.current);
   const pct = `${fraction * 100}%` as const;
+  // TalkBack's swipe up and down on an adjustable element.
+  const onAction = (e: AccessibilityActionEvent) => {
+    const step = e.nativeEvent.actionName === 'increment' ? SEEK_STEP_S : e.nativeEvent.actionName === 'decrement' ? -SEEK_STEP_S : 0;
+    const target = step === 0 ? null : steppedFraction(position, duration, step);
+    if (target !== null) onSeek(target);
+  };
   return (
     <View
       accessible
@@ -35,6 +53,8 @@ export const SeekBar = memo(function SeekBar({ position, duration, label, onSeek
       accessibilityLabel={label}
       // aria-valuetext reaches the phone's accessibility services and the web preview's DOM alike.
       aria-valuetext={`${fmtTime(position)} z ${fmtTime(duration)}`}
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={onAction}
       onLayout={onLayout}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

@@ -188,6 +188,9 @@ describe('VideoPlayer start position', () => {
     expect(screen.getByText('0:06 / 1:00')).toBeOnTheScreen();
     await emit(() => v.emitLoaded(60));
     expect(v.calls.filter((c) => c[0] === 'seekTo')).toHaveLength(1);
+    // The report on closing stands where the resume put the video.
+    await screen.unmount();
+    expect(reports.at(-1)?.position).toBe(6);
   });
 });
 
@@ -279,6 +282,8 @@ describe('VideoPlayer controls', () => {
     ]);
     await fireEvent(bar, 'responderMove', { nativeEvent: { locationX: 25 } });
     expect(screen.getByRole('adjustable', { name: 'Posun vo videu', value: { text: '0:20 z 1:20' } })).toBeOnTheScreen();
+    await screen.unmount();
+    expect(reports.at(-1)?.position).toBe(20);
   });
 
   it('hides the large button while loading; on error shows the text and keeps both buttons', async () => {

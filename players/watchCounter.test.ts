@@ -63,10 +63,11 @@ describe('WatchCounter', () => {
 
   it('without a duration hands over nothing and keeps adding up', () => {
     const { counter, play } = setUp();
-    play(0, 6, 0);
+    play(0, 6.5, 0);
     expect(counter.report()).toBeNull();
     counter.setDuration(120.6);
-    expect(counter.report()).toEqual({ segments: [0, 1], duration: 121, seconds: 6, position: 6 });
+    // 6.5 s of playing round to 7; the position at 6.5 rounds down.
+    expect(counter.report()).toEqual({ segments: [0, 1], duration: 121, seconds: 7, position: 6 });
   });
 
   it('the end reports the whole duration, rounded down, as the position', () => {

@@ -1,7 +1,7 @@
 // Worker of the web preview's downloads: fetches one file and writes it into the origin-private file
 // system through a sync access handle, off the page's thread and without the swap file of a writable
 // stream. Messages in: {type: "start", url, headers, names} and {type: "abort"}. Out: "progress"
-// {written, total}, then "done" {status, expectedBytes} or "failed" {name, message}; "unsupported"
+// {written, total}, then "done" {status, expectedBytes, contentType} or "failed" {name, message}; "unsupported"
 // when this browser has no sync access handles (the page then writes the file itself).
 const PROGRESS_MS = 50;
 const WRITE_BYTES = 1024 * 1024;
@@ -36,11 +36,13 @@ async function fileHandle(names) {
 }
 
 async function download({ url, headers, names }) {
-  const response = await fetch(url, { headers, signal: aborter.signal });
+  // Kept out of the browser's cache: the next user of this browser must not find the media there.
+  const response = await fetch(url, { headers, signal: aborter.signal, cache: 'no-store' });
   const expectedBytes = announcedLength(response);
+  const contentType = response.headers.get('content-type');
   if (!response.ok || !response.body) {
     if (response.body) await response.body.cancel().catch(() => undefined);
-    return { status: response.status, expectedBytes };
+    return { status: response.status, expectedBytes, contentType };
   }
   const access = await (await fileHandle(names)).createSyncAccessHandle();
   const block = new Uint8Array(WRITE_BYTES);
@@ -80,5 +82,5 @@ async function download({ url, headers, names }) {
     access.close();
   }
   // No last progress report: "done" follows at once, and a redraw in between would only delay it.
-  return { status: response.status, expectedBytes };
+  return { status: response.status, expectedBytes, contentType };
 }

@@ -42,7 +42,8 @@ async function askPage(clientId, url) {
 async function withLogin(event) {
   const request = event.request;
   const authorization = await askPage(event.clientId, request.url);
-  if (!authorization) return fetch(request);
+  // The user's media stay out of the browser's cache, with a login or without.
+  if (!authorization) return fetch(request, { cache: 'no-store' });
   const headers = new Headers({ Authorization: authorization });
   const range = request.headers.get('Range');
   if (range) headers.set('Range', range);

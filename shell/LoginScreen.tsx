@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { serverPage } from '@/core/config';
@@ -29,7 +29,11 @@ export function LoginScreen() {
     if (page) void openInBrowser(page);
   };
 
+  // Enter in the password field does not wait for the button's busy state: one login at a time.
+  const running = useRef(false);
   const submit = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -37,6 +41,7 @@ export function LoginScreen() {
     } catch (failure) {
       setError(loginErrorText(failure));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };

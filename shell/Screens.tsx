@@ -6,6 +6,7 @@ import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { LogoLoader } from '@/ui/brand';
 import { headerLook } from '@/ui/rules';
+import { headerBack } from '@/shell/BackButton';
 
 export const LOADER_MIN_MS = 900;
 
@@ -35,6 +36,8 @@ export function Screens() {
       screenOptions={{
         ...headerLook,
         headerBackButtonDisplayMode: 'minimal',
+        headerLeft: headerBack,
+        headerBackVisible: false,
         contentStyle: { backgroundColor: colors.cream },
       }}
     >
@@ -47,6 +50,7 @@ export function Screens() {
         <Stack.Screen name="kurzy/[slug]/[lessonId]" options={{ title: '' }} />
         <Stack.Screen name="upozornenia" options={{ title: 'Upozornenia' }} />
       </Stack.Protected>
+      <Stack.Screen name="+not-found" options={{ title: '' }} />
     </Stack>
   );
 }

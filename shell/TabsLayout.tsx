@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs, useRouter } from 'expo-router';
+import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +7,7 @@ import { colors } from '@/core/look';
 import { useSession } from '@/core/SessionProvider';
 import { Dialog } from '@/ui/dialog';
 import { headerLook } from '@/ui/rules';
+import { useOpenOnce } from '@/ui/useOpenOnce';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -31,11 +32,11 @@ export function LogoutButton() {
 }
 
 export function HeaderButtons() {
-  const router = useRouter();
+  const openOnce = useOpenOnce();
   return (
     <View style={styles.header}>
       <Pressable
-        onPress={() => router.push('/upozornenia')}
+        onPress={() => openOnce('/upozornenia')}
         hitSlop={HIT}
         accessibilityRole="button"
         accessibilityLabel="Upozornenia"

@@ -1,4 +1,5 @@
-import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, renderRouter, screen, testRouter, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
@@ -208,6 +209,21 @@ describe('login screen', () => {
     expect(screen.getByText('Kurzy tab')).toBeTruthy();
     expect(login).toHaveBeenLastCalledWith('jana@example.sk', 'kurzy2026', 'Google Pixel 8');
   });
+
+  it('Enter in the password field while a login runs sends no second login', async () => {
+    const reply = deferred<{ token: string; user: User }>();
+    const login = jest.fn(() => reply.promise);
+    await atLogin(login);
+    await fill('jana@example.sk', 'kurzy2026');
+    await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
+    await advanceAsync(0);
+    await fireEvent(screen.getByLabelText('Heslo'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve({ token: 't', user: jana }));
+    await advanceAsync(0);
+    expect(screen.getByText('Kurzy tab')).toBeTruthy();
+  });
 });
 
 /** Android hides a view from TalkBack under an ancestor marked aria-hidden ("no-hide-descendants"). */
@@ -220,6 +236,31 @@ function hiddenFromTalkBack(label: string): boolean {
 }
 
 describe('tabs', () => {
+  // The icon font draws a glyph as one character; each tab holds it for both of its states.
+  const glyph = (name: keyof typeof Ionicons.glyphMap) => String.fromCodePoint(Ionicons.glyphMap[name] as number);
+
+  it('stand in their order with their labels, glyphs and header titles; staff get the check last', async () => {
+    const marek: User = { name: 'Marek Kráľ', email: 'marek@example.sk', staff: true };
+    const { session } = fakeSession({ store: storedLogin(marek), api: { login: jest.fn(), logout: jest.fn(), me: jest.fn(async () => ({ user: marek })) } });
+    await Ionicons.loadFont();
+    await renderApp(session);
+    await advanceAsync(900);
+    const tabs: [string, keyof typeof Ionicons.glyphMap, string][] = [
+      ['Kurzy', 'play-circle-outline', 'Moje kurzy'],
+      ['Vstupenky', 'ticket-outline', 'Vstupenky'],
+      ['Kalendár', 'calendar-outline', 'Kalendár podujatí'],
+      ['Stiahnuté', 'download-outline', 'Stiahnuté videá'],
+      ['Kontrola', 'scan-outline', 'Kontrola vstupeniek'],
+    ];
+    const shown = screen.getAllByRole('tab').map((tab) => within(tab).getAllByText(/.*/).map((text) => [text.props.children].flat().join("")));
+    expect(shown).toEqual(tabs.map(([label, icon]) => [glyph(icon), glyph(icon), label]));
+    for (const [index, [, , title]] of tabs.entries()) {
+      await fireEvent.press(screen.getAllByRole('tab')[index]);
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      expect(screen.getAllByLabelText('Upozornenia').length).toBeGreaterThan(0);
+    }
+  });
+
   it('adds and removes the check tab when a refresh changes staff', async () => {
     const foreground = new FakeForeground();
     const me = jest.fn(async () => ({ user: jana }));
@@ -240,6 +281,29 @@ describe('tabs', () => {
     expect(screen.queryByText('Kontrola')).toBeNull();
   });
 
+  it('the stack: the back button without the last title, the settings titled, the status bar dark', async () => {
+    // What the status bar is told, where React Native hands it to Android.
+    const manager = jest.requireActual<{ default: { setStyle(style: string): void } }>(
+      'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid',
+    ).default;
+    const barStyle = jest.spyOn(manager, 'setStyle');
+    const { session } = fakeSession({ store: storedLogin() });
+    await renderApp(session);
+    await advanceAsync(900);
+    const top = () => {
+      const configs = screen.container.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig');
+      return configs[configs.length - 1].props as Record<string, unknown>;
+    };
+    await act(async () => router.push('/kurzy/foto'));
+    expect(top()).toMatchObject({ title: '', hidden: false, backTitleVisible: false });
+    await act(async () => router.back());
+    await fireEvent.press(screen.getByLabelText('Upozornenia'));
+    expect(top()).toMatchObject({ title: 'Upozornenia', hidden: false, backTitleVisible: false });
+    await advanceAsync(0);
+    expect(barStyle).toHaveBeenLastCalledWith('dark-content');
+    barStyle.mockRestore();
+  });
+
   it('the bell opens the notification settings on top of the tabs', async () => {
     const { session } = fakeSession({ store: storedLogin() });
     await renderApp(session);
@@ -248,6 +312,21 @@ describe('tabs', () => {
     expect(screen).toHavePathname('/upozornenia');
     expect(screen.getByText('Nastavenie upozornení')).toBeTruthy();
     expect(testRouter.canGoBack()).toBe(true);
+    // The header's way back is announced in Slovak and leads back to the tabs.
+    await fireEvent.press(screen.getByRole('button', { name: 'Späť' }));
+    expect(screen).toHavePathname('/');
+  });
+
+  it('a second tap on the bell while its screen opens opens it once', async () => {
+    const { session } = fakeSession({ store: storedLogin() });
+    await renderApp(session);
+    await advanceAsync(900);
+    const bell = screen.getByLabelText('Upozornenia');
+    await fireEvent.press(bell);
+    await fireEvent.press(bell);
+    expect(screen).toHavePathname('/upozornenia');
+    await act(async () => testRouter.back());
+    expect(screen).toHavePathname('/');
   });
 
   it('the logout question closed by the back button or a tap outside does not sign out; "Odhlásiť" does', async () => {

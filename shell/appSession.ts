@@ -1,4 +1,4 @@
-import { api } from '@/core/api';
+import { api, onAnswer } from '@/core/api';
 import { deviceInfo } from '@/core/platform/device';
 import { secureStore } from '@/core/platform/secureStore';
 import { Session, type Cleanup } from '@/core/session';
@@ -28,6 +28,6 @@ function appCleanup(): Cleanup {
 
 /** The one session of the app's run, made on first use. */
 export function getAppSession(): Session {
-  appSession ??= new Session({ store: secureStore, api, cleanup: appCleanup(), device: deviceInfo });
+  appSession ??= new Session({ store: secureStore, api, cleanup: appCleanup(), device: deviceInfo, answers: onAnswer });
   return appSession;
 }

@@ -6,8 +6,8 @@ import { configureApi } from '@/core/api';
 import { apiBase } from '@/core/config';
 import { nodeFetch } from '@/testing/nodeFetch';
 
-/** A reply; `gate` holds it back until the test lets it go. */
-export type Answer = { status?: number; body?: unknown; gate?: Promise<void> } | 'drop';
+/** A reply; `gate` holds it back until the test lets it go, `drop` then cuts the connection. */
+export type Answer = { status?: number; body?: unknown; gate?: Promise<void>; drop?: true } | 'drop';
 
 /** One request as the server received it. */
 export interface SeenRequest {
@@ -64,6 +64,11 @@ export async function startApi(): Promise<TestApi> {
         return;
       }
       if (answer.gate) await answer.gate;
+      // The connection goes without a reply, as a lost network does.
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(answer.body ?? {}));
     });

@@ -18,3 +18,42 @@ export function detail(lessons: Lesson[], fields: Partial<CourseInfo> = {}): Cou
     lessons,
   };
 }
+
+/** A QR code as the server sends it, a picture in the reply. */
+export const QR = 'data:image/png;base64,iVBORw0KGgo=';
+
+/** A ticket of the tickets list. */
+export const ticket = (code: string, fields: Record<string, unknown> = {}) => ({
+  code,
+  codeLabel: `${code}-LABEL`,
+  qr: QR,
+  title: `Kurz ${code}`,
+  date: '2027-01-01',
+  dateLabel: `deň ${code}`,
+  time: '',
+  holder: 'Jana Nováková',
+  location: '',
+  color: 'mint',
+  past: false,
+  expelled: false,
+  checked: 0,
+  days: 1,
+  online: false,
+  ...fields,
+});
+
+/** A term of the calendar. */
+export const term = (id: number | string, date: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  date,
+  dateLabel: `deň ${id}`,
+  time: '',
+  title: `Termín ${id}`,
+  online: false,
+  location: '',
+  left: 5,
+  price: 900,
+  color: 'sun',
+  url: `/kurz/kurz-${id}`,
+  ...fields,
+});

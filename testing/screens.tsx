@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 
 import { Offline } from '@/core/errors';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
-import type { User } from '@/core/api';
+import { onAnswer, type User } from '@/core/api';
 import { SESSION_KEY, type Cleanup } from '@/core/session';
 import { CoreSeamsProvider, type CoreSeams } from '@/core/seams';
 import { SessionProvider } from '@/core/SessionProvider';
@@ -33,7 +33,8 @@ export function signedIn(user: User = JANA, options: { offline?: boolean; cleanu
     return { user };
   });
   const api = { login: jest.fn(), logout: jest.fn(async () => ({})), me };
-  return fakeSession({ store, api, ...(options.cleanup ? { cleanup: options.cleanup } : {}) });
+  // Every reply of the stand-in tells the session, as the app's API client does.
+  return fakeSession({ store, api, answers: onAnswer, ...(options.cleanup ? { cleanup: options.cleanup } : {}) });
 }
 
 export interface ScreensOptions {

@@ -3,9 +3,22 @@ import { Text } from 'react-native';
 
 import { colors } from '@/core/look';
 import { Button, Card, H1, Note, ProgressBar, Tag } from '@/ui/components';
-import { buttonBackground, noteBackground, progressPercent } from '@/ui/rules';
+import { buttonBackground, noteBackground, progressPercent, textOn } from '@/ui/rules';
 
 describe('rules', () => {
+  it.each([
+    ['ink', colors.ink, colors.cream],
+    ['inkSoft', colors.inkSoft, colors.cream],
+    ['coralDark', colors.coralDark, colors.cream],
+    ['coral', colors.coral, colors.ink],
+    ['violet', colors.violet, colors.ink],
+    ['sun', colors.sun, colors.ink],
+    ['cream', colors.cream, colors.ink],
+    ['white', colors.white, colors.ink],
+  ])('text on %s is the one that stands out more', (_name, background, text) => {
+    expect(textOn(background)).toBe(text);
+  });
+
   it.each([
     ['primary', colors.coral],
     ['sun', colors.sun],

@@ -191,8 +191,8 @@ describe('DialogHost', () => {
     expect(backdrop).toHaveStyle({ backgroundColor: 'rgba(31,27,58,0.55)', zIndex: 1000 });
     expect(backdrop?.props.accessibilityViewIsModal).toBe(true);
     expect(screen.getByText('Hotovo')).toHaveStyle({ fontSize: 21, fontWeight: '800', color: colors.ink });
-    // An empty message is not drawn.
-    expect(within(card()).getAllByText(/./)).toHaveLength(2);
+    // An empty message is not drawn, not even as an empty line: the title and the button's label.
+    expect(within(card()).getAllByText(/.*/).map((node) => node.props.children)).toEqual(['Hotovo', 'OK']);
   });
 
   it('a title alone gets one "OK": the back button closes it, a tap outside does nothing', async () => {

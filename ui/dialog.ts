@@ -1,3 +1,4 @@
+import { logins, type LoginScope } from '@/core/loginScope';
 import type { ButtonKind } from '@/ui/rules';
 
 export type DialogButtonStyle = 'cancel' | 'destructive';
@@ -21,15 +22,28 @@ export type DialogAlert = {
 
 export type DialogListener = () => void;
 
+/** The login an alert is raised for, whose end takes its questions along. */
+export type DialogOwner = Pick<LoginScope, 'ended' | 'onEnd'>;
+
 const OK_BUTTON: DialogButton = Object.freeze({ text: 'OK' });
+
+/** A question: a button of it acts (downloads, deletes, signs out); a notice only closes. */
+export const isQuestion = (buttons: readonly DialogButton[]): boolean => buttons.some((b) => b.onPress !== undefined);
 
 /** The app's one queue of alerts; its first alert is the one on screen. */
 export class DialogQueue {
   private queue: readonly DialogAlert[] = [];
   private readonly listeners = new Set<DialogListener>();
+  private readonly owned = new Map<DialogAlert, () => void>();
   private nextId = 1;
 
-  /** Queues an alert behind every waiting one and returns at once. */
+  /** `owner` gives the login held as an alert is raised; none for the questions of no login. */
+  constructor(private readonly owner: () => DialogOwner | null = () => null) {}
+
+  /**
+   * Queues an alert behind every waiting one and returns at once. A question goes when its login
+   * ends, without its action; one raised for a login that has ended is not shown at all.
+   */
   alert(title: string, message?: string | null, buttons?: DialogButton[]): DialogAlert {
     const alert: DialogAlert = Object.freeze({
       id: this.nextId++,
@@ -37,6 +51,9 @@ export class DialogQueue {
       message: message ?? null,
       buttons: Object.freeze(buttons && buttons.length > 0 ? [...buttons] : [OK_BUTTON]),
     });
+    const owner = isQuestion(alert.buttons) ? this.owner() : null;
+    if (owner?.ended) return alert;
+    if (owner) this.owned.set(alert, owner.onEnd(() => this.remove(alert)));
     this.queue = Object.freeze([...this.queue, alert]);
     this.notify();
     return alert;
@@ -58,10 +75,17 @@ export class DialogQueue {
    * An alert that is no longer queued is left alone: a second tap must not run the action twice.
    */
   close(alert: DialogAlert, button: DialogButton | null): void {
-    if (!this.queue.includes(alert)) return;
+    if (!this.remove(alert)) return;
+    button?.onPress?.();
+  }
+
+  private remove(alert: DialogAlert): boolean {
+    if (!this.queue.includes(alert)) return false;
+    this.owned.get(alert)?.();
+    this.owned.delete(alert);
     this.queue = Object.freeze(this.queue.filter((a) => a !== alert));
     this.notify();
-    button?.onPress?.();
+    return true;
   }
 
   private notify(): void {
@@ -69,8 +93,8 @@ export class DialogQueue {
   }
 }
 
-/** The app's alert queue. */
-export const Dialog = new DialogQueue();
+/** The app's alert queue; its questions belong to the login held when they are raised. */
+export const Dialog = new DialogQueue(() => logins.current());
 
 /** Cancel buttons first, then the others in their given order. */
 export function orderButtons(buttons: readonly DialogButton[]): DialogButton[] {

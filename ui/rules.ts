@@ -20,6 +20,24 @@ export function noteBackground(tone: NoteTone = 'sun'): string {
   return NOTE_BACKGROUNDS.other;
 }
 
+function luminance(hex: string): number {
+  const value = /^#?([0-9a-f]{6})$/i.exec(hex)?.[1];
+  if (!value) return 1;
+  const [r, g, b] = [0, 2, 4].map((at) => {
+    const channel = parseInt(value.slice(at, at + 2), 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/** Text on a box of a server-given colour: `ink` or `cream`, whichever stands out more from it. */
+export function textOn(background: string): string {
+  const box = luminance(background);
+  return contrast(box, luminance(colors.ink)) >= contrast(box, luminance(colors.cream)) ? colors.ink : colors.cream;
+}
+
 /**
  * A fraction as a whole percent, limited to 0–100 and rounded half up.
  * The product is first cut to 12 significant digits so binary noise such as

@@ -6,6 +6,7 @@ import { FlatList } from 'react-native';
 
 import { LocalStore } from '@/offline/localStore';
 import { tempFileStore } from '@/offline/platform/files.fake';
+import { mediaBody } from '@/offline/platform/transfer.fake';
 import { CourseScreen } from '@/courses/CourseScreen';
 import { CourseHeader, DownloadOffers } from '@/courses/course/CourseHeadline';
 import { LessonRow } from '@/courses/course/LessonRow';
@@ -110,7 +111,7 @@ describe('course screen under one download’s progress', () => {
       await settle();
       counter.take();
       const before = commits.count;
-      await act(async () => call.succeed('x'));
+      await act(async () => call.succeed(mediaBody('x')));
       const label = `Lekcia ${i + 1}: Lekcia ${i + 1}`;
       await until(() => expect(screen.getByLabelText(label)).toHaveTextContent(/⬇ stiahnuté/));
       await settle();

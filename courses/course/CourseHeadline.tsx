@@ -11,6 +11,7 @@ import type { DownloadQueue } from '@/offline/downloadQueue';
 import { useDownloadedKeys, useQueuedKeys } from '@/offline/useDownloads';
 import { Button, Note, ProgressBar } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
+import { textOn } from '@/ui/rules';
 import {
   confirmText,
   confirmTitle,
@@ -37,12 +38,14 @@ type OfferProps = {
 
 export const CourseHeader = memo(function CourseHeader({ course, lessons, queue }: OfferProps) {
   const { openInBrowser } = useCoreSeams();
+  const headlineColor = courseColor(course.color);
+  const headlineText = { color: textOn(headlineColor) };
   return (
     <View style={styles.header}>
-      <View style={[styles.headline, { backgroundColor: courseColor(course.color) }]}>
-        <Text style={styles.headlineTitle}>{course.title}</Text>
+      <View style={[styles.headline, { backgroundColor: headlineColor }]}>
+        <Text style={[styles.headlineTitle, headlineText]}>{course.title}</Text>
         <ProgressBar value={progressFraction(course.done, course.total)} label="Priebeh kurzu" color={colors.white} />
-        <Text style={styles.headlineLine}>{courseHeadlineLine(course)}</Text>
+        <Text style={[styles.headlineLine, headlineText]}>{courseHeadlineLine(course)}</Text>
       </View>
       <DownloadOffers course={course} lessons={lessons} queue={queue} />
       {showsTestNote(course) ? (

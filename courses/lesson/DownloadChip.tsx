@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, radii, thinOutline } from '@/core/look';
@@ -9,6 +9,9 @@ import { chipView, deleteQuestion } from '@/courses/lessonRules';
 import type { MediaKind } from '@/core/courseTypes';
 
 export const SAVED_BACKGROUND = '#D3F4EC';
+
+/** After the chip changed (an offer became "Zrušiť sťahovanie"), the second tap of a double tap lands here. */
+export const CHANGE_GUARD_MS = 600;
 
 export interface DownloadChipProps {
   kind: MediaKind;
@@ -27,7 +30,24 @@ export interface DownloadChipProps {
 export const DownloadChip = memo(function DownloadChip({ kind, size, job, saved, onStart, onCancel, onRemove }: DownloadChipProps) {
   const view = chipView(kind, size, job, saved);
 
+  // Presses are ignored for a moment after the chip turned into something else.
+  const changed = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastState = useRef(view.state);
+  useLayoutEffect(() => {
+    if (lastState.current === view.state) return;
+    lastState.current = view.state;
+    if (changed.current) clearTimeout(changed.current);
+    changed.current = setTimeout(() => (changed.current = null), CHANGE_GUARD_MS);
+  }, [view.state]);
+  useEffect(
+    () => () => {
+      if (changed.current) clearTimeout(changed.current);
+    },
+    [],
+  );
+
   const press = () => {
+    if (changed.current) return;
     if (view.state === 'failed' || view.state === 'offer') onStart();
     else if (view.state === 'running') onCancel();
     else {

@@ -39,13 +39,9 @@ export function useLessonActions({ lessonId, course, session, offline }: LessonA
 
   const currentLesson = useCallback(() => findLesson(course.current(), lessonId)?.lesson ?? null, [course, lessonId]);
 
-  /**
-   * Brings a change that the server confirmed into the screen and the cache, for the login that
-   * asked: after a sign-out (or another login) a late reply writes nothing.
-   */
+  /** Brings a change that the server confirmed into the screen and the cache. */
   const update = useCallback(
-    (askedWith: string, change: (current: Lesson) => Partial<Lesson>, completed: unknown) => {
-      if (getState().token !== askedWith) return;
+    (change: (current: Lesson) => Partial<Lesson>, completed: unknown) => {
       // Laid over the course as held now, so that two confirmed changes in flight both stay.
       const held = course.current();
       const current = held?.lessons.find((item) => item.id === lessonId);
@@ -55,7 +51,7 @@ export function useLessonActions({ lessonId, course, session, offline }: LessonA
       store.saveCourse(next).catch(ignore);
       if (completed) Dialog.alert(CONGRATS_TITLE, CONGRATS_TEXT);
     },
-    [getState, course, lessonId, store],
+    [course, lessonId, store],
   );
 
   // The players report also as they close, which may be the sign-out itself: the session is read
@@ -76,13 +72,13 @@ export function useLessonActions({ lessonId, course, session, offline }: LessonA
     const playing = currentLesson();
     if (!token || !playing || !online) return;
     api.videoEnded(token, playing.id).then((reply) => {
-      if (reply.lessonDone) update(token, () => ({ done: true }), reply.courseCompleted);
+      if (reply.lessonDone) update(() => ({ done: true }), reply.courseCompleted);
     }, ignore);
   }, [getState, currentLesson, update]);
 
   /** Runs one server action of the done button or a task; none when it could not run or failed. */
   const call = useCallback(
-    async <T>(action: (token: string) => Promise<T>): Promise<{ reply: T; token: string } | null> => {
+    async <T>(action: (token: string) => Promise<T>): Promise<T | null> => {
       const { token, online } = getState();
       if (!online) {
         Dialog.alert(OFFLINE_TITLE, 'Táto akcia potrebuje pripojenie na internet.');
@@ -92,10 +88,8 @@ export function useLessonActions({ lessonId, course, session, offline }: LessonA
       busyRef.current = true;
       setBusy(true);
       try {
-        return { reply: await action(token), token };
+        return await action(token);
       } catch (error) {
-        // A failure of an earlier login is not this one's: a late 401 must not sign the next user out.
-        if (getState().token !== token) return null;
         if (!handleError(error)) Dialog.alert(FAILED_TITLE, messageOf(error));
         return null;
       } finally {
@@ -110,18 +104,16 @@ export function useLessonActions({ lessonId, course, session, offline }: LessonA
     const current = currentLesson();
     if (!current) return;
     void call((token) => api.setDone(token, current.id, !current.done)).then((done) => {
-      if (done) update(done.token, () => ({ done: done.reply.done }), done.reply.courseCompleted);
+      if (done) update(() => ({ done: done.done }), done.courseCompleted);
     });
   }, [call, currentLesson, update]);
 
   const toggleTask = useCallback(
     async (task: LessonTask) => {
       if (!currentLesson()) return;
-      const done = await call((token) => api.toggleTask(token, task.id));
-      if (!done) return;
-      const { reply } = done;
+      const reply = await call((token) => api.toggleTask(token, task.id));
+      if (!reply) return;
       update(
-        done.token,
         (held) => ({ tasks: withTaskDone(held, task.id, reply.checked), done: reply.lessonDone }),
         reply.courseCompleted,
       );

@@ -71,6 +71,8 @@ export const journeys: Journey[] = [
       });
       await openCalendar(page, login);
       await shows(page, FOOT_HINT);
+      // The list draws its rows in batches: read it once the last one is there.
+      await page.getByText('Januárový o rok', { exact: true }).filter({ visible: true }).first().waitFor();
       const outline = page.getByText(/^(MAREC|APRÍL|JANUÁR) \d{4}$|^(Prvý marcový|Druhý marcový|Aprílový|Marec znova|Januárový|Januárový o rok)$/).filter({ visible: true });
       const lines = (await outline.allTextContents()).map((line) => line.trim());
       const expected = ['MAREC 2026', 'Prvý marcový', 'Druhý marcový', 'APRÍL 2026', 'Aprílový', 'MAREC 2026', 'Marec znova', 'JANUÁR 2027', 'Januárový', 'JANUÁR 2028', 'Januárový o rok'];

@@ -62,19 +62,19 @@ const bytes = (...values: number[]) => Uint8Array.from(values);
 
 describe('download worker', () => {
   it('writes every byte in order into the named file, tells the progress and closes the file', async () => {
-    const w = start({ headers: { 'content-length': '7' }, chunks: [bytes(1, 2, 3, 4), bytes(5), bytes(6, 7)] });
+    const w = start({ headers: { 'content-length': '7', 'content-type': 'video/mp4' }, chunks: [bytes(1, 2, 3, 4), bytes(5), bytes(6, 7)] });
     w.send({ type: 'start', url: 'https://api.example.sk/media/1.mp4', headers: { Authorization: 'Bearer t' }, names: ['kurzy', 'videa', '1.mp4.part'] });
-    expect(await w.ended()).toEqual({ type: 'done', status: 200, expectedBytes: 7 });
+    expect(await w.ended()).toEqual({ type: 'done', status: 200, expectedBytes: 7, contentType: 'video/mp4' });
     expect([...w.file.bytes]).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(w.file.closed).toBe(true);
     expect(w.opened).toEqual(['kurzy', 'videa', '1.mp4.part']);
-    expect(w.fetch.mock.calls[0][1]).toMatchObject({ headers: { Authorization: 'Bearer t' } });
+    expect(w.fetch.mock.calls[0][1]).toMatchObject({ headers: { Authorization: 'Bearer t' }, cache: 'no-store' });
     expect(w.out.filter((m) => m.type === 'progress')[0]).toEqual({ type: 'progress', written: 4, total: 7 });
   });
 
   it.each([
-    ['an error status', { status: 401, chunks: [bytes(9)] }, { type: 'done', status: 401, expectedBytes: null }],
-    ['a compressed reply', { headers: { 'content-encoding': 'gzip', 'content-length': '3' }, chunks: [bytes(1)] }, { type: 'done', status: 200, expectedBytes: null }],
+    ['an error status', { status: 401, chunks: [bytes(9)] }, { type: 'done', status: 401, expectedBytes: null, contentType: null }],
+    ['a compressed reply', { headers: { 'content-encoding': 'gzip', 'content-length': '3' }, chunks: [bytes(1)] }, { type: 'done', status: 200, expectedBytes: null, contentType: null }],
   ])('%s', async (_name, reply, result) => {
     const w = start(reply);
     w.send({ type: 'start', url: 'u', headers: {}, names: ['f'] });

@@ -32,6 +32,17 @@ export class NodeFileStore implements FileStore {
     return fs.readFile(this.full(path), 'utf8');
   }
 
+  async readHead(path: string, count: number): Promise<Uint8Array> {
+    const handle = await fs.open(this.full(path), 'r');
+    try {
+      const buffer = new Uint8Array(count);
+      const { bytesRead } = await handle.read(buffer, 0, count, 0);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     await fs.writeFile(this.full(path), text, 'utf8');
   }

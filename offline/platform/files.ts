@@ -26,6 +26,15 @@ export class NativeFileStore implements FileStore {
     return fileAt(path).text();
   }
 
+  async readHead(path: string, count: number): Promise<Uint8Array> {
+    const handle = fileAt(path).open();
+    try {
+      return await handle.readBytes(Math.min(count, handle.size ?? count));
+    } finally {
+      handle.close();
+    }
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     await fileAt(path).write(text);
   }

@@ -128,6 +128,12 @@ export class WebFileStore implements FileStore {
     return (await handle.getFile()).text();
   }
 
+  async readHead(path: string, count: number): Promise<Uint8Array> {
+    const handle = await fileOf(path);
+    if (!handle) throw notFound(path);
+    return new Uint8Array(await (await handle.getFile()).slice(0, count).arrayBuffer());
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     await writeBlob(path, text);
   }

@@ -11,6 +11,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** The whole file as UTF-8 text; fails when it is missing. */
   readText(path: string): Promise<string>;
+  /** Up to `count` first bytes of the file; fails when it is missing. */
+  readHead(path: string, count: number): Promise<Uint8Array>;
   /** Creates the file when missing and replaces its content; the directory must exist. */
   writeText(path: string, text: string): Promise<void>;
   /** Deletes a file; nothing happens when it is missing. */

@@ -3,6 +3,14 @@
 import { abortError, type StartTransfer, type TransferRequest, type TransferResult } from '@/offline/platform/transferTypes';
 import type { NodeFileStore } from '@/offline/platform/files.fake';
 
+/** The first bytes of an MP4 file: the file gate keeps a download only when it opens a media container. */
+export const MP4_HEAD = '\0\0\0\x18ftypisom';
+
+/** A body that the file gate takes for a video: the MP4 head, then the text. */
+export function mediaBody(text = ''): string {
+  return MP4_HEAD + text;
+}
+
 export class FakeTransferCall {
   aborted = false;
   settled = false;
@@ -39,16 +47,17 @@ export class FakeTransferCall {
     await this.files.writeBytes(this.request.to, bytes, true);
   }
 
-  /** The whole body is written and the reply ends with the status (200 unless given). */
+  /** The whole body is written and the reply ends with the status (200 unless given) and type (none unless given). */
   async succeed(
     body: Uint8Array | string,
-    options: { status?: number; expectedBytes?: number | null } = {},
+    options: { status?: number; expectedBytes?: number | null; contentType?: string | null } = {},
   ): Promise<void> {
     await this.files.writeBytes(this.request.to, body);
     const length = typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
-    const result = {
+    const result: TransferResult = {
       status: options.status ?? 200,
       expectedBytes: options.expectedBytes === undefined ? length : options.expectedBytes,
+      contentType: options.contentType ?? null,
     };
     this.finish(() => this.resolve(result));
     await this.settle();

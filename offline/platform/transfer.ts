@@ -2,6 +2,7 @@
 import { File } from 'expo-file-system';
 
 import { fileAt } from '@/offline/platform/files';
+import { withStallLimit } from '@/offline/platform/stallLimit';
 import { abortError, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
 
 /** The native task rejects an error reply with "… HTTP 404"; give it back as a status. */
@@ -11,7 +12,7 @@ export function statusOfFailure(error: unknown): number | null {
   return match ? Number(match[1]) : null;
 }
 
-export const startTransfer: StartTransfer = async ({ url, headers, to, onProgress, signal }) => {
+const downloadTask: StartTransfer = async ({ url, headers, to, onProgress, signal }) => {
   if (signal.aborted) throw abortError();
   // The first announced total is the reply's length; the task's last report only repeats
   // what was written, which would hide a short body.
@@ -37,14 +38,18 @@ export const startTransfer: StartTransfer = async ({ url, headers, to, onProgres
 
   try {
     const file = await Promise.race([download, aborted]);
-    const result: TransferResult = { status: file ? 200 : 0, expectedBytes };
+    // The task tells neither the reply's type nor which success it was: the file gate's look at
+    // the first bytes is what stands between a sign-in page and the media here.
+    const result: TransferResult = { status: file ? 200 : 0, expectedBytes, contentType: null };
     return result;
   } catch (error) {
     if (signal.aborted) throw abortError();
     const status = statusOfFailure(error);
-    if (status !== null) return { status, expectedBytes: null };
+    if (status !== null) return { status, expectedBytes: null, contentType: null };
     throw error;
   } finally {
     signal.removeEventListener('abort', onAbort);
   }
 };
+
+export const startTransfer: StartTransfer = withStallLimit(downloadTask);

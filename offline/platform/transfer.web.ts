@@ -3,6 +3,7 @@
 // writable stream here, in large writes.
 import { openWritable } from '@/offline/platform/files.web';
 import { splitPath } from '@/offline/platform/filesTypes';
+import { withStallLimit } from '@/offline/platform/stallLimit';
 import { abortError, type StartTransfer, type TransferRequest, type TransferResult } from '@/offline/platform/transferTypes';
 
 const WORKER = '/download-worker.js';
@@ -21,7 +22,7 @@ function announcedLength(response: Response): number | null {
 
 type WorkerReply =
   | { type: 'progress'; written: number; total: number | null }
-  | { type: 'done'; status: number; expectedBytes: number | null }
+  | { type: 'done'; status: number; expectedBytes: number | null; contentType?: string | null }
   | { type: 'failed'; name?: string; message?: string }
   | { type: 'unsupported' };
 
@@ -65,7 +66,11 @@ function inWorker(request: TransferRequest, makeWorker: () => Worker): Promise<T
       if (reply.type === 'progress') {
         if (!signal.aborted) onProgress?.(reply.written, reply.total);
       } else if (reply.type === 'done') {
-        end(() => (signal.aborted ? reject(abortError()) : resolve({ status: reply.status, expectedBytes: reply.expectedBytes })));
+        end(() =>
+          signal.aborted
+            ? reject(abortError())
+            : resolve({ status: reply.status, expectedBytes: reply.expectedBytes, contentType: reply.contentType ?? null }),
+        );
       } else if (reply.type === 'failed') {
         end(() => reject(signal.aborted ? abortError() : failure(reply)));
       } else {
@@ -81,11 +86,13 @@ function inWorker(request: TransferRequest, makeWorker: () => Worker): Promise<T
 /** The fetch streamed into a writable stream of the file, gathered into large writes. */
 async function streamed({ url, headers, to, onProgress, signal }: TransferRequest): Promise<TransferResult> {
   if (signal.aborted) throw abortError();
-  const response = await fetch(url, { headers, signal });
+  // The user's media never stay in the browser's cache, where the next user of the browser would find them.
+  const response = await fetch(url, { headers, signal, cache: 'no-store' });
   const expectedBytes = announcedLength(response);
+  const contentType = response.headers.get('content-type');
   if (!response.ok || !response.body) {
     await response.body?.cancel().catch(() => undefined);
-    return { status: response.status, expectedBytes };
+    return { status: response.status, expectedBytes, contentType };
   }
 
   const writable = await openWritable(to);
@@ -123,7 +130,7 @@ async function streamed({ url, headers, to, onProgress, signal }: TransferReques
     throw signal.aborted ? abortError() : error;
   }
   await writable.close();
-  return { status: response.status, expectedBytes };
+  return { status: response.status, expectedBytes, contentType };
 }
 
 /** The transfer; `makeWorker` is for tests. */
@@ -144,4 +151,4 @@ export function transferWith(makeWorker: () => Worker): StartTransfer {
   };
 }
 
-export const startTransfer: StartTransfer = transferWith(() => new Worker(WORKER));
+export const startTransfer: StartTransfer = withStallLimit(transferWith(() => new Worker(WORKER)));

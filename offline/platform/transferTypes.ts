@@ -11,10 +11,12 @@ export interface TransferRequest {
 }
 
 export interface TransferResult {
-  /** The reply's HTTP status. Outside 200–299 nothing at `to` can be trusted. */
+  /** The reply's HTTP status. Only a 200 is the whole file. */
   status: number;
   /** The length the reply announced, null when it announced none. */
   expectedBytes: number | null;
+  /** The reply's Content-Type; null or absent when it sent none or the platform does not tell it. */
+  contentType?: string | null;
 }
 
 /** Resolves when the reply has ended; rejects on a network failure, and with an AbortError when aborted. */

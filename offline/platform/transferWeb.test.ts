@@ -1,4 +1,5 @@
 // The page's side of the preview's download worker: what the queue sees of the worker's messages.
+import { STALL_MS, TransferStalled, withStallLimit } from '@/offline/platform/stallLimit';
 import { transferWith } from '@/offline/platform/transfer.web';
 
 class FakeWorker {
@@ -47,8 +48,8 @@ describe('download through the worker', () => {
       { type: 'start', url: 'https://api.example.sk/media/1.mp4', headers: { Authorization: 'Bearer t' }, names: ['kurzy', 'videa', '1.mp4.part'] },
     ]);
     worker.reply({ type: 'progress', written: 5, total: 10 });
-    worker.reply({ type: 'done', status: 200, expectedBytes: 10 });
-    await expect(result).resolves.toEqual({ status: 200, expectedBytes: 10 });
+    worker.reply({ type: 'done', status: 200, expectedBytes: 10, contentType: 'text/html' });
+    await expect(result).resolves.toEqual({ status: 200, expectedBytes: 10, contentType: 'text/html' });
     expect(progress).toEqual([[5, 10]]);
     expect(worker.terminated).toBe(true);
   });
@@ -71,5 +72,26 @@ describe('download through the worker', () => {
     await tick();
     worker.reply({ type: 'failed', name: 'QuotaExceededError', message: 'Disk is full' });
     await expect(result).rejects.toMatchObject({ name: 'QuotaExceededError', message: 'Disk is full' });
+  });
+});
+
+describe('a worker whose body stops arriving', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is told to stop once no byte came for the limit, and the transfer fails as stalled, not as a cancel', async () => {
+    const worker = new FakeWorker();
+    const transfer = withStallLimit(transferWith(() => worker as unknown as Worker));
+    const result = transfer({ url: 'https://api.example.sk/media/1.mp4', headers: {}, to: 'kurzy/videa/1.mp4.part', signal: new AbortController().signal });
+    result.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    worker.reply({ type: 'progress', written: 5, total: 10 });
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(worker.sent.at(-1)).toMatchObject({ type: 'start' });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(worker.sent.at(-1)).toEqual({ type: 'abort' });
+    worker.reply({ type: 'failed', name: 'AbortError', message: 'aborted' });
+    await expect(result).rejects.toBeInstanceOf(TransferStalled);
+    expect(worker.terminated).toBe(true);
   });
 });

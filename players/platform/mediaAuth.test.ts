@@ -130,11 +130,12 @@ describe('the service worker', () => {
     const { request, fetch } = start('Bearer tok');
     const { reply } = await request({ url: `${API}/media/12.mp4`, destination: 'video', range: 'bytes=100-' });
     expect(reply).toBe('reply');
-    const [url, init] = fetch.mock.calls[0] as unknown as [string, { headers: Headers; mode: string }];
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, { headers: Headers; mode: string; cache: string }];
     expect(url).toBe(`${API}/media/12.mp4`);
     expect(init.headers.get('Authorization')).toBe('Bearer tok');
     expect(init.headers.get('Range')).toBe('bytes=100-');
     expect(init.mode).toBe('cors');
+    expect(init.cache).toBe('no-store');
   });
 
   it.each([
@@ -149,9 +150,9 @@ describe('the service worker', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('sends the request unchanged when the page gives no login for it', async () => {
+  it('sends the request without a login, and past the browser’s cache, when the page gives none for it', async () => {
     const { request, fetch } = start(null);
     const { req } = await request({ url: `${API}/media/12.mp4`, destination: 'audio' });
-    expect(fetch).toHaveBeenCalledWith(req);
+    expect(fetch).toHaveBeenCalledWith(req, { cache: 'no-store' });
   });
 });

@@ -43,8 +43,8 @@ export async function playable(source: MediaSource, signal: AbortSignal): Promis
     const release = await grantStream(source.uri, headers.Authorization);
     if (release) return { src: source.uri, release };
   }
-  // Without a service worker: the whole file, fetched with the headers.
-  const reply = await fetch(source.uri, { headers, signal });
+  // Without a service worker: the whole file, fetched with the headers, kept out of the browser's cache.
+  const reply = await fetch(source.uri, { headers, signal, cache: 'no-store' });
   if (!reply.ok) throw new MediaUnavailable();
   return blobAddress(await reply.blob());
 }

@@ -1,3 +1,6 @@
 import { TabsLayout } from '@/shell/TabsLayout';
 
 export default TabsLayout;
+
+// A screen that throws while drawing shows the app's own page, not a blank one.
+export { ErrorScreen as ErrorBoundary } from '@/shell/PageScreens';

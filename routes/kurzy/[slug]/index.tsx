@@ -5,3 +5,6 @@ export default function CourseRoute() {
   const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
   return <CourseScreen slug={typeof slug === 'string' ? slug : undefined} />;
 }
+
+// A screen that throws while drawing shows the app's own page, not a blank one.
+export { ErrorScreen as ErrorBoundary } from '@/shell/PageScreens';

@@ -1,0 +1,112 @@
+import { api } from '@/core/api';
+import { courseDetail, courseList } from '@/core/courseTypes';
+import { ApiError } from '@/core/errors';
+import { parse } from '@/core/records';
+import { startApi, type TestApi } from '@/testing/api';
+
+const goodLesson = () => ({
+  id: 11,
+  title: 'Úvod',
+  video: { url: '/media/video.mp4', ext: '.mp4', size: 100 },
+  tasks: [{ id: 1, text: 'Ráno', done: true }],
+  body: 'Text',
+  webUrl: '/ucet/lekcia/11',
+});
+const goodDetail = () => ({ course: { slug: 'foto', title: 'Fotografia', done: 1, total: 2 }, lessons: [goodLesson()] });
+
+type Change = (detail: ReturnType<typeof goodDetail>) => void;
+const lessonOf = (detail: ReturnType<typeof goodDetail>) => detail.lessons[0] as Record<string, unknown>;
+const courseOf = (detail: ReturnType<typeof goodDetail>) => detail.course as Record<string, unknown>;
+const withDetail = (change: Change) => {
+  const detail = goodDetail();
+  change(detail);
+  return detail;
+};
+
+describe('a damaged course detail becomes a well-formed one', () => {
+  it.each<[string, Change, (read: NonNullable<ReturnType<typeof readDetail>>) => unknown, unknown]>([
+    ['a title that is an object', (d) => void (courseOf(d).title = { sk: 'x' }), (r) => r.course.title, ''],
+    ['a title that is null', (d) => void (courseOf(d).title = null), (r) => r.course.title, ''],
+    ['a missing lesson title', (d) => void delete lessonOf(d).title, (r) => r.lessons[0].title, ''],
+    ['a colour that is a number', (d) => void (courseOf(d).color = 7), (r) => r.course.color, undefined],
+    ['a count that is text', (d) => void (courseOf(d).done = '1'), (r) => r.course.done, 0],
+    ['a count that is null', (d) => void (courseOf(d).total = null), (r) => r.course.total, 0],
+    ['a count that is not finite', (d) => void (courseOf(d).total = Number.NaN), (r) => r.course.total, 0],
+    ['a body that is a list', (d) => void (lessonOf(d).body = ['a', 'b']), (r) => r.lessons[0].body, ''],
+    ['a missing body', (d) => void delete lessonOf(d).body, (r) => r.lessons[0].body, ''],
+    ['tasks that are no list', (d) => void (lessonOf(d).tasks = { 1: 'x' }), (r) => r.lessons[0].tasks, []],
+    ['missing tasks', (d) => void delete lessonOf(d).tasks, (r) => r.lessons[0].tasks, []],
+    [
+      'a null task beside a good one',
+      (d) => void (lessonOf(d).tasks = [null, { id: 2, text: 'Večer' }, 'x', [1]]),
+      (r) => r.lessons[0].tasks,
+      [{ id: 2, text: 'Večer' }],
+    ],
+    ['a task text that is a number', (d) => void (lessonOf(d).tasks = [{ id: 2, text: 5 }]), (r) => r.lessons[0].tasks, [{ id: 2, text: '' }]],
+    ['a media reference that is text', (d) => void (lessonOf(d).video = '/media/video.mp4'), (r) => r.lessons[0].video, undefined],
+    ['a media reference without an address', (d) => void (lessonOf(d).video = { size: 5 }), (r) => r.lessons[0].video, undefined],
+    ['a media size that is text', (d) => void (lessonOf(d).video = { url: '/v.mp4', size: '5 MB' }), (r) => r.lessons[0].video, { url: '/v.mp4' }],
+    ['a null media reference stays none', (d) => void (lessonOf(d).audio = null), (r) => r.lessons[0].audio, null],
+    ['a flag that is text', (d) => void (lessonOf(d).done = 'áno'), (r) => r.lessons[0].done, true],
+    ['a flag that is 0', (d) => void (lessonOf(d).done = 0), (r) => r.lessons[0].done, false],
+    ['a resume point without a position', (d) => void (lessonOf(d).resume = { at: 5 }), (r) => r.lessons[0].resume, undefined],
+    ['a lesson that is null', (d) => void (d.lessons = [null as never, goodLesson()]), (r) => r.lessons.length, 1],
+    ['a lesson id as text', (d) => void (lessonOf(d).id = '11'), (r) => r.lessons, []],
+  ])('%s', (_name, change, pick, expected) => {
+    const read = readDetail(withDetail(change));
+    expect(read).toBeDefined();
+    expect(pick(read!)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['no course', { lessons: [] }],
+    ['a course that is text', { course: 'foto', lessons: [] }],
+    ['a course without a slug', { course: { title: 'x' }, lessons: [] }],
+    ['lessons that are no list', { course: { slug: 'foto' }, lessons: {} }],
+    ['a list in place of the record', [goodDetail()]],
+    ['nothing', null],
+  ])('%s cannot be drawn', (_name, value) => {
+    expect(readDetail(value)).toBeUndefined();
+  });
+
+  it('keeps the good fields and drops what nothing reads', () => {
+    const read = readDetail({ ...goodDetail(), extra: 1 });
+    expect(read).toEqual({
+      course: { slug: 'foto', title: 'Fotografia', done: 1, total: 2 },
+      lessons: [{ ...goodLesson(), tasks: [{ id: 1, text: 'Ráno', done: true }] }],
+    });
+  });
+});
+
+const readDetail = (value: unknown) => parse(courseDetail, value);
+
+it('a course list leaves out courses without a slug or an identity, and reads their fields', () => {
+  const list = parse(courseList, [
+    { id: 1, slug: 'a', title: ['x'], done: '2', total: 3, complete: 1 },
+    { id: 2, title: 'no slug' },
+    { slug: 'no-id' },
+    null,
+  ]);
+  expect(list).toEqual([{ id: 1, slug: 'a', title: '', done: 0, total: 3, complete: true }]);
+});
+
+describe('the API client reads through the record', () => {
+  let server: TestApi;
+  beforeEach(async () => {
+    server = await startApi();
+  });
+  afterEach(() => server.close());
+
+  it('a damaged reply arrives well-formed; one without its lessons fails as unreadable', async () => {
+    server.answer('/api/app/kurzy/foto', { body: withDetail((d) => void (lessonOf(d).tasks = [null])) }, { body: { course: { slug: 'foto' } } });
+    expect((await api.course('t', 'foto')).lessons[0].tasks).toEqual([]);
+    const error = await api.course('t', 'foto').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe('Niečo sa nepodarilo.');
+  });
+
+  it('a course list reply without its list fails as unreadable', async () => {
+    server.answer('/api/app/kurzy', { body: { courses: 'none' } });
+    await expect(api.courses('t')).rejects.toBeInstanceOf(ApiError);
+  });
+});
