@@ -1,6 +1,7 @@
 import { apiBase, originOf, setApiBase } from '@/core/config';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import { courseDetail, courseListReply } from '@/core/courseTypes';
+import { Listeners } from '@/core/listeners';
 import { forLogin } from '@/core/loginScope';
 import { flag, optional, parse, record, text, type Schema } from '@/core/records';
 import { timeLimit } from '@/core/timeLimit';
@@ -38,16 +39,13 @@ export const REQUEST_MS = 15_000;
 /** The sign-out tells the server only in passing: the phone has ended the login already. */
 export const LOGOUT_MS = 5_000;
 
-const answerListeners = new Set<() => void>();
+const answerListeners = new Listeners();
 
 /** Told of every reply that is not a failure of the server itself (5xx): a reply proves the app online. */
-export function onAnswer(listener: () => void): () => void {
-  answerListeners.add(listener);
-  return () => answerListeners.delete(listener);
-}
+export const onAnswer = answerListeners.subscribe;
 
 function answered(status: number): void {
-  if (status < 500) answerListeners.forEach((listener) => listener());
+  if (status < 500) answerListeners.emit();
 }
 
 type Fetch = typeof fetch;

@@ -1,5 +1,6 @@
 import type { api, User } from '@/core/api';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
+import { Listeners } from '@/core/listeners';
 import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
 import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
 import type { DeviceInfo } from '@/core/platform/deviceTypes';
@@ -62,7 +63,7 @@ function parseStored(text: string): StoredSession | null {
 export class Session {
   private record: StoredSession | null = null;
   private state: SessionState = { ready: false, token: null, user: null, online: true };
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private started = false;
   // The login held; it ends at the start of a sign-out (also while the record still shows) and at a new login.
   private scope: LoginScope | null = null;
@@ -77,14 +78,11 @@ export class Session {
 
   getState = (): SessionState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   private publish(change: Partial<SessionState>): void {
     this.state = { ...this.state, ...change };
-    this.listeners.forEach((listener) => listener());
+    this.listeners.emit();
   }
 
   private hold(record: StoredSession | null): void {

@@ -204,12 +204,18 @@ describe('downloading all of a kind', () => {
 
   it('does not offer a finished lesson again while the download index is still being read', async () => {
     const slowDisk = deferred<void>();
-    // Subscribed before the screen: the index is held busy before the screen reads it back.
-    const unsubscribe = lib.queue.onFinished(() => {
-      void lib.store.updateIndex(async (entries) => {
-        await slowDisk.promise;
-        return entries;
-      });
+    // Subscribed before the screen: at the change that drops the finished job, the index is held
+    // busy before the screen reads it back.
+    let queued = false;
+    const unsubscribe = lib.queue.subscribe(() => {
+      const now = '11:video' in lib.queue.getState().states;
+      if (queued && !now) {
+        void lib.store.updateIndex(async (entries) => {
+          await slowDisk.promise;
+          return entries;
+        });
+      }
+      queued = now;
     });
     try {
       api.answer(DETAIL, { body: photoCourse() });

@@ -20,7 +20,7 @@ const KEPT_NAMES: RegExp[] = [
   /^Lekcia \d+: .+/,
   // The lesson's download chips: they show "Stiahnuť video · 1 MB", "Video v telefóne · 1 MB", "Sťahujem video 46 %".
   /^Stiahnuť (video|zvuk) do telefónu, .+$/,
-  /^(Video|Zvuk) je stiahnuté v telefóne\. Zmazať z telefónu$/,
+  /^(Video je stiahnuté|Zvuk je stiahnutý) v telefóne\. Zmazať z telefónu$/,
   /^Zrušiť sťahovanie$/,
   // The players' speed control shows the rate ("1,25×").
   /^Rýchlosť prehrávania$/,

@@ -20,7 +20,7 @@ import {
   until,
 } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
-import { CheckSeamsProvider } from './checkSeams';
+import { CheckSeamsProvider } from './check/seams';
 import { KontrolaScreen } from './KontrolaScreen';
 import { FakeCamera } from './platform/camera.fake';
 import { FakeHaptics } from './platform/haptics.fake';

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/look';
-import { useCameraPermission, useTicketCheck } from './checkFlow';
-import { useCheckSeams } from './checkSeams';
-import { SpokenVerdict } from './checkSpoken';
-import { VerdictView } from './checkVerdict';
-import { CameraPanel, PermissionPanel } from './checkViews';
+import { useCameraPermission, useTicketCheck } from './check/flow';
+import { useCheckSeams } from './check/seams';
+import { SpokenVerdict } from './check/SpokenVerdict';
+import { VerdictView } from './check/VerdictView';
+import { CameraPanel, PermissionPanel } from './check/views';
 
 /** The staff's ticket check at the entrance: camera or typed code, verdict, check-in and undo. */
 export function KontrolaScreen() {

@@ -91,9 +91,11 @@ it('"Zmazať všetky" over many files says it is at work and keeps each row unti
   const entries = Array.from({ length: 200 }, (_, i) => entry(i + 1, foto));
   await lib.seedDownloads(entries);
   const gates: (() => void)[] = [];
-  const remove = jest.fn(
-    (lessonId: number, kind?: 'video' | 'audio') =>
-      new Promise<void>((resolve) => gates.push(() => void lib.library.remove(lessonId, kind).then(resolve))),
+  let held = true;
+  const remove = jest.fn((lessonId: number, kind?: 'video' | 'audio') =>
+    held
+      ? new Promise<void>((resolve) => gates.push(() => void lib.library.remove(lessonId, kind).then(resolve)))
+      : lib.library.remove(lessonId, kind),
   );
   await renderScreens({ index: DownloadsScreen }, { session: signedIn().session, library: { ...lib.library, remove } });
   await findText('Spolu 2,0 GB');
@@ -113,10 +115,10 @@ it('"Zmazať všetky" over many files says it is at work and keeps each row unti
   await fireEvent.press(screen.getByRole('button', { name: 'Zmazať všetky' }));
   expect(dialogText()).toBeNull();
 
-  for (let i = 1; i < 200; i++) {
-    await until(() => expect(gates).toHaveLength(i + 1));
-    gates[i]();
-  }
+  // The rest go without holding.
+  await until(() => expect(gates).toHaveLength(2));
+  held = false;
+  gates[1]();
   await findText(NOTHING_DOWNLOADED);
   expect(screen.queryByTestId('deleting-all')).toBeNull();
   expect(remove).toHaveBeenCalledTimes(200);

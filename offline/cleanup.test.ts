@@ -56,7 +56,7 @@ it('a sign-out deletes the directory only once the stopped download has let go o
   // cannot be deleted.
   const letGo = deferred<void>();
   const queue = new DownloadQueue({
-    download: (_token, _course, _lesson, _kind, _progress, signal) =>
+    download: ({ signal }) =>
       new Promise((_resolve, reject) => {
         signal.addEventListener('abort', () => {
           void letGo.promise.then(() => {

@@ -1,9 +1,8 @@
 // The download index kept in memory: read once from its file, then replaced by every write that
 // goes through the local store, so that screens follow it without reading the file again.
 import type { MediaKind } from '@/core/courseTypes';
+import { Listeners } from '@/core/listeners';
 import { jobKey, kindOf, type DownloadEntry } from '@/offline/rules';
-
-type Listener = () => void;
 
 const NONE: readonly DownloadEntry[] = Object.freeze([]);
 
@@ -32,7 +31,7 @@ export class DownloadIndex {
   private readonly missing = new WeakSet<DownloadEntry>();
   // Bumped by every publish: a first read that lands after a write must not undo it.
   private version = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly read: () => Promise<unknown[]>,
@@ -41,12 +40,7 @@ export class DownloadIndex {
 
   getState = (): readonly DownloadEntry[] => this.entries;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   /**
    * Reads the file the first time it is asked; later calls wait for that same read. No file is
@@ -58,7 +52,7 @@ export class DownloadIndex {
       const read = await this.read().catch(() => []);
       if (seen === this.version) this.publish(read);
       this.ready = true;
-      this.tell();
+      this.listeners.emit();
     })();
     return this.loading;
   }
@@ -74,7 +68,7 @@ export class DownloadIndex {
     if (!entry || (await this.exists(entry).catch(() => true))) return null;
     if (!this.missing.has(entry)) {
       this.missing.add(entry);
-      this.tell();
+      this.listeners.emit();
     }
     return entry;
   }
@@ -113,16 +107,6 @@ export class DownloadIndex {
     const same = entries.length === old.length && entries.every((entry, i) => entry === old[i]);
     if (same) return;
     this.entries = entries.length === 0 ? NONE : entries;
-    this.tell();
-  }
-
-  private tell(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // one broken reader must not stop the others
-      }
-    }
+    this.listeners.emit();
   }
 }

@@ -9,7 +9,7 @@ import { DownloadFailed, downloadLesson } from '@/offline/downloads';
 import { LocalStore } from '@/offline/localStore';
 import { FakeTransfer, mediaBody as m } from '@/offline/platform/transfer.fake';
 import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
-import { useDownloadState, useDownloadStates } from '@/offline/useDownloads';
+import { useDownloadState, useQueuedKeys } from '@/offline/useDownloads';
 
 let files: NodeFileStore;
 let dispose: () => Promise<void>;
@@ -22,8 +22,7 @@ beforeEach(async () => {
   store = new LocalStore(files);
   transfer = new FakeTransfer(files);
   queue = new DownloadQueue({
-    download: (token, course, lesson, kind, onProgress, signal) =>
-      downloadLesson(token, course, lesson, kind, onProgress, signal, { store, transfer: transfer.start }),
+    download: (request) => downloadLesson(request, { store, transfer: transfer.start }),
   });
 });
 
@@ -115,15 +114,13 @@ it.each([
   expect(states()).toEqual({});
 });
 
-it('tells the completion subscribers the key and the stored entry', async () => {
-  const finished = jest.fn();
-  queue.onFinished(finished);
+it('stores a finished job as its entry of the index, and drops its state', async () => {
   queue.enqueue('t', course, [lesson(1)], 'audio');
+  expect(Object.keys(states())).toEqual(['1:audio']);
   await (await transfer.call(0)).succeed(m('hello'));
   await idle();
-  expect(finished).toHaveBeenCalledTimes(1);
-  const [key, entry] = finished.mock.calls[0];
-  expect(key).toBe('1:audio');
+  expect(states()).toEqual({});
+  const entry = store.downloads.entryOf(1, 'audio');
   expect(entry).toMatchObject({ lessonId: 1, kind: 'audio', file: '1-zvuk.m4a', size: 17, courseSlug: 'joga' });
   expect(await store.listDownloads()).toEqual([entry]);
 });
@@ -214,32 +211,26 @@ it('reports progress 0 while the total is unknown', async () => {
   await idle();
 });
 
-it('tells the completion subscribers first, with the state already gone', async () => {
+it("drops a finished job's state in one change, with its entry already in the index", async () => {
   const seen: string[] = [];
-  queue.onFinished(() => seen.push(`finished busy=${queue.getState().busy} state=${'1:video' in states()}`));
-  queue.subscribe(() => seen.push(`change state=${'1:video' in states()}`));
+  queue.subscribe(() => seen.push(`state=${'1:video' in states()} entry=${store.downloads.entryOf(1, 'video') !== null}`));
   queue.enqueue('t', course, [lesson(1)]);
   const call = await transfer.call(0);
   seen.length = 0;
   await call.succeed(m('x'));
   await idle();
-  expect(seen[0]).toBe('finished busy=true state=false');
-  expect(seen.slice(1)).toEqual(['change state=false']);
+  expect(seen).toEqual(['state=false entry=true']);
   expect(queue.getState().busy).toBe(false);
 });
 
 it('stops telling a subscriber that left', async () => {
   const change = jest.fn();
-  const finished = jest.fn();
   const leaveChange = queue.subscribe(change);
-  const leaveFinished = queue.onFinished(finished);
   leaveChange();
-  leaveFinished();
   queue.enqueue('t', course, [lesson(1)]);
   await (await transfer.call(0)).succeed(m('x'));
   await idle();
   expect(change).not.toHaveBeenCalled();
-  expect(finished).not.toHaveBeenCalled();
 });
 
 it('gives a new states object on each change and keeps untouched states', async () => {
@@ -305,7 +296,7 @@ describe('hooks', () => {
       renders += 1;
       return useDownloadState('2:video', queue);
     });
-    const all = await renderHook(() => useDownloadStates(queue));
+    const all = await renderHook(() => useQueuedKeys(queue));
     expect(result.current).toBeUndefined();
 
     await act(async () => queue.enqueue('t', course, [lesson(1), lesson(2)]));
@@ -318,7 +309,8 @@ describe('hooks', () => {
       call.progress(20, 100);
     });
     expect(renders).toBe(afterEnqueue);
-    expect(all.result.current['1:video']).toEqual({ progress: 0.2 });
+    expect(states()['1:video']).toEqual({ progress: 0.2 });
+    expect(all.result.current).toEqual(new Set(['1:video', '2:video']));
 
     await act(async () => {
       await call.succeed(m('x'));
@@ -331,6 +323,6 @@ describe('hooks', () => {
       await idle();
     });
     expect(result.current).toBeUndefined();
-    expect(all.result.current).toEqual({});
+    expect(all.result.current).toEqual(new Set());
   });
 });

@@ -1,7 +1,8 @@
 // The one download queue of the app: jobs run one at a time in the order they were added.
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
+import { Listeners } from '@/core/listeners';
 import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
-import { downloadLesson, failureMessage } from '@/offline/downloads';
+import { downloadLesson, failureMessage, type DownloadRequest } from '@/offline/downloads';
 import { jobKey, mediaOf, type DownloadEntry } from '@/offline/rules';
 
 
@@ -24,29 +25,7 @@ export interface QueueState {
   busy: boolean;
 }
 
-export type DownloadFn = (
-  token: string,
-  course: CourseInfo,
-  lesson: Lesson,
-  kind: MediaKind,
-  onProgress: (fraction: number) => void,
-  signal: AbortSignal,
-) => Promise<DownloadEntry>;
-
-type Listener = () => void;
-/** Told of each finished job: its key and the index entry it stored. */
-export type FinishListener = (key: string, entry: DownloadEntry) => void;
-
-function tell<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
-  for (const listener of [...listeners]) {
-    // One broken subscriber must not stop the queue.
-    try {
-      listener(...args);
-    } catch {
-      // ignored
-    }
-  }
-}
+export type DownloadFn = (request: DownloadRequest) => Promise<DownloadEntry>;
 
 function without(states: Record<string, DownloadState>, key: string): Record<string, DownloadState> {
   const rest = { ...states };
@@ -61,8 +40,7 @@ export class DownloadQueue {
   private runningDone: Promise<void> = Promise.resolve();
   private states: Record<string, DownloadState> = {};
   private snapshot: QueueState = { states: this.states, busy: false };
-  private readonly changeListeners = new Set<Listener>();
-  private readonly finishListeners = new Set<FinishListener>();
+  private readonly listeners = new Listeners();
   private readonly download: DownloadFn;
   private readonly logins: Pick<Logins, 'forToken'>;
   // The login whose end has been told to stop the queue.
@@ -88,19 +66,7 @@ export class DownloadQueue {
   getState = (): QueueState => this.snapshot;
 
   /** For useSyncExternalStore. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.changeListeners.add(listener);
-    return () => {
-      this.changeListeners.delete(listener);
-    };
-  };
-
-  onFinished = (listener: FinishListener): (() => void) => {
-    this.finishListeners.add(listener);
-    return () => {
-      this.finishListeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   enqueue(token: string, course: CourseInfo, lessons: Lesson[], kind: MediaKind = 'video'): void {
     if (!this.holds(token)) return;
@@ -164,14 +130,14 @@ export class DownloadQueue {
 
     let outcome: { entry: DownloadEntry } | { error: unknown };
     try {
-      outcome = { entry: await this.download(job.token, job.course, job.lesson, job.kind, onProgress, abort.signal) };
+      const { token, course, lesson, kind } = job;
+      outcome = { entry: await this.download({ token, course, lesson, kind, onProgress, signal: abort.signal }) };
     } catch (error) {
       outcome = { error };
     }
 
     if ('entry' in outcome) {
       if (!abort.signal.aborted) this.dropState(key);
-      tell(this.finishListeners, key, outcome.entry);
     } else if (!abort.signal.aborted) {
       this.commit({ ...this.states, [key]: { progress: 0, error: failureMessage(outcome.error) } });
     }
@@ -195,11 +161,10 @@ export class DownloadQueue {
   }
 
   private changed(): void {
-    tell(this.changeListeners);
+    this.listeners.emit();
   }
 }
 
 export const downloadQueue = new DownloadQueue({
-  download: (token, course, lesson, kind, onProgress, signal) =>
-    downloadLesson(token, course, lesson, kind, onProgress, signal),
+  download: (request) => downloadLesson(request),
 });

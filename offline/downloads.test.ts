@@ -1,6 +1,7 @@
 import { API_URL } from '@/core/config';
 import type { CourseInfo, Lesson, MediaRef } from '@/core/courseTypes';
-import { confirmDownload, downloadLesson, progressOf, removeDownload, type DownloadDeps } from '@/offline/downloads';
+import { confirmDownload, downloadLesson, removeDownload, type DownloadDeps } from '@/offline/downloads';
+import { progressOf } from '@/offline/platform/transferTypes';
 import { LocalStore } from '@/offline/localStore';
 import { FakeTransfer, mediaBody as m } from '@/offline/platform/transfer.fake';
 import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
@@ -37,7 +38,8 @@ function lesson(id: number, media: { video?: Partial<MediaRef> | null; audio?: P
 
 function start(item: Lesson, kind: 'video' | 'audio' = 'video', signal = new AbortController().signal) {
   const progress: number[] = [];
-  const done = downloadLesson('tajne', course, item, kind, (value) => progress.push(value), signal, deps);
+  const onProgress = (value: number) => progress.push(value);
+  const done = downloadLesson({ token: 'tajne', course, lesson: item, kind, onProgress, signal }, deps);
   done.catch(() => undefined);
   return { done, progress };
 }

@@ -7,7 +7,7 @@ import { HEAD_BYTES, isPlayableDownload } from '@/offline/fileGate';
 import { localStore, type LocalStore } from '@/offline/localStore';
 import type { FileStore } from '@/offline/platform/filesTypes';
 import { startTransfer as platformTransfer } from '@/offline/platform/transfer';
-import { abortError, isAbortError, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
+import { abortError, isAbortError, progressOf, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
 import { chooseExt, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from '@/offline/rules';
 
 export class DownloadFailed extends Error {
@@ -44,19 +44,18 @@ export function badFileMessage(kind: MediaKind): string {
   return kind === 'audio' ? 'Zvuk sa nepodarilo stiahnuť.' : 'Video sa nepodarilo stiahnuť.';
 }
 
-/** Bytes written over the announced total; 0 while the total is unknown. */
-export function progressOf(written: number, total: number | null): number {
-  if (total === null || !(total > 0)) return 0;
-  return Math.min(1, Math.max(0, written / total));
+/** One lesson's media to fetch: whose login it is, what, where its progress goes, and its abort. */
+export interface DownloadRequest {
+  token: string;
+  course: CourseInfo;
+  lesson: Lesson;
+  kind: MediaKind;
+  onProgress: (fraction: number) => void;
+  signal: AbortSignal;
 }
 
 export async function downloadLesson(
-  token: string,
-  course: CourseInfo,
-  lesson: Lesson,
-  kind: MediaKind,
-  onProgress: (fraction: number) => void,
-  signal: AbortSignal,
+  { token, course, lesson, kind, onProgress, signal }: DownloadRequest,
   deps: Partial<DownloadDeps> = {},
 ): Promise<DownloadEntry> {
   const { store, transfer, now } = { ...defaultDeps, ...deps };

@@ -68,6 +68,14 @@ describe('native transfer', () => {
     await expect(done).rejects.toMatchObject({ name: 'AbortError' });
   });
 
+  it('ends as a cancel when the abort lands as the native side hands over its file', async () => {
+    nativeDownload(Promise.resolve({}));
+    const abort = new AbortController();
+    const done = startTransfer(request(abort.signal));
+    abort.abort();
+    await expect(done).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
   it('gives an error reply back as its status', async () => {
     const task = nativeDownload(Promise.reject(new Error('Unable to download a file: HTTP 403')));
     await expect(startTransfer(request(new AbortController().signal))).resolves.toEqual({ status: 403, expectedBytes: null, contentType: null });

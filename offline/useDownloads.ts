@@ -14,12 +14,6 @@ export function useDownloadState(key: string, queue: DownloadQueue): DownloadSta
   return useSyncExternalStore(queue.subscribe, read, read);
 }
 
-/** Every job key's state. */
-export function useDownloadStates(queue: DownloadQueue): Readonly<Record<string, DownloadState>> {
-  const read = useCallback(() => queue.getState().states, [queue]);
-  return useSyncExternalStore(queue.subscribe, read, read);
-}
-
 const NO_KEYS: ReadonlySet<string> = new Set();
 
 /** The job keys of a set, as one sorted text: equal sets give equal texts, so nothing re-renders. */

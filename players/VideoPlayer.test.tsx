@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { API_URL } from '@/core/config';
 import type { WatchReport } from '@/players/watchCounter';
-import { VideoPlayer, type VideoPlayerProps } from '@/players/VideoPlayer';
+import { LOAD_LIMIT_MS, VideoPlayer, type VideoPlayerProps } from '@/players/VideoPlayer';
 import { PlayersSeamsProvider } from '@/players/seams';
 import { fakeVideoSeam, type FakeVideo, type FakeVideoSeam } from '@/players/platform/video.fake';
 import { advance } from '@/testing/timers';
@@ -293,6 +293,25 @@ describe('VideoPlayer controls', () => {
     await emit(() => v.emitStatus('error'));
     expect(screen.getByText('Video sa nepodarilo načítať.')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Prehrať' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['a load', []],
+    ['a stall while playing', ['readyToPlay', 'loading']],
+  ] as const)('%s that never ends becomes the error after the limit; one that ends in time does not', async (_label, before) => {
+    const v = await show();
+    for (const status of before) await emit(() => v.emitStatus(status));
+    await advance(LOAD_LIMIT_MS - 1);
+    expect(screen.queryByText('Video sa nepodarilo načítať.')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Video sa nepodarilo načítať.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Načítavam')).toBeNull();
+    // The link comes back: the video is ready, and the error goes.
+    await emit(() => v.emitStatus('readyToPlay'));
+    expect(screen.queryByText('Video sa nepodarilo načítať.')).toBeNull();
+    await emit(() => v.emitStatus('loading'));
+    await advance(LOAD_LIMIT_MS - 1);
+    expect(screen.queryByText('Video sa nepodarilo načítať.')).toBeNull();
   });
 
   it('shows the full-screen button only with onToggleFullscreen', async () => {

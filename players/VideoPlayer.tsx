@@ -14,6 +14,8 @@ import { WatchCounter } from '@/players/watchCounter';
 
 export const HIDE_CONTROLS_MS = 3000;
 export const VIDEO_SKIP_SECONDS = 10;
+/** As long as a download may go without a byte: a wait this long is no slow link but a dead one. */
+export const LOAD_LIMIT_MS = 30_000;
 
 export interface VideoPlayerProps {
   source: MediaSource;
@@ -44,6 +46,9 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
   const [ended, setEnded] = useState(false);
   const [playing, setPlaying] = useState(() => video.playing);
   const [status, setStatus] = useState<VideoStatus>(() => video.status);
+  // A dead link takes the request and never answers: a load or stall that long counts as failed.
+  const [stuck, setStuck] = useState(false);
+  const shownStatus: VideoStatus = stuck ? 'error' : status;
   const [rate, setRate] = useState(1);
 
   const isPlaying = useCallback(() => video.playing, [video]);
@@ -65,6 +70,12 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
   }, [cancelHide]);
 
   useEffect(() => {
+    if (status !== 'loading') return;
+    const timer = setTimeout(() => setStuck(true), LOAD_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [status]);
+
+  useEffect(() => {
     const off = video.listen({
       playing(isPlaying) {
         setPlaying(isPlaying);
@@ -77,7 +88,10 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
           report();
         }
       },
-      status: setStatus,
+      status(next) {
+        setStatus(next);
+        setStuck(false);
+      },
       time(t) {
         const d = video.duration;
         counter.tick(t, video.playing, d);
@@ -169,17 +183,17 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
     <View style={[styles.box, fullscreen ? styles.fill : styles.ratio]}>
       <Surface video={video} style={StyleSheet.absoluteFill} />
       <Pressable accessibilityRole="button" accessibilityLabel="Zobraziť ovládanie" style={StyleSheet.absoluteFill} onPress={tap} />
-      {status === 'loading' ? (
+      {shownStatus === 'loading' ? (
         <View pointerEvents="none" style={styles.spinner}>
           <ActivityIndicator size="large" color={colors.sun} accessibilityLabel="Načítavam" />
         </View>
       ) : null}
-      {status === 'error' ? (
+      {shownStatus === 'error' ? (
         <View pointerEvents="none" style={styles.errorBox}>
           <Text style={styles.error}>Video sa nepodarilo načítať.</Text>
         </View>
       ) : null}
-      {visible && status !== 'loading' ? (
+      {visible && shownStatus !== 'loading' ? (
         <View pointerEvents="box-none" style={styles.center}>
           <Pressable accessibilityRole="button" accessibilityLabel={big.label} onPress={toggle} style={styles.bigButton}>
             <Ionicons name={big.icon} size={34} color={colors.ink} />

@@ -1,3 +1,5 @@
+import { Listeners } from '@/core/listeners';
+
 export interface TimeSnapshot {
   position: number;
   duration: number;
@@ -9,21 +11,16 @@ export interface TimeSnapshot {
  */
 export class TimeStore {
   private snapshot: TimeSnapshot = { position: 0, duration: 0 };
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   getState = (): TimeSnapshot => this.snapshot;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   set(position: number, duration: number = this.snapshot.duration): void {
     if (position === this.snapshot.position && duration === this.snapshot.duration) return;
     this.snapshot = { position, duration };
-    this.listeners.forEach((l) => l());
+    this.listeners.emit();
   }
 
   setDuration(duration: number): void {

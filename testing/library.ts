@@ -24,8 +24,7 @@ export async function testLibrary(): Promise<TestLibrary> {
   const store = new LocalStore(files);
   const transfer = new FakeTransfer(files);
   const queue = new DownloadQueue({
-    download: (token, course, lesson, kind, onProgress, signal) =>
-      downloadLesson(token, course, lesson, kind, onProgress, signal, { store, transfer: transfer.start }),
+    download: (request) => downloadLesson(request, { store, transfer: transfer.start }),
   });
   const library: OfflineSeams = { store, queue, remove: (lessonId, kind) => removeDownload(lessonId, kind, { store }) };
   return {

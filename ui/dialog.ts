@@ -1,3 +1,4 @@
+import { Listeners } from '@/core/listeners';
 import { logins, type LoginScope } from '@/core/loginScope';
 import type { ButtonKind } from '@/ui/rules';
 
@@ -20,8 +21,6 @@ export type DialogAlert = {
   readonly buttons: readonly DialogButton[];
 };
 
-export type DialogListener = () => void;
-
 /** The login an alert is raised for, whose end takes its questions along. */
 export type DialogOwner = Pick<LoginScope, 'ended' | 'onEnd'>;
 
@@ -33,7 +32,7 @@ export const isQuestion = (buttons: readonly DialogButton[]): boolean => buttons
 /** The app's one queue of alerts; its first alert is the one on screen. */
 export class DialogQueue {
   private queue: readonly DialogAlert[] = [];
-  private readonly listeners = new Set<DialogListener>();
+  private readonly listeners = new Listeners();
   private readonly owned = new Map<DialogAlert, () => void>();
   private nextId = 1;
 
@@ -55,19 +54,14 @@ export class DialogQueue {
     if (owner?.ended) return alert;
     if (owner) this.owned.set(alert, owner.onEnd(() => this.remove(alert)));
     this.queue = Object.freeze([...this.queue, alert]);
-    this.notify();
+    this.listeners.emit();
     return alert;
   }
 
   // Arrow fields so they can be handed to useSyncExternalStore as they are.
   getState = (): readonly DialogAlert[] => this.queue;
 
-  subscribe = (listener: DialogListener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   /**
    * Removes the alert and tells the listeners, and only then runs the chosen button's action,
@@ -84,12 +78,8 @@ export class DialogQueue {
     this.owned.get(alert)?.();
     this.owned.delete(alert);
     this.queue = Object.freeze(this.queue.filter((a) => a !== alert));
-    this.notify();
+    this.listeners.emit();
     return true;
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

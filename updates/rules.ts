@@ -16,13 +16,6 @@ export interface UpdateOffer {
 export type UpdatePhase = 'offer' | 'downloading' | 'ready' | 'installing' | 'error';
 
 export const CHECK_INTERVAL_MS = 10_800_000;
-/**
- * A package download with no byte for this long has a dead connection (a change of cell or
- * Wi-Fi, a captive network, a server that never answers): it fails, and the user can retry or
- * put the offer off. Long enough for a slow server's first byte and a short loss of signal.
- */
-export const PACKAGE_STALL_MS = 30_000;
-
 export const TEXTS = {
   otaNotFound: 'Aktualizácia sa nenašla – skúste to o chvíľu znova.',
   packageFailed: 'Aktualizáciu sa nepodarilo stiahnuť.',
@@ -178,10 +171,4 @@ export const MIN_PACKAGE_BYTES = 1000;
 export function isPackage(head: Uint8Array, size: number | null): boolean {
   if (size === null || size < MIN_PACKAGE_BYTES) return false;
   return ZIP_SIGNATURE.every((byte, index) => head[index] === byte);
-}
-
-/** Bytes written of the total, 0 while the total is unknown. */
-export function fraction(written: number, total: number | null): number {
-  if (total === null || !(total > 0)) return 0;
-  return Math.min(1, Math.max(0, written / total));
 }

@@ -170,12 +170,12 @@ describe('downloadApk', () => {
     });
   });
 
-  it('cancels the transfer by the abort handle', async () => {
+  it('cancels the transfer by the abort handle, as a cancel and not a failure', async () => {
     const abort = new AbortController();
     const done = setup.service.downloadApk('https://cdn.example.sk/a.apk', () => undefined, abort.signal);
     const call = await setup.transfer.call(0);
     abort.abort();
-    await expect(done).rejects.toThrow();
+    await expect(done).rejects.toMatchObject({ name: 'AbortError' });
     expect(call.aborted).toBe(true);
   });
 });

@@ -1,14 +1,13 @@
 // Asks the server for a newer version, fetches it and applies it.
+import { progressOf } from '@/offline/platform/transferTypes';
 import type { StartActivity } from '@/updates/platform/intentsTypes';
 import type { OtaService } from '@/updates/platform/otaTypes';
 import type { PackageFile } from '@/updates/platform/packageFileTypes';
 import {
   buildNumber,
-  fraction,
   isPackage,
   offerOf,
   packageAddress,
-  PACKAGE_STALL_MS,
   TEXTS,
   updateQuery,
   type UpdateOffer,
@@ -95,7 +94,7 @@ export class UpdateService implements UpdateApi {
     await packageFile.remove();
     const address = packageAddress(url);
     if (address === null) throw new Error(TEXTS.packageFailed);
-    const result = await this.watchedDownload(address, onProgress, signal);
+    const result = await this.fetchPackage(address, onProgress, signal);
     if (result.status < 200 || result.status > 299) throw new Error(TEXTS.packageFailed);
     const size = await packageFile.size();
     // An error page or a cut-off body is not a package; it stays until the next download.
@@ -104,37 +103,19 @@ export class UpdateService implements UpdateApi {
   }
 
   /**
-   * The transfer, cancelled when no byte has come for a while. Its failures (a stall, a cut-off
-   * body, the browser's "Failed to fetch") all read as the app's own text; a cancel stays a cancel.
+   * The transfer (which fails a download that stalls). Its failures (a stall, a cut-off body,
+   * the browser's "Failed to fetch") all read as the app's own text; a cancel stays a cancel.
    */
-  private async watchedDownload(url: string, onProgress: (fraction: number) => void, signal?: AbortSignal) {
-    const transfer = new AbortController();
-    const cancel = () => transfer.abort();
-    signal?.addEventListener('abort', cancel, { once: true });
-    if (signal?.aborted) cancel();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const watch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(cancel, PACKAGE_STALL_MS);
-    };
-    let received = 0;
-    watch();
+  private async fetchPackage(url: string, onProgress: (fraction: number) => void, signal?: AbortSignal) {
     try {
       return await this.deps.packageFile.download({
         url,
-        onProgress: (written, total) => {
-          if (written > received) watch();
-          received = Math.max(received, written);
-          onProgress(fraction(written, total));
-        },
-        signal: transfer.signal,
+        onProgress: (written, total) => onProgress(progressOf(written, total)),
+        signal: signal ?? new AbortController().signal,
       });
     } catch (error) {
       if (signal?.aborted) throw error;
       throw new Error(TEXTS.packageFailed, { cause: error });
-    } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', cancel);
     }
   }
 

@@ -1,4 +1,5 @@
 // What the update screen holds: the offer, where the user is in it, and the download's progress.
+import { Listeners } from '@/core/listeners';
 import type { UpdateApi } from '@/updates/updateService';
 import {
   canPutOff,
@@ -35,8 +36,8 @@ export class UpdateStore {
   private lastCheck: number | null = null;
   // The installer is open: the platform starts no second activity until it returns.
   private installerOpen = false;
-  private listeners = new Set<() => void>();
-  private progressListeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  private readonly progressListeners = new Listeners();
 
   constructor(
     private readonly service: UpdateApi,
@@ -45,17 +46,11 @@ export class UpdateStore {
 
   getState = (): UpdateState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getProgress = (): number => this.progress;
 
-  subscribeProgress = (listener: () => void): (() => void) => {
-    this.progressListeners.add(listener);
-    return () => void this.progressListeners.delete(listener);
-  };
+  subscribeProgress = this.progressListeners.subscribe;
 
   /** At start and at each return to the foreground, at most once in three hours. */
   async check(): Promise<void> {
@@ -140,12 +135,12 @@ export class UpdateStore {
     const next = { ...this.state, ...change };
     next.shown = isShown(next.offer, next.dismissedBuild);
     this.state = next;
-    this.listeners.forEach((listener) => listener());
+    this.listeners.emit();
   }
 
   private setProgress(value: number): void {
     if (value === this.progress) return;
     this.progress = value;
-    this.progressListeners.forEach((listener) => listener());
+    this.progressListeners.emit();
   }
 }

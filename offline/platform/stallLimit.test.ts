@@ -30,7 +30,7 @@ beforeEach(async () => {
   transfer = new FakeTransfer(files);
   const start = withStallLimit(transfer.start);
   queue = new DownloadQueue({
-    download: (token, c, l, kind, onProgress, signal) => downloadLesson(token, c, l, kind, onProgress, signal, { store, transfer: start }),
+    download: (request) => downloadLesson(request, { store, transfer: start }),
   });
 });
 

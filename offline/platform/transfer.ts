@@ -12,44 +12,54 @@ export function statusOfFailure(error: unknown): number | null {
   return match ? Number(match[1]) : null;
 }
 
-const downloadTask: StartTransfer = async ({ url, headers, to, onProgress, signal }) => {
-  if (signal.aborted) throw abortError();
-  // The first announced total is the reply's length; the task's last report only repeats
-  // what was written, which would hide a short body.
-  let expectedBytes: number | null = null;
-  const task = File.createDownloadTask(url, fileAt(to), {
-    headers,
-    signal,
-    onProgress: ({ bytesWritten, totalBytes }) => {
-      if (expectedBytes === null && totalBytes > 0) expectedBytes = totalBytes;
-      onProgress?.(bytesWritten, expectedBytes);
-    },
-  });
-  const download = task.downloadAsync();
-  download.catch(() => undefined).finally(() => task.release());
-
-  // Do not wait for the native side to confirm the cancel: the queue must move on.
-  let onAbort: () => void = () => undefined;
-  const aborted = new Promise<never>((_, reject) => {
-    onAbort = () => reject(abortError());
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-  aborted.catch(() => undefined);
-
-  try {
-    const file = await Promise.race([download, aborted]);
-    // The task tells neither the reply's type nor which success it was: the file gate's look at
-    // the first bytes is what stands between a sign-in page and the media here.
-    const result: TransferResult = { status: file ? 200 : 0, expectedBytes, contentType: null };
-    return result;
-  } catch (error) {
+/**
+ * The download into the native file that `fileOf` gives for the request's path, with the stall
+ * limit. Once the signal is aborted it ends as a cancel, whatever the native task answers, and
+ * without waiting for that answer: the task may never confirm a cancel, and a file it hands over
+ * after one may be cut short.
+ */
+export function transferInto(fileOf: (to: string) => File): StartTransfer {
+  const downloadTask: StartTransfer = async ({ url, headers, to, onProgress, signal }) => {
     if (signal.aborted) throw abortError();
-    const status = statusOfFailure(error);
-    if (status !== null) return { status, expectedBytes: null, contentType: null };
-    throw error;
-  } finally {
-    signal.removeEventListener('abort', onAbort);
-  }
-};
+    // The first announced total is the reply's length; the task's last report only repeats
+    // what was written, which would hide a short body.
+    let expectedBytes: number | null = null;
+    const task = File.createDownloadTask(url, fileOf(to), {
+      headers,
+      signal,
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        if (expectedBytes === null && totalBytes > 0) expectedBytes = totalBytes;
+        onProgress?.(bytesWritten, expectedBytes);
+      },
+    });
+    const download = task.downloadAsync();
+    download.catch(() => undefined).finally(() => task.release());
 
-export const startTransfer: StartTransfer = withStallLimit(downloadTask);
+    let onAbort: () => void = () => undefined;
+    const aborted = new Promise<never>((_, reject) => {
+      onAbort = () => reject(abortError());
+      signal.addEventListener('abort', onAbort, { once: true });
+    });
+    aborted.catch(() => undefined);
+
+    try {
+      const file = await Promise.race([download, aborted]);
+      if (signal.aborted) throw abortError();
+      // The task tells neither the reply's type nor which success it was: the file gate's look at
+      // the first bytes is what stands between a sign-in page and the media here.
+      const result: TransferResult = { status: file ? 200 : 0, expectedBytes, contentType: null };
+      return result;
+    } catch (error) {
+      if (signal.aborted) throw abortError();
+      const status = statusOfFailure(error);
+      if (status !== null) return { status, expectedBytes: null, contentType: null };
+      throw error;
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
+  };
+  return withStallLimit(downloadTask);
+}
+
+/** Into the file store. */
+export const startTransfer: StartTransfer = transferInto(fileAt);

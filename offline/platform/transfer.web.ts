@@ -130,6 +130,8 @@ async function streamed({ url, headers, to, onProgress, signal }: TransferReques
     throw signal.aborted ? abortError() : error;
   }
   await writable.close();
+  // A cancel that came while the last bytes were written is still a cancel, as with the worker.
+  if (signal.aborted) throw abortError();
   return { status: response.status, expectedBytes, contentType };
 }
 

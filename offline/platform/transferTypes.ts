@@ -22,6 +22,12 @@ export interface TransferResult {
 /** Resolves when the reply has ended; rejects on a network failure, and with an AbortError when aborted. */
 export type StartTransfer = (request: TransferRequest) => Promise<TransferResult>;
 
+/** Bytes written over the announced total; 0 while the total is unknown. */
+export function progressOf(written: number, total: number | null): number {
+  if (total === null || !(total > 0)) return 0;
+  return Math.min(1, Math.max(0, written / total));
+}
+
 export function abortError(): Error {
   const error = new Error('Sťahovanie bolo zrušené.');
   error.name = 'AbortError';

@@ -1,5 +1,6 @@
 // The page's side of the preview's download worker: what the queue sees of the worker's messages.
 import { STALL_MS, TransferStalled, withStallLimit } from '@/offline/platform/stallLimit';
+import * as filesWeb from '@/offline/platform/files.web';
 import { transferWith } from '@/offline/platform/transfer.web';
 
 class FakeWorker {
@@ -93,5 +94,44 @@ describe('a worker whose body stops arriving', () => {
     worker.reply({ type: 'failed', name: 'AbortError', message: 'aborted' });
     await expect(result).rejects.toBeInstanceOf(TransferStalled);
     expect(worker.terminated).toBe(true);
+  });
+});
+
+describe('a browser without the worker', () => {
+  const writes: Uint8Array[] = [];
+  let closing: () => void = () => undefined;
+  const writable = {
+    write: async (block: Uint8Array) => void writes.push(block),
+    close: () => new Promise<void>((resolve) => (closing = resolve)),
+    abort: async () => undefined,
+  };
+
+  beforeEach(() => {
+    writes.length = 0;
+    jest.spyOn(filesWeb, 'openWritable').mockResolvedValue(writable as unknown as FileSystemWritableFileStream);
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('abcdef', { headers: { 'content-length': '6' } }));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function start(signal: AbortSignal) {
+    const worker = new FakeWorker();
+    const result = transferWith(() => worker as unknown as Worker)({ url: 'https://api.example.sk/media/1.mp4', headers: {}, to: 'kurzy/videa/1.mp4.part', signal });
+    result.catch(() => undefined);
+    worker.reply({ type: 'unsupported' });
+    return result;
+  }
+
+  it.each([
+    ['the file is closed', false, { status: 200, expectedBytes: 6 }],
+    ['a cancel came while the file was closed', true, { name: 'AbortError' }],
+  ])('streams the body into the file; when %s', async (_case, cancel, outcome) => {
+    const aborter = new AbortController();
+    const result = start(aborter.signal);
+    while (writes.length === 0) await tick();
+    if (cancel) aborter.abort();
+    closing();
+    if (cancel) await expect(result).rejects.toMatchObject(outcome);
+    else await expect(result).resolves.toMatchObject(outcome);
+    expect(Buffer.from(writes[0]).toString()).toBe('abcdef');
   });
 });

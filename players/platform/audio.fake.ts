@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Listeners } from '@/core/listeners';
 import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from '@/players/platform/audioTypes';
 import type { MediaSource } from '@/players/source';
 
@@ -14,17 +15,12 @@ export type AudioCall =
 export class FakeAudio implements AudioControl {
   readonly calls: AudioCall[] = [];
   private state: AudioState = EMPTY_AUDIO_STATE;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(readonly source: MediaSource) {}
 
   getState = () => this.state;
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
   play() {
     this.calls.push(['play']);
   }
@@ -47,7 +43,7 @@ export class FakeAudio implements AudioControl {
   /** One status update; fields left out keep their last value, `justFinished` falls back to false. */
   emit(change: Partial<AudioState>) {
     this.state = { ...this.state, justFinished: false, ...change };
-    this.listeners.forEach((l) => l());
+    this.listeners.emit();
   }
   /** Loaded with a duration, paused at the start unless told otherwise. */
   emitLoaded(duration: number, position = 0) {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Listeners } from '@/core/listeners';
 import type { MediaSource } from '@/players/source';
 import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from '@/players/platform/audioTypes';
 import { finiteOrZero, MediaLoader } from '@/players/platform/webMedia';
@@ -9,7 +10,7 @@ class WebAudio implements AudioControl {
   private readonly el: HTMLAudioElement;
   private readonly loader: MediaLoader;
   private state: AudioState = EMPTY_AUDIO_STATE;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private ticker: ReturnType<typeof setInterval> | null = null;
 
   constructor(source: MediaSource) {
@@ -33,12 +34,7 @@ class WebAudio implements AudioControl {
   }
 
   getState = () => this.state;
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   play() {
     this.el.play().catch(() => {});
@@ -73,7 +69,7 @@ class WebAudio implements AudioControl {
       duration: finiteOrZero(el.duration),
       justFinished,
     };
-    this.listeners.forEach((l) => l());
+    this.listeners.emit();
   }
   private stopTicking() {
     if (this.ticker !== null) clearInterval(this.ticker);

@@ -1,4 +1,5 @@
 // An over-the-air service for tests: each fetch and reload waits for the test to answer it.
+import { Listeners } from '@/core/listeners';
 import type { OtaService } from '@/updates/platform/otaTypes';
 
 type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
@@ -6,7 +7,7 @@ type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => voi
 export class FakeOta implements OtaService {
   fetches: Pending<{ isNew: boolean }>[] = [];
   reloads: Pending<void>[] = [];
-  private listeners = new Set<(fraction: number) => void>();
+  private readonly listeners = new Listeners<[number]>();
 
   constructor(
     public enabled = true,
@@ -17,13 +18,10 @@ export class FakeOta implements OtaService {
 
   reload = () => new Promise<void>((resolve, reject) => this.reloads.push({ resolve, reject }));
 
-  onProgress = (listener: (fraction: number) => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  onProgress = this.listeners.subscribe;
 
   progress(fraction: number): void {
-    this.listeners.forEach((listener) => listener(fraction));
+    this.listeners.emit(fraction);
   }
 
   get listenerCount(): number {

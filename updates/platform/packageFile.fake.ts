@@ -1,6 +1,8 @@
-// The package file for tests: a real file in a test directory, fetched by the fake transfer.
+// The package file for tests: a real file in a test directory, fetched by the fake transfer with
+// the stall limit that the platform's transfer has.
 import { promises as fs } from 'node:fs';
 
+import { withStallLimit } from '@/offline/platform/stallLimit';
 import type { FakeTransfer } from '@/offline/platform/transfer.fake';
 import type { NodeFileStore } from '@/offline/platform/files.fake';
 import { PACKAGE_NAME, type PackageFile } from '@/updates/platform/packageFileTypes';
@@ -20,7 +22,7 @@ export class FakePackageFile implements PackageFile {
   };
 
   download: PackageFile['download'] = ({ url, onProgress, signal }) =>
-    this.transfer.start({ url, headers: {}, to: PACKAGE_NAME, onProgress, signal });
+    withStallLimit(this.transfer.start)({ url, headers: {}, to: PACKAGE_NAME, onProgress, signal });
 
   contentUri = () => `content://test/${PACKAGE_NAME}`;
 }

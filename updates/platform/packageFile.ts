@@ -1,13 +1,13 @@
-// The package file on the phone: expo-file-system's cache directory and download task.
+// The package file on the phone: in the cache directory, fetched by the lesson downloads' transfer.
 import { File, FileMode, Paths } from 'expo-file-system';
 
-import { statusOfFailure } from '@/offline/platform/transfer';
-import { abortError } from '@/offline/platform/transferTypes';
+import { transferInto } from '@/offline/platform/transfer';
 import { PACKAGE_NAME, type PackageFile } from '@/updates/platform/packageFileTypes';
 
 export type { PackageDownload, PackageFile } from '@/updates/platform/packageFileTypes';
 
 const file = () => new File(Paths.cache, PACKAGE_NAME);
+const transfer = transferInto(file);
 
 export const packageFile: PackageFile = {
   async remove() {
@@ -26,28 +26,6 @@ export const packageFile: PackageFile = {
       handle.close();
     }
   },
-  async download({ url, onProgress, signal }) {
-    if (signal.aborted) throw abortError();
-    let expectedBytes: number | null = null;
-    const task = File.createDownloadTask(url, file(), {
-      headers: {},
-      signal,
-      onProgress: ({ bytesWritten, totalBytes }) => {
-        if (expectedBytes === null && totalBytes > 0) expectedBytes = totalBytes;
-        onProgress(bytesWritten, expectedBytes);
-      },
-    });
-    try {
-      const result = await task.downloadAsync();
-      return { status: result ? 200 : 0, expectedBytes };
-    } catch (error) {
-      if (signal.aborted) throw abortError();
-      const status = statusOfFailure(error);
-      if (status !== null) return { status, expectedBytes: null };
-      throw error;
-    } finally {
-      task.release();
-    }
-  },
+  download: ({ url, onProgress, signal }) => transfer({ url, headers: {}, to: PACKAGE_NAME, onProgress, signal }),
   contentUri: () => file().contentUri,
 };

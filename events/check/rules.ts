@@ -1,7 +1,7 @@
 // Rules of the ticket check: the code in a scanned or typed text, and what the verdict shows.
 import type { ColorName } from '@/core/look';
-import type { CheckResult } from './checkTypes';
-import type { HapticKind } from './platform/hapticsTypes';
+import type { CheckResult } from './types';
+import type { HapticKind } from '@/events/platform/hapticsTypes';
 
 const ADDRESS_CODE = /\/vstupenka\/([A-Za-z0-9-]+)/;
 const TICKET_CODE = /^[A-Z0-9]{6,32}$/;

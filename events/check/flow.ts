@@ -5,10 +5,10 @@ import { api } from '@/core/api';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { Dialog } from '@/ui/dialog';
-import { codeFromQr, failureMessage, hapticFor, verdictAnnouncement } from './checkRules';
-import { useCheckSeams } from './checkSeams';
-import { checkResult, type CheckResult } from './checkTypes';
-import type { CameraPermission } from './platform/cameraTypes';
+import { codeFromQr, failureMessage, hapticFor, verdictAnnouncement } from './rules';
+import { useCheckSeams } from './seams';
+import { checkResult, type CheckResult } from './types';
+import type { CameraPermission } from '@/events/platform/cameraTypes';
 
 export const OFFLINE_TITLE = 'Bez internetu';
 export const OFFLINE_MESSAGE = 'Kontrola vstupenky potrebuje pripojenie na internet.';
@@ -21,7 +21,7 @@ type Request = (token: string) => Promise<CheckResult>;
 const alertUp = () => Dialog.getState().length > 0;
 
 export function useTicketCheck() {
-  const { token, handleError, getState } = useSession();
+  const { token, handleError } = useSession();
   const { haptics } = useCheckSeams();
   const [result, setResult] = useState<CheckResult | null>(null);
   const [confirmed, setConfirmed] = useState(false);
@@ -33,10 +33,10 @@ export function useTicketCheck() {
   const scanLock = useRef(false);
   const running = useRef(false);
   const autoNow = useRef(false);
-  const live = useRef({ token, handleError, haptics, getState });
+  const live = useRef({ token, handleError, haptics });
   useEffect(() => {
-    live.current = { token, handleError, haptics, getState };
-  }, [token, handleError, haptics, getState]);
+    live.current = { token, handleError, haptics };
+  }, [token, handleError, haptics]);
 
   const setAuto = useCallback((on: boolean) => {
     autoNow.current = on;

@@ -8,8 +8,8 @@ import {
   UNKNOWN_ROW,
   verdictAnnouncement,
   verdictParts,
-} from './checkRules';
-import { parseCheckResult, type CheckResult } from './checkTypes';
+} from './rules';
+import { parseCheckResult, type CheckResult } from './types';
 
 describe('codeFromQr', () => {
   it.each([

@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, courseColor, outline, radii, textLooks } from '@/core/look';
 import { Button, Card, Note } from '@/ui/components';
-import { cardLines, verdictParts } from './checkRules';
-import type { TicketCheck } from './checkFlow';
-import type { CheckResult } from './checkTypes';
+import { cardLines, verdictParts } from './rules';
+import type { TicketCheck } from './flow';
+import type { CheckResult } from './types';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { spokenOnly } from './checkSpokenStyle';
+import { spokenOnly } from './spokenStyle';
 
 /**
  * The screen's one live region: a screen reader announces a change of a region that is already

@@ -1,6 +1,6 @@
 // The server's answer to a ticket check, a check-in and an undo.
 import { readWith, type Schema } from '@/core/records';
-import { isTicketCode } from './checkRules';
+import { isTicketCode } from './rules';
 
 export type CheckState = 'valid' | 'used' | 'otherday' | 'expelled' | 'invalid' | (string & {});
 

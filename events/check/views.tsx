@@ -2,9 +2,9 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Switch, Text, View } from
 
 import { colors, radii } from '@/core/look';
 import { Button, Note } from '@/ui/components';
-import type { TicketCheck } from './checkFlow';
-import { ManualEntry } from './checkManualEntry';
-import type { Camera, CameraPermission } from './platform/cameraTypes';
+import type { TicketCheck } from './flow';
+import { ManualEntry } from './ManualEntry';
+import type { Camera, CameraPermission } from '@/events/platform/cameraTypes';
 
 export const PERMISSION_NOTE =
   'Na skenovanie QR kódov vstupeniek potrebuje aplikácia prístup k fotoaparátu. Snímky sa nikam neukladajú.';
