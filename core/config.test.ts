@@ -1,4 +1,4 @@
-import { API_URL, DEFAULT_API_URL, absoluteUrl, checkedBase, colors, courseColor, normalizeBase, pictureUrl } from '@/core/config';
+import { API_URL, DEFAULT_API_URL, absoluteUrl, checkedBase, normalizeBase, pictureUrl } from '@/core/config';
 
 describe('the server base', () => {
   it.each<[string, unknown, string]>([
@@ -73,24 +73,5 @@ describe('pictureUrl', () => {
     ['not text', 42, undefined],
   ])('%s', (_name, address, url) => {
     expect(pictureUrl(address)).toBe(url);
-  });
-});
-
-describe('courseColor', () => {
-  it.each(Object.entries(colors))('"%s" is %s', (name, value) => {
-    expect(courseColor(name)).toBe(value);
-  });
-
-  it.each<[string, unknown]>([
-    ['missing', undefined],
-    ['null', null],
-    ['empty', ''],
-    ['not a palette name', 'purple'],
-    ['a colour value instead of a name', '#8B7CF6'],
-    ['another case', 'Violet'],
-    ['a member every object has', 'toString'],
-    ['not text', 3],
-  ])('%s gives coral', (_name, name) => {
-    expect(courseColor(name as string)).toBe('#FF6B57');
   });
 });

@@ -95,28 +95,5 @@ export function pictureUrl(address: unknown): string | undefined {
   return serverPage(address);
 }
 
-export const colors = {
-  ink: '#1F1B3A',
-  inkSoft: '#4A4566',
-  cream: '#FFF8EF',
-  tint: '#FCEEDF',
-  white: '#FFFFFF',
-  coral: '#FF6B57',
-  coralDark: '#BA3D2A',
-  sun: '#FFC23D',
-  mint: '#3CC6A8',
-  violet: '#8B7CF6',
-  line: '#EADFD2',
-} as const;
-
-export type ColorName = keyof typeof colors;
-
-export function courseColor(name: string | null | undefined): string {
-  if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(colors, name)) {
-    return colors[name as ColorName];
-  }
-  return colors.coral;
-}
-
 export const BUILD_ID: string = typeof extra.buildId === 'string' ? extra.buildId : String(extra.buildId ?? '');
 export const APP_VERSION: string = buildVersion;

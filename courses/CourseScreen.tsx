@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { api } from '@/core/api';
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import type { CourseDetail, Lesson } from '@/core/courseTypes';
 import { useOfflineSeams } from '@/offline/seams';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';

@@ -1,11 +1,12 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '@/core/api';
-import { absoluteUrl, colors, courseColor, WEB_DOMAIN } from '@/core/config';
+import { absoluteUrl, WEB_DOMAIN } from '@/core/config';
+import { colors, courseColor, outline, textLooks } from '@/core/look';
 import { useSession } from '@/core/SessionProvider';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
-import { coralRefresh, hardShadow, H1, Note, ProgressBar } from '@/ui/components';
+import { Card, coralRefresh, H1, Note, ProgressBar } from '@/ui/components';
 import { courseCardLine, greeting, progressFraction } from '@/courses/rules';
 import type { CourseSummary } from '@/core/courseTypes';
 import { useOpenOnce } from '@/ui/useOpenOnce';
@@ -90,11 +91,7 @@ export const CourseCard = memo(function CourseCard({
 }) {
   const cover = absoluteUrl(course.cover);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(course.slug)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <Card flush accessibilityRole="button" onPress={() => onOpen(course.slug)}>
       <View style={[styles.cover, { backgroundColor: courseColor(course.color) }]}>
         {cover ? <Image testID="course-cover" source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
       </View>
@@ -108,7 +105,7 @@ export const CourseCard = memo(function CourseCard({
         <ProgressBar value={progressFraction(course.done, course.total)} label="Priebeh kurzu" />
         <Text style={styles.line}>{courseCardLine(course)}</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
@@ -116,17 +113,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   header: { gap: 8 },
-  email: { color: colors.inkSoft, fontSize: 13, fontWeight: '600' },
-  card: {
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 20,
-    overflow: 'hidden',
-    boxShadow: hardShadow(4),
-  },
-  pressed: { opacity: 0.85 },
-  cover: { height: 120, borderBottomWidth: 2, borderBottomColor: colors.ink },
+  email: textLooks.line,
+  cover: { height: 120, borderBottomWidth: outline.borderWidth, borderBottomColor: outline.borderColor },
   body: { padding: 16, gap: 8 },
   title: { color: colors.ink, fontSize: 18, fontWeight: '800' },
   subtitle: { color: colors.inkSoft, fontSize: 14, fontWeight: '500', lineHeight: 19 },

@@ -2,7 +2,8 @@ import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, serverPage } from '@/core/config';
+import { serverPage } from '@/core/config';
+import { colors } from '@/core/look';
 import type { CourseDetail, MediaKind, PlaybackPosition } from '@/core/courseTypes';
 import { AppStatusBar } from '@/core/platform/statusBar';
 import { useCoreSeams } from '@/core/seams';

@@ -2,7 +2,7 @@ import { readCalendar } from '@/events/types';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { CoreSeamsProvider } from '@/core/seams';
 import { deferred } from '@/testing/fakes';
 import type { TestLibrary } from '@/testing/library';

@@ -1,11 +1,11 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
+import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
 
 import { api } from '@/core/api';
-import { colors, courseColor } from '@/core/config';
+import { colors, courseColor, outline, radii, textLooks } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
-import { coralRefresh, hardShadow, Note } from '@/ui/components';
+import { Card, coralRefresh, Note, Tag } from '@/ui/components';
 import { textOn } from '@/ui/rules';
 
 import {
@@ -94,11 +94,12 @@ export const TermRow = memo(function TermRow({ event, onOpen }: { event: Calenda
   const boxText = { color: textOn(boxColor) };
   const places = placesTag(event.left);
   return (
-    <Pressable
+    <Card
+      kind="row"
       accessibilityRole="link"
       accessibilityLabel={rowLabel(event)}
       onPress={() => onOpen(event.url)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
     >
       <View testID="date-box" style={[styles.box, { backgroundColor: boxColor }]}>
         <Text style={[styles.day, boxText]}>{box.day}</Text>
@@ -108,13 +109,11 @@ export const TermRow = memo(function TermRow({ event, onOpen }: { event: Calenda
         <Text style={styles.title}>{event.title}</Text>
         <Text style={styles.line}>{eventLine(event)}</Text>
         <View style={styles.footRow}>
-          <View style={[styles.tag, { backgroundColor: places.background }]}>
-            <Text style={styles.tagText}>{places.text}</Text>
-          </View>
+          <Tag {...places} />
           <Text style={styles.price}>{money(event.price)}</Text>
         </View>
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
@@ -123,36 +122,21 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   heading: { color: colors.coralDark, fontSize: 14, fontWeight: '800', letterSpacing: 1, marginTop: 12, marginBottom: 10 },
   noHeading: { height: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 18,
-    padding: 12,
-    marginBottom: 12,
-    boxShadow: hardShadow(3),
-  },
-  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   box: {
     width: 56,
     height: 60,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: colors.ink,
+    borderRadius: radii.field,
+    ...outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
   day: { color: colors.ink, fontSize: 22, fontWeight: '800', lineHeight: 26 },
   month: { color: colors.ink, fontSize: 12, fontWeight: '800' },
   body: { flex: 1, gap: 4 },
-  title: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  line: { color: colors.inkSoft, fontSize: 13, fontWeight: '600' },
+  title: textLooks.rowTitle,
+  line: textLooks.line,
   footRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  tag: { borderWidth: 1.5, borderColor: colors.ink, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  tagText: { color: colors.ink, fontSize: 12, fontWeight: '800' },
   price: { color: colors.ink, fontSize: 15, fontWeight: '800' },
   foot: { color: colors.inkSoft, fontSize: 13, fontWeight: '600', textAlign: 'center', marginTop: 8 },
 });

@@ -2,7 +2,7 @@ import { router, useRouter } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { Dialog } from '@/ui/dialog';
 import { FakeForeground } from '@/core/platform/appState.fake';
 import { CoreSeamsProvider } from '@/core/seams';

@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { useCameraPermission, useTicketCheck } from './check/flow';
 import { useCheckSeams } from './check/seams';
 import { SpokenVerdict } from './check/SpokenVerdict';

@@ -2,7 +2,7 @@ import { readTickets } from '@/events/types';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { FakeImages } from '@/core/platform/image.fake';
 import { CoreSeamsProvider } from '@/core/seams';
 import { deferred } from '@/testing/fakes';

@@ -4,10 +4,10 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '@/core/api';
-import { colors, courseColor } from '@/core/config';
+import { colors, courseColor, outline } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
-import { Button, coralRefresh, hardShadow, Note } from '@/ui/components';
+import { Button, Card, coralRefresh, Note, Tag } from '@/ui/components';
 
 import {
   actionArea,
@@ -23,7 +23,6 @@ import {
   sortTickets,
   stateTag,
   TO_CALENDAR,
-  type Tag,
 } from '@/events/ticketRules';
 import { useTicketSeams } from '@/events/ticketSeams';
 import { ticketList, ticketsReply, type Ticket } from '@/events/types';
@@ -77,30 +76,22 @@ export function TicketsScreen() {
 
 const ticketKey = (ticket: Ticket, index: number) => (ticket.code !== '' ? ticket.code : `#${index}`);
 
-function TagChip({ tag }: { tag: Tag }) {
-  return (
-    <View style={[styles.tag, { backgroundColor: tag.background }]}>
-      <Text style={styles.tagText}>{tag.text}</Text>
-    </View>
-  );
-}
-
 export const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
   const checkIn = checkInTag(ticket);
   return (
-    <View testID="ticket-card" style={[styles.card, ticket.past && styles.past]}>
+    <Card flush testID="ticket-card" style={[styles.card, ticket.past && styles.past]}>
       <View testID="ticket-stripe" style={[styles.stripe, { backgroundColor: courseColor(ticket.color) }]} />
       <View style={styles.body}>
         <Text style={styles.date}>{dateLine(ticket)}</Text>
         <Text style={styles.title}>{ticket.title}</Text>
         <Text style={styles.holder}>{holderLine(ticket)}</Text>
         <View style={styles.tags}>
-          <TagChip tag={stateTag(ticket)} />
-          {checkIn ? <TagChip tag={checkIn} /> : null}
+          <Tag {...stateTag(ticket)} />
+          {checkIn ? <Tag {...checkIn} /> : null}
         </View>
         <ActionArea ticket={ticket} />
       </View>
-    </View>
+    </Card>
   );
 });
 
@@ -141,24 +132,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   empty: { gap: 14 },
-  card: {
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 20,
-    overflow: 'hidden',
-    boxShadow: hardShadow(4),
-  },
+  card: { flexDirection: 'row' },
   past: { opacity: 0.6 },
-  stripe: { width: 12, borderRightWidth: 2, borderRightColor: colors.ink },
+  stripe: { width: 12, borderRightWidth: outline.borderWidth, borderRightColor: outline.borderColor },
   body: { flex: 1, padding: 16, gap: 6 },
   date: { color: colors.coralDark, fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
   title: { color: colors.ink, fontSize: 20, fontWeight: '800' },
   holder: { color: colors.inkSoft, fontSize: 14, fontWeight: '600' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 4 },
-  tag: { borderWidth: 1.5, borderColor: colors.ink, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  tagText: { color: colors.ink, fontSize: 12, fontWeight: '800' },
   qr: { alignItems: 'center', gap: 8, marginTop: 6 },
   qrPicture: { width: 220, height: 220 },
   code: { color: colors.ink, fontSize: 22, fontWeight: '800', letterSpacing: 3 },

@@ -2,7 +2,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { APP_VERSION, BUILD_ID, colors } from '@/core/config';
+import { APP_VERSION, BUILD_ID } from '@/core/config';
+import { colors, textLooks } from '@/core/look';
 import { ApiError, GENERIC_ERROR } from '@/core/errors';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   divided: { borderTopWidth: 1, borderTopColor: colors.line },
   rowText: { flex: 1, gap: 2 },
-  label: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  label: textLooks.rowTitle,
   hint: { color: colors.inkSoft, fontSize: 13, lineHeight: 18 },
   loading: { marginVertical: 24 },
   version: { color: colors.inkSoft, fontSize: 12, textAlign: 'center', marginTop: 8 },

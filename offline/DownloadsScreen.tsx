@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors, outline, PRESSED_OPACITY, radii, textLooks } from '@/core/look';
 import { messageOf } from '@/core/errors';
-import { Button, Note } from '@/ui/components';
+import { Button, Card, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
 import { useOfflineSeams } from '@/offline/seams';
 import { useDownloadEntries } from '@/offline/useDownloads';
@@ -121,7 +121,7 @@ const DownloadRow = memo(function DownloadRow({
   onRemove: (entry: DownloadEntry) => Promise<void>;
 }) {
   return (
-    <View style={styles.row}>
+    <Card kind="plainRow" style={styles.row}>
       <Pressable
         accessibilityRole="button"
         onPress={() => onOpen(entry)}
@@ -139,7 +139,7 @@ const DownloadRow = memo(function DownloadRow({
       >
         <Text style={styles.removeText}>Zmazať</Text>
       </Pressable>
-    </View>
+    </Card>
   );
 });
 
@@ -147,26 +147,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, gap: 10, paddingBottom: 32 },
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  total: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 16,
-    padding: 12,
-  },
+  total: textLooks.rowTitle,
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   open: { flex: 1, gap: 3 },
-  pressed: { opacity: 0.85 },
-  course: { color: colors.coralDark, fontSize: 11, fontWeight: '800', textTransform: 'uppercase', letterSpacing: 0.5 },
-  lesson: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  line: { color: colors.inkSoft, fontSize: 13, fontWeight: '600' },
+  pressed: { opacity: PRESSED_OPACITY },
+  course: { ...textLooks.kicker, letterSpacing: 0.5 },
+  lesson: textLooks.rowTitle,
+  line: textLooks.line,
   remove: {
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 999,
+    ...outline,
+    borderRadius: radii.pill,
     paddingHorizontal: 14,
     paddingVertical: 8,
     backgroundColor: colors.white,

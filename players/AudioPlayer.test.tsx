@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { API_URL, colors } from '@/core/config';
+import { API_URL } from '@/core/config';
+import { colors } from '@/core/look';
 import type { WatchReport } from '@/players/watchCounter';
 import { AudioPlayer, isFinished, skipTarget, type AudioPlayerProps } from '@/players/AudioPlayer';
 import { PlayersSeamsProvider } from '@/players/seams';

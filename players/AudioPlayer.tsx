@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/core/config';
+import { colors, outline, radii } from '@/core/look';
 import type { WatchReport } from '@/players/watchCounter';
 import { LogoMark } from '@/ui/brand';
+import { Card } from '@/ui/components';
 import { fmtSpeed, fmtTime, nextSpeed } from '@/players/format';
 import type { AudioControl } from '@/players/platform/audioTypes';
 import { SeekBar } from '@/players/SeekBar';
@@ -93,7 +94,7 @@ function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onP
   }, [audio, counter, report, startOnce, finish]);
 
   return (
-    <View style={styles.card}>
+    <Card kind="panel" style={styles.card}>
       <View style={styles.top}>
         <View style={[styles.square, { backgroundColor: color }]}>
           <LogoMark size={54} animated={playing} />
@@ -110,7 +111,7 @@ function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onP
       </View>
       <AudioControls audio={audio} />
       <Text style={styles.hint}>Hrá aj pri zhasnutom displeji – ovládanie nájdete na zamknutej obrazovke.</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -182,21 +183,13 @@ const SQUARE = 76;
 const PLAY = 66;
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 18,
-    padding: 16,
-    gap: 10,
-  },
+  card: { gap: 10 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   square: {
     width: SQUARE,
     height: SQUARE,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: colors.ink,
+    borderRadius: radii.note,
+    ...outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -214,8 +207,7 @@ const styles = StyleSheet.create({
     height: PLAY,
     borderRadius: PLAY / 2,
     backgroundColor: colors.sun,
-    borderWidth: 2,
-    borderColor: colors.ink,
+    ...outline,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,6 @@
 import { memo, useRef } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { colors } from '@/core/config';
+import { colors, outline, radii } from '@/core/look';
 import { fmtTime } from '@/players/format';
 
 /** Share of the media played, for the bar: 0 while the duration is unknown, never past 1. */
@@ -76,7 +76,7 @@ const THUMB = 16;
 
 const styles = StyleSheet.create({
   bar: { justifyContent: 'center' },
-  track: { height: 6, borderRadius: 3, backgroundColor: colors.line, overflow: 'hidden' },
+  track: { height: 6, borderRadius: radii.hairline, backgroundColor: colors.line, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.coral },
   thumb: {
     position: 'absolute',
@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
     marginLeft: -THUMB / 2,
     backgroundColor: colors.sun,
   },
-  thumbBorder: { borderWidth: 2, borderColor: colors.ink },
+  thumbBorder: outline,
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/core/config';
+import { colors, outline, radii } from '@/core/look';
 import type { WatchReport } from '@/players/watchCounter';
 import { fmtSpeed, fmtTime, nextSpeed } from '@/players/format';
 import type { VideoStatus } from '@/players/platform/videoTypes';
@@ -284,8 +284,7 @@ const styles = StyleSheet.create({
     height: BIG,
     borderRadius: BIG / 2,
     backgroundColor: colors.sun,
-    borderWidth: 2,
-    borderColor: colors.ink,
+    ...outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -298,9 +297,8 @@ const styles = StyleSheet.create({
     paddingTop: 2,
     paddingBottom: 6,
     backgroundColor: colors.cream,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 14,
+    ...outline,
+    borderRadius: radii.note,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   control: { paddingHorizontal: 6, paddingVertical: 2 },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from 'expo-router';
 import { Pressable } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 
 /** A page whose screen is not built yet. */
 export function EmptyScreen() {

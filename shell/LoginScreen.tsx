@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, serverPage } from '@/core/config';
+import { serverPage } from '@/core/config';
+import { colors } from '@/core/look';
 import { Offline, messageOf } from '@/core/errors';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { Brand } from '@/ui/brand';
-import { Button, Card, H1 } from '@/ui/components';
+import { Button, Card, fieldLook, H1 } from '@/ui/components';
 
 export const OFFLINE_LOGIN = 'Bez pripojenia na internet. Na prihlásenie ho potrebujete.';
 
@@ -115,16 +116,7 @@ const styles = StyleSheet.create({
   lead: { color: colors.inkSoft, fontSize: 16, lineHeight: 23 },
   card: { gap: 8 },
   label: { color: colors.ink, fontWeight: '700', fontSize: 14, marginTop: 4 },
-  input: {
-    borderWidth: 2,
-    borderColor: colors.line,
-    borderRadius: 12,
-    color: colors.ink,
-    fontSize: 16,
-    backgroundColor: colors.cream,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
+  input: { ...fieldLook, paddingVertical: 10 },
   error: { color: colors.coralDark, fontWeight: '700', fontSize: 15 },
   button: { marginTop: 10 },
   small: { textAlign: 'center', color: colors.inkSoft, fontSize: 14, lineHeight: 20 },

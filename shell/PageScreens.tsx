@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { AppStatusBar } from '@/core/platform/statusBar';
 import { Button, Card, H1 } from '@/ui/components';
 

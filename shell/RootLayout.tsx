@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { AppStatusBar } from '@/core/platform/statusBar';
 import { Screens } from '@/shell/Screens';
 import { SessionProvider } from '@/core/SessionProvider';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { LogoLoader } from '@/ui/brand';

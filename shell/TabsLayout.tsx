@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { useSession } from '@/core/SessionProvider';
 import { Dialog } from '@/ui/dialog';
 import { headerLook } from '@/ui/rules';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors, outline, radii, shadows } from '@/core/look';
 import type { BackButton } from '@/core/platform/backButtonTypes';
 import { useCoreSeams } from '@/core/seams';
-import { Button, hardShadow } from '@/ui/components';
+import { Button } from '@/ui/components';
 import {
   Dialog,
   backChoice,
@@ -136,10 +136,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 420,
     backgroundColor: colors.cream,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 24,
-    boxShadow: hardShadow(6),
+    ...outline,
+    borderRadius: radii.dialog,
+    boxShadow: shadows.dialog,
     padding: 22,
     gap: 10,
   },

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 
 // The mark is drawn on a 64-unit grid; the dots' centres in grid units.
 const GRID = 64;

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { colors } from '@/core/config';
-import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';
+import { colors } from '@/core/look';
+import { Button, Card, H1, Note, ProgressBar, Tag } from '@/ui/components';
 import { buttonBackground, noteBackground, progressPercent, textOn } from '@/ui/rules';
 
 describe('rules', () => {
@@ -183,5 +183,43 @@ describe('Card and H1', () => {
       letterSpacing: -0.5,
       marginBottom: 4,
     });
+  });
+});
+
+describe('card kinds, pressable cards and tags', () => {
+  it.each([
+    ['card', { borderRadius: 20, padding: 16, boxShadow: '0px 4px 0px #1F1B3A' }],
+    ['row', { borderRadius: 18, padding: 12, boxShadow: '0px 3px 0px #1F1B3A' }],
+    ['plainRow', { borderRadius: 16, padding: 12 }],
+    ['panel', { borderRadius: 18, padding: 16 }],
+  ] as const)('a %s is white with the ink outline and its own corners, padding and shadow', async (kind, look) => {
+    await render(<Card testID="card" kind={kind} />);
+    const card = screen.getByTestId('card');
+    expect(card).toHaveStyle({ backgroundColor: colors.white, borderWidth: 2, borderColor: colors.ink, ...look });
+    if (!('boxShadow' in look)) expect(card).not.toHaveStyle({ boxShadow: expect.anything() });
+  });
+
+  it('a flush card has no padding and clips its content to the corners', async () => {
+    await render(<Card testID="card" flush />);
+    expect(screen.getByTestId('card')).toHaveStyle({ padding: 0, overflow: 'hidden', borderRadius: 20 });
+  });
+
+  it('a card with an action is one pressable whole with its role and name, the caller’s style kept', async () => {
+    const open = jest.fn();
+    await render(
+      <Card kind="row" accessibilityRole="link" accessibilityLabel="Jarný kurz" onPress={open} style={{ marginBottom: 12 }}>
+        <Text>Jarný kurz</Text>
+      </Card>,
+    );
+    const row = screen.getByRole('link', { name: 'Jarný kurz' });
+    expect(row).toHaveStyle({ borderRadius: 18, marginBottom: 12 });
+    await userEvent.setup().press(row);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tag shows its text on its background', async () => {
+    await render(<Tag testID="tag" text="Voľné 3 miesta" background={colors.mint} />);
+    expect(screen.getByTestId('tag')).toHaveStyle({ backgroundColor: colors.mint, borderRadius: 999, borderWidth: 1.5 });
+    expect(screen.getByText('Voľné 3 miesta')).toHaveStyle({ fontSize: 12, fontWeight: '800' });
   });
 });

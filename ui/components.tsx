@@ -12,13 +12,8 @@ import {
   type HostInstance,
 } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors, outline, PRESSED_OPACITY, radii, shadows, textLooks, thinOutline } from '@/core/look';
 import { buttonBackground, noteBackground, progressPercent, type ButtonKind, type NoteTone } from '@/ui/rules';
-
-/** A hard shadow without blur, `offset` points below. */
-export function hardShadow(offset: number): string {
-  return `0px ${offset}px 0px ${colors.ink}`;
-}
 
 export type ButtonProps = {
   label: string;
@@ -80,15 +75,69 @@ export function coralRefresh(refreshing: boolean, onRefresh: () => void) {
   return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.coral]} tintColor={colors.coral} />;
 }
 
-export type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
+/**
+ * "card": the white card (radius 20, 16 points of padding, shadow 4 below). "row": a raised list row
+ * (radius 18, padding 12, shadow 3). "plainRow": a list row without a shadow (radius 16, padding 12).
+ * "panel": a player's card without a shadow (radius 18, padding 16).
+ */
+export type CardKind = 'card' | 'row' | 'plainRow' | 'panel';
 
-export function Card({ children, style, testID }: CardProps) {
+export type CardProps = {
+  children?: ReactNode;
+  kind?: CardKind;
+  /** No padding, and the content is clipped to the corners: for a cover or a stripe at the edge. */
+  flush?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** With it the card is one pressable whole that fades a little while pressed. */
+  onPress?: () => void;
+  accessibilityRole?: 'button' | 'link';
+  accessibilityLabel?: string;
+};
+
+export function Card({ children, kind = 'card', flush = false, style, testID, onPress, accessibilityRole, accessibilityLabel }: CardProps) {
+  const look = [styles.surface, styles[kind], flush && styles.flush];
+  if (!onPress) {
+    return (
+      <View testID={testID} style={[look, style]}>
+        {children}
+      </View>
+    );
+  }
   return (
-    <View testID={testID} style={[styles.card, style]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole={accessibilityRole ?? 'button'}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [look, style, pressed && styles.pressed]}
+    >
       {children}
+    </Pressable>
+  );
+}
+
+export type TagProps = { text: string; background: string; testID?: string };
+
+/** A small rounded label on a card: a ticket's state, the free places of a term. */
+export function Tag({ text, background, testID }: TagProps) {
+  return (
+    <View testID={testID} style={[styles.tag, { backgroundColor: background }]}>
+      <Text style={styles.tagText}>{text}</Text>
     </View>
   );
 }
+
+/** The look of a text field (login, a typed ticket code); the caller adds its size. */
+export const fieldLook = {
+  borderWidth: 2,
+  borderColor: colors.line,
+  borderRadius: radii.field,
+  backgroundColor: colors.cream,
+  color: colors.ink,
+  fontSize: 16,
+  paddingHorizontal: 12,
+} as const;
 
 export type NoteProps = { children?: ReactNode; tone?: NoteTone; testID?: string };
 
@@ -140,33 +189,32 @@ const styles = StyleSheet.create({
   button: {
     minHeight: 50,
     paddingHorizontal: 22,
-    borderRadius: 999,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    boxShadow: hardShadow(3),
+    borderRadius: radii.pill,
+    ...outline,
+    boxShadow: shadows.low,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Sinks onto its shadow: the shadow's lower edge stays where it was.
-  buttonPressed: { transform: [{ translateY: 2 }], boxShadow: hardShadow(1) },
+  buttonPressed: { transform: [{ translateY: 2 }], boxShadow: shadows.pressed },
   faded: { opacity: 0.55 },
   buttonLabel: { color: colors.ink, fontSize: 16, fontWeight: '800', textAlign: 'center' },
-  card: {
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 20,
-    padding: 16,
-    boxShadow: hardShadow(4),
-  },
-  note: { borderWidth: 2, borderColor: colors.ink, borderRadius: 14, padding: 12 },
+  surface: { backgroundColor: colors.white, ...outline },
+  card: { borderRadius: radii.card, padding: 16, boxShadow: shadows.card },
+  row: { borderRadius: radii.panel, padding: 12, boxShadow: shadows.low },
+  plainRow: { borderRadius: radii.row, padding: 12 },
+  panel: { borderRadius: radii.panel, padding: 16 },
+  flush: { padding: 0, overflow: 'hidden' },
+  pressed: { opacity: PRESSED_OPACITY },
+  tag: { ...thinOutline, borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  tagText: textLooks.tag,
+  note: { ...outline, borderRadius: radii.note, padding: 12 },
   noteText: { color: colors.ink, fontSize: 14, fontWeight: '600', lineHeight: 20 },
   track: {
     height: 10,
-    borderRadius: 5,
+    borderRadius: radii.bar,
     backgroundColor: colors.tint,
-    borderWidth: 1.5,
-    borderColor: colors.ink,
+    ...thinOutline,
     overflow: 'hidden',
   },
   fill: { height: '100%' },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
 import { CoreSeamsProvider } from '@/core/seams';
 import { DialogHost } from '@/ui/DialogHost';

@@ -1,4 +1,4 @@
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 
 export type ButtonKind = 'primary' | 'sun' | 'ghost' | (string & {});
 

@@ -8,12 +8,11 @@ import { FakeBackButton } from '@/core/platform/backButton.fake';
 import { CoreSeamsProvider } from '@/core/seams';
 import { pump, until } from '@/testing/screens';
 import { Dialog } from '@/ui/dialog';
-import type { UpdateOffer } from '@/updates/rules';
+import { CHECK_INTERVAL_MS, type UpdateOffer } from '@/updates/rules';
 import { UpdateScreen } from '@/updates/UpdateScreen';
 import { UpdateSeamsProvider } from '@/updates/seams';
 import { fakeUpdates, optionalApk, packageBytes } from '@/updates/testing/fakes';
 
-const THREE_HOURS = 10_800_000;
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 0, right: 0, bottom: 16 } };
 const ota: UpdateOffer = { ...optionalApk, kind: 'ota', notes: '' };
 
@@ -110,7 +109,7 @@ describe('checks', () => {
   it('asks at start and again only after three hours in the foreground', async () => {
     await renderUpdates(null);
     expect(setup.server.requests).toHaveLength(1);
-    await returnToForeground(THREE_HOURS - 1);
+    await returnToForeground(CHECK_INTERVAL_MS - 1);
     expect(setup.server.requests).toHaveLength(1);
     setup.server.offer(optionalApk);
     await returnToForeground(1);
@@ -122,21 +121,21 @@ describe('checks', () => {
     await renderUpdates(optionalApk);
     await press('Neskôr');
     expect(shown()).toBe(false);
-    await returnToForeground(THREE_HOURS);
+    await returnToForeground(CHECK_INTERVAL_MS);
     expect(setup.server.requests).toHaveLength(2);
     expect(shown()).toBe(false);
     setup.server.offer({ ...optionalApk, build: 3, version: '1.2.0' });
-    await returnToForeground(THREE_HOURS);
+    await returnToForeground(CHECK_INTERVAL_MS);
     expect(screen.getByText('Kurzy velarie 1.2.0')).toBeTruthy();
   });
 
   it('keeps the held offer when a later check fails or brings the same build', async () => {
     await renderUpdates(optionalApk);
     setup.server.reply = 'offline';
-    await returnToForeground(THREE_HOURS);
+    await returnToForeground(CHECK_INTERVAL_MS);
     expect(screen.getByText('Kurzy velarie 1.1.0')).toBeTruthy();
     setup.server.offer({ ...optionalApk, version: '1.1.0-b' });
-    await returnToForeground(THREE_HOURS);
+    await returnToForeground(CHECK_INTERVAL_MS);
     expect(screen.getByText('Kurzy velarie 1.1.0')).toBeTruthy();
   });
 });

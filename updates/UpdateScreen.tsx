@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
 import { LogoMark } from '@/ui/brand';
 import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';

@@ -1,6 +1,7 @@
 import { API_URL } from '@/core/config';
 import {
   buildNumber,
+  CHECK_INTERVAL_MS,
   buttonsFor,
   checkDue,
   isPackage,
@@ -157,10 +158,14 @@ describe('phases', () => {
     expect(isShown(null, null)).toBe(false);
   });
 
+  it('the interval between checks is three hours', () => {
+    expect(CHECK_INTERVAL_MS).toBe(3 * 60 * 60 * 1000);
+  });
+
   it.each([
     [5, null, true],
-    [10_800_000 - 1, 0, false],
-    [10_800_000, 0, true],
+    [CHECK_INTERVAL_MS - 1, 0, false],
+    [CHECK_INTERVAL_MS, 0, true],
   ])('a check at %p after one at %p is due: %p', (now, last, due) => {
     expect(checkDue(now, last)).toBe(due);
   });

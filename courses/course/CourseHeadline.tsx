@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, courseColor } from '@/core/config';
+import { colors, courseColor, outline, radii } from '@/core/look';
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
@@ -102,7 +102,7 @@ export const DownloadOffers = memo(function DownloadOffers({ course, lessons, qu
 
 const styles = StyleSheet.create({
   header: { gap: 12, marginBottom: 6 },
-  headline: { borderWidth: 2, borderColor: colors.ink, borderRadius: 20, padding: 18, gap: 10 },
+  headline: { ...outline, borderRadius: radii.card, padding: 18, gap: 10 },
   headlineTitle: { color: colors.ink, fontSize: 24, fontWeight: '800', letterSpacing: -0.3 },
   headlineLine: { color: colors.ink, fontSize: 14, fontWeight: '700' },
   offers: { gap: 10 },

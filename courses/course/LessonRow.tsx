@@ -1,13 +1,13 @@
 // One lesson of the course screen: its badge, title, markers, and its download's progress or error.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors, outline, textLooks } from '@/core/look';
 import type { Lesson } from '@/core/courseTypes';
 import type { DownloadQueue } from '@/offline/downloadQueue';
 import { jobKey } from '@/offline/rules';
 import { useDownloadState, useIsDownloaded } from '@/offline/useDownloads';
-import { ProgressBar } from '@/ui/components';
+import { Card, ProgressBar } from '@/ui/components';
 import { lessonLabel, lessonMarkers } from '@/courses/rules';
 
 export const LessonRow = memo(function LessonRow({
@@ -30,11 +30,12 @@ export const LessonRow = memo(function LessonRow({
   const markers = lessonMarkers(lesson, videoDownloaded, audioDownloaded);
   const done = Boolean(lesson.done);
   return (
-    <Pressable
+    <Card
+      kind="plainRow"
       accessibilityRole="button"
       accessibilityLabel={lessonLabel(n, lesson)}
       onPress={() => onOpen(lesson.id)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
     >
       <View style={[styles.badge, { backgroundColor: done ? colors.mint : colors.tint }]}>
         <Text style={styles.badgeText}>{done ? '✓' : String(n)}</Text>
@@ -50,34 +51,23 @@ export const LessonRow = memo(function LessonRow({
           )
         ) : null}
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 16,
-    padding: 12,
-  },
-  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    borderWidth: 2,
-    borderColor: colors.ink,
+    ...outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: { color: colors.ink, fontSize: 15, fontWeight: '800' },
   rowBody: { flex: 1, gap: 4 },
-  rowTitle: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  markers: { color: colors.inkSoft, fontSize: 13, fontWeight: '600' },
+  rowTitle: textLooks.rowTitle,
+  markers: textLooks.line,
   error: { color: colors.coralDark, fontSize: 13, fontWeight: '800' },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors, radii, thinOutline } from '@/core/look';
 import type { DownloadState } from '@/offline/downloadQueue';
 import { Dialog } from '@/ui/dialog';
 import { chipView, deleteQuestion } from '@/courses/lessonRules';
@@ -83,9 +83,8 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 12,
     paddingVertical: 7,
-    borderRadius: 999,
-    borderWidth: 1.5,
-    borderColor: colors.ink,
+    borderRadius: radii.pill,
+    ...thinOutline,
     backgroundColor: colors.white,
   },
   saved: { backgroundColor: SAVED_BACKGROUND },

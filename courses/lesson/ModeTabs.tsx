@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors, outline, radii } from '@/core/look';
 
 /**
  * The mode tab pressed last on any lesson screen of this run ("Len zvuk" or "Video");
@@ -63,9 +63,8 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    borderRadius: 999,
-    borderWidth: 2,
-    borderColor: colors.ink,
+    borderRadius: radii.pill,
+    ...outline,
   },
   tabText: { color: colors.ink, fontWeight: '800', fontSize: 14 },
 });

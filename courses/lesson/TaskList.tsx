@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors, outline, radii } from '@/core/look';
 import type { LessonTask } from '@/core/courseTypes';
 import { Card } from '@/ui/components';
 
@@ -58,9 +58,8 @@ const styles = StyleSheet.create({
   box: {
     width: 24,
     height: 24,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: colors.ink,
+    borderRadius: radii.check,
+    ...outline,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '@/core/config';
-import { Button } from '@/ui/components';
+import { colors } from '@/core/look';
+import { Button, fieldLook } from '@/ui/components';
 
 export type ManualEntryProps = {
   value: string;
@@ -42,13 +42,7 @@ const styles = StyleSheet.create({
     // A field may shrink below its placeholder's width (the web's inputs do not by themselves), so "Overiť" stays.
     minWidth: 0,
     minHeight: 50,
-    paddingHorizontal: 12,
-    borderWidth: 2,
-    borderColor: colors.line,
-    borderRadius: 12,
-    backgroundColor: colors.cream,
-    color: colors.ink,
-    fontSize: 16,
+    ...fieldLook,
     fontWeight: '700',
   },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, courseColor } from '@/core/config';
+import { colors, courseColor, outline, radii, textLooks } from '@/core/look';
 import { Button, Card, Note } from '@/ui/components';
 import { cardLines, verdictParts } from './rules';
 import type { TicketCheck } from './flow';
@@ -59,9 +59,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     padding: 20,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    borderRadius: 20,
+    ...outline,
+    borderRadius: radii.card,
   },
   verdictLabel: { color: colors.ink, fontSize: 26, fontWeight: '800', textAlign: 'center' },
   verdictLine: { color: colors.ink, fontSize: 16, fontWeight: '700', textAlign: 'center' },
@@ -69,7 +68,7 @@ const styles = StyleSheet.create({
   card: { paddingLeft: 28, gap: 4, overflow: 'hidden' },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 12 },
   name: { color: colors.ink, fontSize: 22, fontWeight: '800' },
-  title: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  title: textLooks.rowTitle,
   line: { color: colors.inkSoft, fontSize: 15, fontWeight: '500' },
   meal: { color: colors.ink, fontSize: 15, fontWeight: '800' },
   reason: { color: colors.coralDark, fontSize: 15, fontWeight: '700' },

@@ -1,5 +1,5 @@
 // Rules of the ticket check: the code in a scanned or typed text, and what the verdict shows.
-import type { ColorName } from '@/core/config';
+import type { ColorName } from '@/core/look';
 import type { CheckResult } from './types';
 import type { HapticKind } from '@/events/platform/hapticsTypes';
 

@@ -1,6 +1,6 @@
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors } from '@/core/config';
+import { colors, radii } from '@/core/look';
 import { Button, Note } from '@/ui/components';
 import type { TicketCheck } from './flow';
 import { ManualEntry } from './ManualEntry';
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   cameraArea: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   // A guide for the eye: codes are read anywhere in the picture, and taps go through.
-  frame: { width: 240, height: 240, borderWidth: 4, borderColor: colors.sun, borderRadius: 28, pointerEvents: 'none' },
+  frame: { width: 240, height: 240, borderWidth: 4, borderColor: colors.sun, borderRadius: radii.frame, pointerEvents: 'none' },
   labelRow: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center', pointerEvents: 'none' },
   label: {
     color: colors.white,
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     paddingHorizontal: 14,
     paddingVertical: 8,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     overflow: 'hidden',
   },
   panel: { padding: 16, gap: 14, backgroundColor: colors.cream, borderTopWidth: 2, borderTopColor: colors.ink },

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { pushPlatform } from '@/notifications/platform/push';
 
 jest.mock('expo-notifications', () => ({ setNotificationChannelAsync: jest.fn(async () => null), AndroidImportance: { HIGH: 4 } }));

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import type * as Notifications from 'expo-notifications';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import type { DeviceToken, OpenedNotification, Permission, PushPlatform } from '@/notifications/platform/pushTypes';
 
 export const CHANNEL_ID = 'oznamenia';

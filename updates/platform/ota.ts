@@ -1,7 +1,7 @@
 // Over-the-air updates on the phone, on expo-updates.
 import * as Updates from 'expo-updates';
 
-import { colors } from '@/core/config';
+import { colors } from '@/core/look';
 import { buildSettings } from '@/updates/platform/build';
 import type { OtaService } from '@/updates/platform/otaTypes';
 
