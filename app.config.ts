@@ -10,7 +10,8 @@ const APPLICATION_ID = 'sk.velarie.kurzy';
 const VERSION = '1.0.0';
 // EAS raises the version code of each build itself (eas.json); a local or CI build sets VERSION_CODE.
 const VERSION_CODE = Number(process.env.VERSION_CODE) > 0 ? Math.floor(Number(process.env.VERSION_CODE)) : 1;
-const BUILD_ID = process.env.BUILD_ID || String(VERSION_CODE);
+// Only when set: otherwise the app reports the version code of the package installed.
+const BUILD_ID = process.env.BUILD_ID || undefined;
 // The provider's push credentials file; without it the build has no device push token to send.
 const PUSH_CREDENTIALS_FILE = process.env.PUSH_CREDENTIALS_FILE || undefined;
 

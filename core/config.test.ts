@@ -1,4 +1,4 @@
-import { API_URL, DEFAULT_API_URL, absoluteUrl, checkedBase, normalizeBase, pictureUrl } from '@/core/config';
+import { API_URL, DEFAULT_API_URL, absoluteUrl, buildIdOf, checkedBase, normalizeBase, pictureUrl, versionCodeOf } from '@/core/config';
 
 describe('the server base', () => {
   it.each<[string, unknown, string]>([
@@ -73,5 +73,25 @@ describe('pictureUrl', () => {
     ['not text', 42, undefined],
   ])('%s', (_name, address, url) => {
     expect(pictureUrl(address)).toBe(url);
+  });
+});
+
+describe('the build number the app reports', () => {
+  it.each([
+    ['the installed package’s, raised past the config by the build service', '37', 1, '37'],
+    ['the config’s in the preview, which has no package', null, 1, '1'],
+    ['the config’s when the phone gives an empty one', '', 4, '4'],
+    ['none when neither knows', null, undefined, ''],
+  ])('version code: %s', (_case, installed, configured, code) => {
+    expect(versionCodeOf(installed, configured)).toBe(code);
+  });
+
+  it.each([
+    ['BUILD_ID when the build set it', '2026.3', '37', '2026.3'],
+    ['a number as BUILD_ID too', 12, '37', '12'],
+    ['the version code without BUILD_ID', undefined, '37', '37'],
+    ['the version code for an empty BUILD_ID', '', '37', '37'],
+  ])('build id: %s', (_case, buildId, code, build) => {
+    expect(buildIdOf(buildId, code)).toBe(build);
   });
 });

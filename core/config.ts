@@ -1,4 +1,4 @@
-import { buildExtra as extra, buildVersion } from '@/core/platform/appConfig';
+import { buildExtra as extra, buildVersion, installedVersionCode } from '@/core/platform/appConfig';
 
 export const DEFAULT_API_URL = 'https://velarie.sk';
 
@@ -95,5 +95,19 @@ export function pictureUrl(address: unknown): string | undefined {
   return serverPage(address);
 }
 
-export const BUILD_ID: string = typeof extra.buildId === 'string' ? extra.buildId : String(extra.buildId ?? '');
+/** The installed package's version code, else the one the config was built with. */
+export function versionCodeOf(installed: string | null | undefined, configured: unknown): string {
+  if (typeof installed === 'string' && installed !== '') return installed;
+  return configured === undefined || configured === null ? '' : String(configured);
+}
+
+/** The build number the app reports: the build's BUILD_ID when it was set, else the version code. */
+export function buildIdOf(buildId: unknown, versionCode: string): string {
+  if (typeof buildId === 'string' && buildId !== '') return buildId;
+  if (typeof buildId === 'number' && Number.isFinite(buildId)) return String(buildId);
+  return versionCode;
+}
+
+export const VERSION_CODE: string = versionCodeOf(installedVersionCode, extra.versionCode);
+export const BUILD_ID: string = buildIdOf(extra.buildId, VERSION_CODE);
 export const APP_VERSION: string = buildVersion;
