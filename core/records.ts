@@ -84,5 +84,12 @@ export const record = <E extends Record<string, Schema<unknown>>>(entries: E): S
     return fits(out as { [K in keyof E]: Output<E[K]> });
   });
 
+/** One of the given texts, or the record does not fit. */
+export const oneOf = <T extends string>(...values: T[]): Schema<T> =>
+  schema((value) => ((values as unknown[]).includes(value) ? fits(value as T) : undefined));
+
+/** Only `true` is true: a text "false" or a 1 is no promise of the server's. */
+export const onlyTrue: Schema<boolean> = schema((value) => fits(value === true));
+
 /** A record read by a hand-written reader that never fails. */
 export const readWith = <T>(reader: (value: unknown) => T): Schema<T> => schema((value) => fits(reader(value)));

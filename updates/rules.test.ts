@@ -53,6 +53,9 @@ describe('the offer of a reply', () => {
     ['no mandatory', { update: { ...apk, mandatory: undefined } }, true, apk],
     ['a mandatory offer', { update: { ...apk, mandatory: true } }, true, offers.mandatory],
     ['a version that is no text', { update: { ...apk, version: 110 } }, true, { ...apk, version: '' }],
+    ['notes, size and address of the wrong kinds, and a member nothing reads', { update: { ...apk, notes: ['x'], size: '1 MB', apkUrl: { a: 1 }, extra: 1 } }, true, { kind: 'apk', build: 7, version: '1.1.0', mandatory: false }],
+    ['a reply that is no record', null, true, null],
+    ['an update that is a list', { update: [apk] }, true, null],
   ])('%s', (_case, reply, enabled, offer) => {
     expect(offerOf(reply, enabled)).toEqual(offer);
   });

@@ -1,5 +1,6 @@
 // The update's rules: what is asked, what is shown, and which step may follow which.
 import { checkedBase, serverPage } from '@/core/config';
+import { finiteNumber, number, oneOf, onlyTrue, optional, parse, record, text, textOr, type Schema } from '@/core/records';
 
 export type UpdateKind = 'ota' | 'apk';
 
@@ -45,18 +46,24 @@ export function updateQuery(build: number, runtime: string, versionCode: number)
  * The offer of a reply, or null. An over-the-air offer needs the service in this build; a
  * reply that does not hold an offer the screen can show is no offer.
  */
-export function offerOf(reply: unknown, otaEnabled: boolean): UpdateOffer | null {
-  const update = (reply as { update?: unknown } | null)?.update;
-  if (update === null || typeof update !== 'object') return null;
-  const offer = update as Partial<UpdateOffer>;
-  if (offer.kind !== 'ota' && offer.kind !== 'apk') return null;
-  if (typeof offer.build !== 'number' || !Number.isFinite(offer.build)) return null;
-  if (offer.kind === 'ota' && !otaEnabled) return null;
+const updateOffer: Schema<UpdateOffer> = record({
+  kind: oneOf('ota', 'apk'),
+  build: finiteNumber,
+  version: textOr(''),
   // Only a true `mandatory` locks the app behind the offer ("false" as text does not).
-  return { ...offer, kind: offer.kind, build: offer.build, version: textOr(offer.version), mandatory: offer.mandatory === true };
-}
+  mandatory: onlyTrue,
+  notes: text,
+  size: number,
+  apkUrl: text,
+});
+const updateReply = record({ update: optional(updateOffer) });
 
-const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+export function offerOf(reply: unknown, otaEnabled: boolean): UpdateOffer | null {
+  const offer = parse(updateReply, reply)?.update;
+  if (offer === undefined) return null;
+  if (offer.kind === 'ota' && !otaEnabled) return null;
+  return offer;
+}
 
 /** The screen's title: the offered version, when the offer names one. */
 export function titleText(offer: UpdateOffer): string {
