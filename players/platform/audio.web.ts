@@ -14,7 +14,8 @@ class WebAudio implements AudioControl {
 
   constructor(source: MediaSource) {
     const el = document.createElement('audio');
-    el.preload = 'auto';
+    // Until the first play, only what the duration needs.
+    el.preload = 'metadata';
     this.el = el;
     // Without a playable address the button keeps its spinner, as on the phone.
     this.loader = new MediaLoader(el, source, () => {});
@@ -41,6 +42,7 @@ class WebAudio implements AudioControl {
   };
 
   play() {
+    this.el.preload = 'auto';
     this.el.play().catch(() => {});
   }
   pause() {

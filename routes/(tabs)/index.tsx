@@ -1,3 +1,7 @@
 import { CoursesScreen } from '@/courses/CoursesScreen';
 
+// The preview loads each route on its own, and a screen whose code is still on the way is held back by
+// React for a while after it arrives: the next screens are fetched while this one is looked at.
+void import('../kurzy/[slug]/index');
+
 export default CoursesScreen;
