@@ -104,7 +104,7 @@ async function mediaBytes(baseUrl: string, path: string): Promise<number> {
   return requests.filter((r) => r.path === path).reduce((sum, r) => sum + r.bytes, 0);
 }
 
-type Run = { total: number; toChunks: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number; direct: number; pausedBytes: number; longTasks: number; chunks: string[] };
+type Run = { total: number; toChunks: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number; pausedBytes: number; longTasks: number; chunks: string[] };
 
 async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run> {
   await page.goto(COURSE);
@@ -123,19 +123,13 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
   // Left paused: what the player pulls meanwhile.
   await page.waitForTimeout(PAUSED_MS);
   const pausedBytes = (await mediaBytes(baseUrl, BIG)) - before;
-  // The yardstick: a plain <video> of the same address in the same page, its login from the preview's worker
-  // (the lesson's player still holds it); the player's own element is emptied first so as not to share the line.
-  await page.evaluate(() => {
-    const video = document.querySelector('video') as HTMLVideoElement;
-    video.removeAttribute('src');
-    video.load();
-  });
-  const plain = await plainVideo(page, `${baseUrl}${BIG}`);
-  // And one without the worker: another host name for the same server and file, the login added by the browser.
+  // The yardstick on the same server and file: a plain <video> in the same page, on another host name so that
+  // the preview's worker stays out of it, the login added by the browser, and a query of its own so that the
+  // browser's media cache has none of it yet.
   await page.goBack();
   await page.getByRole('button', { name: ROW }).filter({ visible: true }).first().waitFor();
   await page.setExtraHTTPHeaders({ Authorization: `Bearer ${token}` });
-  const direct = await plainVideo(page, `${baseUrl.replace(HOST, 'localhost')}${BIG}`);
+  const plain = await plainVideo(page, `${baseUrl.replace(HOST, 'localhost')}${BIG}?plain=${Date.now()}`);
   await page.setExtraHTTPHeaders({});
   return {
     total: (m.frame as number) - tap,
@@ -145,7 +139,6 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
     toSrc: (m.src as number) - tap,
     srcToFrame: (m.frame as number) - (m.src as number),
     plain,
-    direct,
     pausedBytes,
     longTasks: m.longTasks,
     chunks: m.chunks,
@@ -196,7 +189,7 @@ async function main(): Promise<void> {
     const total = runs.map((r) => r.total);
     const plain = runs.map((r) => r.plain);
     console.log(`Tap on a lesson row → the video's first frame, ${RUNS} runs, median (min–max), ms:`);
-    console.log(`  plain <video>, address set → first frame: ${fmt(plain)} (${fmt(runs.map((r) => r.direct))} without the worker)`);
+    console.log(`  plain <video>, address set → first frame: ${fmt(plain)}`);
     console.log(`  the app, tap → first frame:               ${fmt(total)}, ${(median(total) / median(plain)).toFixed(2)} × the plain one (goal ≤ 1.5)`);
     const chunked = runs.map((r) => r.toChunks).filter((t) => t !== null);
     if (chunked.length) console.log(`    tap → app chunks arrived:              ${fmt(chunked)}`);

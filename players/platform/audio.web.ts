@@ -42,7 +42,7 @@ class WebAudio implements AudioControl {
   };
 
   play() {
-    this.el.preload = 'auto';
+    this.loader.played();
     this.el.play().catch(() => {});
   }
   pause() {

@@ -62,7 +62,7 @@ export class WebVideo implements VideoControl {
   }
 
   play() {
-    this.el.preload = 'auto';
+    this.loader.played();
     // A refused autoplay simply leaves the video paused.
     this.el.play().catch(() => {});
   }
