@@ -3,6 +3,9 @@
 // header for each address it streams; the worker keeps nothing and asks the page each time.
 const API_ORIGIN = new URL(self.location.href).searchParams.get('api');
 const ASK_MS = 3000;
+// Until its player is played, an open-ended range of a stream is cut to this: the browser asks for the rest
+// when it needs it, and a lesson left paused costs no more.
+const SHORT_RANGE = 1024 * 1024;
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -22,30 +25,33 @@ function originOf(address) {
   }
 }
 
-/** The Authorization value the page gives for this address, or null. */
+/** The page's answer for this address: its Authorization value or null, and whether to keep the range short. */
 async function askPage(clientId, url) {
   const client = clientId ? await self.clients.get(clientId) : null;
-  if (!client) return null;
+  if (!client) return { authorization: null, short: false };
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     const done = (value) => {
       clearTimeout(timer);
       channel.port1.close();
-      resolve(typeof value === 'string' ? value : null);
+      const authorization = value && typeof value.authorization === 'string' ? value.authorization : null;
+      resolve({ authorization, short: Boolean(authorization && value.short) });
     };
     const timer = setTimeout(() => done(null), ASK_MS);
-    channel.port1.onmessage = (message) => done(message.data && message.data.authorization);
+    channel.port1.onmessage = (message) => done(message.data);
     client.postMessage({ type: 'media-auth', url }, [channel.port2]);
   });
 }
 
 async function withLogin(event) {
   const request = event.request;
-  const authorization = await askPage(event.clientId, request.url);
+  const { authorization, short } = await askPage(event.clientId, request.url);
   // The user's media stay out of the browser's cache, with a login or without.
   if (!authorization) return fetch(request, { cache: 'no-store' });
   const headers = new Headers({ Authorization: authorization });
   const range = request.headers.get('Range');
-  if (range) headers.set('Range', range);
+  const open = range && short ? /^bytes=(\d+)-$/.exec(range) : null;
+  if (open) headers.set('Range', `bytes=${open[1]}-${Number(open[1]) + SHORT_RANGE - 1}`);
+  else if (range) headers.set('Range', range);
   return fetch(request.url, { headers, mode: 'cors', credentials: 'omit', cache: 'no-store', redirect: 'follow' });
 }

@@ -1,5 +1,5 @@
-// Downloads in the preview, in Chromium: the queue's throughput beside a fetch piped straight into the
-// origin-private file system in the same page, the time from the confirmation to the request and from
+// Downloads in the preview, in Chromium: the queue's throughput beside a bare worker writing the fetch through
+// a sync access handle (and a fetch piped into the origin-private file system) in the same page, the time from the confirmation to the request and from
 // the last byte to the row's new state, and the JS heap meanwhile.
 // node e2e/bench/downloads.ts [MiB] [runs]   (uses the export in dist/e2e-web or E2E_WEB_DIR, like
 // e2e/bench/first-screen.ts)
@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../browser.ts';
 import { JANA, button, login, shows } from '../harness.ts';
 
@@ -60,14 +60,18 @@ async function signIn(baseUrl: string, profile: string): Promise<Page> {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(watch);
-  // The worker's requests too; their timing is the browser's own.
-  page.on('requestfinished', (request) => {
+  // The worker's requests too; their timing is the browser's own. The download worker is stopped as soon as
+  // it reports its last byte written, which the browser may count as an aborted request: its end is kept.
+  const note = (request: Request) => {
     const { pathname } = new URL(request.url());
     if (!pathname.startsWith('/media/')) return;
     const timing = request.timing();
+    if (!(timing.responseEnd > 0)) return;
     const range = Boolean(request.headers().range);
     seen.push({ path: pathname, range, start: timing.startTime, end: timing.startTime + timing.responseEnd });
-  });
+  };
+  context.on('requestfinished', note);
+  context.on('requestfailed', note);
   await page.goto('/');
   await login(page, JANA.email, JANA.password);
   await shows(page, 'Dobrý deň, Jana!');
@@ -142,8 +146,11 @@ async function finish(page: Page, heapBefore: number): Promise<Run> {
   };
 }
 
-/** The yardsticks in the same page: a plain fetch read to its end, and one piped into a file of OPFS. */
-async function yardsticks(page: Page): Promise<{ fetchMs: number; pipedMs: number }> {
+/**
+ * The yardsticks in the same page: a plain fetch read to its end, one piped into a file of OPFS, and one
+ * written by a worker through a sync access handle.
+ */
+async function yardsticks(page: Page): Promise<{ fetchMs: number; pipedMs: number; syncMs: number }> {
   return page.evaluate(async (path) => {
     const session = JSON.parse(localStorage.getItem('kurzy-session') ?? '{}') as { token?: string };
     const headers = { Authorization: `Bearer ${session.token}` };
@@ -159,7 +166,31 @@ async function yardsticks(page: Page): Promise<{ fetchMs: number; pipedMs: numbe
     await (reply.body as ReadableStream<Uint8Array>).pipeTo(await handle.createWritable());
     const pipedMs = performance.now() - t;
     await dir.removeEntry('yardstick.bin');
-    return { fetchMs, pipedMs };
+    // The browser's own worker with a sync access handle, the method the app uses, with no app code around it.
+    const code = `onmessage = async (e) => {
+      const t = performance.now();
+      const reply = await fetch(e.data.url, { headers: e.data.headers, cache: 'no-store' });
+      const dir = await navigator.storage.getDirectory();
+      const access = await (await dir.getFileHandle('yardstick-sync.bin', { create: true })).createSyncAccessHandle();
+      access.truncate(0);
+      const reader = reply.body.getReader();
+      let at = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        at += access.write(value, { at });
+      }
+      access.close();
+      postMessage(performance.now() - t);
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    const syncMs = await new Promise<number>((resolve) => {
+      worker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
+      worker.postMessage({ url: new URL(path, location.href).href, headers });
+    });
+    worker.terminate();
+    await dir.removeEntry('yardstick-sync.bin');
+    return { fetchMs, pipedMs, syncMs };
   }, BIG);
 }
 
@@ -179,7 +210,7 @@ async function main(): Promise<void> {
   const profiles = mkdtempSync(join(tmpdir(), 'kurzy-bench-'));
   try {
     const results: Record<'course' | 'lesson', Run[]> = { course: [], lesson: [] };
-    const yard: { fetchMs: number; pipedMs: number }[] = [];
+    const yard: { fetchMs: number; pipedMs: number; syncMs: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       for (const [name, path] of [['course', coursePath], ['lesson', lessonPath]] as const) {
         const large = await fetch(`${baseUrl}/__faults/large-video`, {
@@ -199,11 +230,13 @@ async function main(): Promise<void> {
     const piped = yard.map((y) => y.pipedMs);
     console.log(`A ${MIB} MiB lesson video, ${RUNS} run(s) of each path, median (min–max):`);
     console.log(`  plain fetch read to its end:        ${fmt(yard.map((y) => y.fetchMs))} ms`);
-    console.log(`  fetch piped into OPFS (yardstick):  ${fmt(piped)} ms, ${rate(median(piped)).toFixed(0)} MB/s`);
+    console.log(`  fetch piped into OPFS:              ${fmt(piped)} ms, ${rate(median(piped)).toFixed(0)} MB/s`);
+    const sync = yard.map((y) => y.syncMs);
+    console.log(`  worker, sync access handle (yardstick): ${fmt(sync)} ms, ${rate(median(sync)).toFixed(0)} MB/s`);
     for (const name of ['course', 'lesson'] as const) {
       const runs = results[name];
       const total = runs.map((r) => r.requestToRow);
-      console.log(`  ${name} path, request → row's new state: ${fmt(total)} ms, ${rate(median(total)).toFixed(0)} MB/s, ${(median(piped) / median(total)).toFixed(2)} × the yardstick (goal ≥ 0.90)`);
+      console.log(`  ${name} path, request → row's new state: ${fmt(total)} ms, ${rate(median(total)).toFixed(0)} MB/s, ${(median(sync) / median(total)).toFixed(2)} × the yardstick (goal ≥ 0.95)`);
       console.log(`    confirmation → request:  ${fmt(runs.map((r) => r.confirmToRequest))} ms (goal < 100)`);
       console.log(`    last byte → row's state: ${fmt(runs.map((r) => r.lastByteToRow))} ms (goal < 100)`);
       console.log(`    JS heap at most:         ${fmt(runs.map((r) => r.heapMb), 1)} MB (keep < 20), ${fmt(runs.map((r) => r.heapBeforeMb), 1)} MB before the download`);

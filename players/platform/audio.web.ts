@@ -15,7 +15,8 @@ class WebAudio implements AudioControl {
 
   constructor(source: MediaSource) {
     const el = document.createElement('audio');
-    el.preload = 'auto';
+    // Until the first play, only what the duration needs.
+    el.preload = 'metadata';
     this.el = el;
     // Without a playable address the button keeps its spinner, as on the phone.
     this.loader = new MediaLoader(el, source, () => {});
@@ -37,6 +38,7 @@ class WebAudio implements AudioControl {
   subscribe = this.listeners.subscribe;
 
   play() {
+    this.loader.played();
     this.el.play().catch(() => {});
   }
   pause() {

@@ -71,6 +71,22 @@ describe('the page side: which address gets the login', () => {
     next?.();
   });
 
+  it('asks the worker for short ranges until a player of the address is played, and for a new grant again', async () => {
+    const short = (url: string) =>
+      new Promise((resolve) => {
+        const port = { postMessage: (data: { short: unknown }) => resolve(data.short) };
+        for (const fn of listeners.message ?? []) fn({ data: { type: 'media-auth', url }, ports: [port] });
+      });
+    const release = await mediaAuth.grantStream(STREAM, 'Bearer a');
+    await expect(short(STREAM)).resolves.toBe(true);
+    mediaAuth.streamPlayed(STREAM);
+    await expect(short(STREAM)).resolves.toBe(false);
+    await expect(short(`${API_URL}/media/13.mp4`)).resolves.toBe(false);
+    release?.();
+    await mediaAuth.grantStream(STREAM, 'Bearer a');
+    await expect(short(STREAM)).resolves.toBe(true);
+  });
+
   it('grants nothing for another host', async () => {
     await expect(mediaAuth.grantStream(ELSEWHERE, 'Bearer a')).resolves.toBeNull();
     expect(mediaAuth.authorizationFor(ELSEWHERE)).toBeNull();
@@ -96,11 +112,11 @@ describe('the service worker', () => {
   const API = 'https://api.example.sk';
   const code = readFileSync(join(__dirname, '../../public/media-auth.js'), 'utf8');
 
-  function start(pageAnswer: string | null) {
+  function start(pageAnswer: string | null, short = false) {
     const handlers: Record<string, (event: unknown) => void> = {};
     const client = {
       postMessage: (_data: unknown, [port]: MessagePort[]) => {
-        port.postMessage({ authorization: pageAnswer });
+        port.postMessage({ authorization: pageAnswer, short });
       },
     };
     const self = {
@@ -136,6 +152,17 @@ describe('the service worker', () => {
     expect(init.headers.get('Range')).toBe('bytes=100-');
     expect(init.mode).toBe('cors');
     expect(init.cache).toBe('no-store');
+  });
+
+  it.each([
+    ['an open range from the start', 'bytes=0-', 'bytes=0-1048575'],
+    ['an open range further on', 'bytes=5000-', 'bytes=5000-1053575'],
+    ['a closed range', 'bytes=0-99', 'bytes=0-99'],
+  ])('before the player is played, cuts %s short', async (_name, range, sent) => {
+    const { request, fetch } = start('Bearer tok', true);
+    await request({ url: `${API}/media/12.mp4`, destination: 'video', range });
+    const [, init] = fetch.mock.calls[0] as unknown as [string, { headers: Headers }];
+    expect(init.headers.get('Range')).toBe(sent);
   });
 
   it.each([

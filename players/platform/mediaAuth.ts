@@ -6,8 +6,11 @@ import { apiBase, originOf } from '@/core/config';
 const WORKER = '/media-auth.js';
 const READY_MS = 3000;
 
-/** Authorization values by the address they were given for, counted by the players that hold them. */
-const granted = new Map<string, { authorization: string; holders: number }>();
+/**
+ * Authorization values by the address they were given for, counted by the players that hold them; `played`
+ * once one of those players has been asked to play.
+ */
+const granted = new Map<string, { authorization: string; holders: number; played: boolean }>();
 let worker: Promise<boolean> | null = null;
 /** Counts the sign-outs: a grant asked for before one is not given after it. */
 let epoch = 0;
@@ -27,10 +30,19 @@ export function authorizationFor(address: unknown): string | null {
   return (key && granted.get(key)?.authorization) ?? null;
 }
 
+/** Whether the worker should keep the requests for `address` short: its players are paused since they opened. */
+export function notPlayedYet(address: unknown): boolean {
+  if (typeof address !== 'string') return false;
+  const key = normalized(address);
+  const held = key ? granted.get(key) : undefined;
+  return !!held && !held.played;
+}
+
 function answer(event: MessageEvent): void {
   const data = event.data as { type?: unknown; url?: unknown } | null;
   if (data?.type !== 'media-auth' || !event.ports[0]) return;
-  event.ports[0].postMessage({ authorization: authorizationFor(data.url) });
+  const authorization = authorizationFor(data.url);
+  event.ports[0].postMessage({ authorization, short: authorization !== null && notPlayedYet(data.url) });
 }
 
 function startWorker(): Promise<boolean> {
@@ -70,7 +82,7 @@ export async function grantStream(address: string, authorization: string): Promi
   if (at !== epoch) return () => {};
   const held = granted.get(key);
   if (held && held.authorization === authorization) held.holders += 1;
-  else granted.set(key, { authorization, holders: 1 });
+  else granted.set(key, { authorization, holders: 1, played: false });
   let released = false;
   return () => {
     if (released || at !== epoch) return;
@@ -80,6 +92,13 @@ export async function grantStream(address: string, authorization: string): Promi
     current.holders -= 1;
     if (current.holders <= 0) granted.delete(key);
   };
+}
+
+/** A player of `address` was asked to play: from now on its requests go as long as the browser asks. */
+export function streamPlayed(address: string): void {
+  const key = normalized(address);
+  const held = key ? granted.get(key) : undefined;
+  if (held) held.played = true;
 }
 
 /** A sign-out: from now on no media request carries the login, even from a player still open. */

@@ -1,9 +1,16 @@
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useVideoPlayer, VideoView, type BufferOptions, type VideoPlayer } from 'expo-video';
 import { useMemo } from 'react';
 import type { MediaSource } from '@/players/source';
 import type { VideoControl, VideoEvents, VideoSeam, VideoSurfaceProps } from '@/players/platform/videoTypes';
 
-class NativeVideo implements VideoControl {
+// Until the first play the player buffers a second ahead, enough for the duration and the first frame: a
+// lesson opened and left paused costs the user's data plan nothing more. Then the player's own defaults.
+export const PAUSED_BUFFER: BufferOptions = { preferredForwardBufferDuration: 1, minBufferForPlayback: 1 };
+export const PLAYING_BUFFER: BufferOptions = { preferredForwardBufferDuration: 20, minBufferForPlayback: 2 };
+
+export class NativeVideo implements VideoControl {
+  private played = false;
+
   constructor(readonly player: VideoPlayer) {}
 
   get playing() {
@@ -17,12 +24,14 @@ class NativeVideo implements VideoControl {
     return Number.isFinite(d) && d > 0 ? d : 0;
   }
   play() {
+    this.bufferAhead();
     this.player.play();
   }
   pause() {
     this.player.pause();
   }
   replay() {
+    this.bufferAhead();
     this.player.replay();
     this.player.play();
   }
@@ -46,9 +55,16 @@ class NativeVideo implements VideoControl {
     ];
     return () => subs.forEach((s) => s.remove());
   }
+
+  private bufferAhead() {
+    if (this.played) return;
+    this.played = true;
+    this.player.bufferOptions = PLAYING_BUFFER;
+  }
 }
 
-function setUp(player: VideoPlayer) {
+export function setUp(player: VideoPlayer) {
+  player.bufferOptions = PAUSED_BUFFER;
   player.loop = false;
   player.timeUpdateEventInterval = 0.25;
   player.allowsExternalPlayback = false;

@@ -17,7 +17,9 @@ export class WebVideo implements VideoControl {
     const el = document.createElement('video');
     el.playsInline = true;
     el.controls = false;
-    el.preload = 'auto';
+    // Until the first play, only what the duration and the first frame need: a lesson opened and left
+    // paused costs no data.
+    el.preload = 'metadata';
     el.disablePictureInPicture = true;
     Object.assign(el.style, { width: '100%', height: '100%', objectFit: 'contain', display: 'block', background: '#000' });
     this.el = el;
@@ -25,6 +27,8 @@ export class WebVideo implements VideoControl {
     el.addEventListener('loadstart', () => this.setStatus('loading'));
     el.addEventListener('waiting', () => this.setStatus('loading'));
     el.addEventListener('canplay', () => this.setStatus('readyToPlay'));
+    // With only the metadata loaded the browser may stop at the first frame, short of "canplay".
+    el.addEventListener('loadeddata', () => this.setStatus('readyToPlay'));
     el.addEventListener('playing', () => this.setStatus('readyToPlay'));
     el.addEventListener('error', () => {
       if (el.getAttribute('src')) this.setStatus('error');
@@ -58,6 +62,7 @@ export class WebVideo implements VideoControl {
   }
 
   play() {
+    this.loader.played();
     // A refused autoplay simply leaves the video paused.
     this.el.play().catch(() => {});
   }

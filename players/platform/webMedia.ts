@@ -5,7 +5,7 @@
 import { sendsLogin } from '@/core/api';
 import { OPFS_SCHEME, readBlob } from '@/offline/platform/files.web';
 import type { MediaSource } from '@/players/source';
-import { grantStream } from '@/players/platform/mediaAuth';
+import { grantStream, streamPlayed } from '@/players/platform/mediaAuth';
 
 export class MediaUnavailable extends Error {
   constructor() {
@@ -85,6 +85,12 @@ export class MediaLoader {
         if (!aborter.signal.aborted) this.onFailure();
       },
     );
+  }
+
+  /** Asked to play: the stream goes on past what the first frame needed. */
+  played(): void {
+    this.el.preload = 'auto';
+    streamPlayed(this.source.uri);
   }
 
   close(): void {

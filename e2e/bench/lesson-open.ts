@@ -1,0 +1,212 @@
+// Opening a lesson in the preview, in Chromium: from the tap on its row to the video's first frame, beside a
+// plain <video> of the same file in the same page; where the time goes on the way; and the bytes of the video
+// fetched while the lesson stays paused, before anyone presses play.
+// node e2e/bench/lesson-open.ts [runs] [MiB]   (uses the export in dist/e2e-web or E2E_WEB_DIR, like
+// e2e/bench/first-screen.ts)
+//
+// Lesson 102's video is the stand-in's generated /media/velke-{MiB}.mp4 (POST /__faults/large-video).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from '../browser.ts';
+import { JANA, login, shows } from '../harness.ts';
+
+const HOST = '127.0.0.1';
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const publicDir = process.env.E2E_WEB_DIR || join(root, 'dist', 'e2e-web');
+const RUNS = Math.max(1, Number(process.argv[2]) || 7);
+const MIB = Math.max(1, Number(process.argv[3]) || 200);
+const LESSON = 102;
+const BIG = `/media/velke-${MIB}.mp4`;
+const COURSE = '/kurzy/zaklady-fotografie';
+const ROW = /^Lekcia 2:/;
+const PAUSED_MS = 2500;
+
+/** Epoch milliseconds of each step after the tap, as the page saw them. */
+type Marks = {
+  tap?: number;
+  screen?: number;
+  video?: number;
+  src?: number;
+  frame?: number;
+  longTasks: number;
+  chunks: string[];
+  /** When the last of those chunks had arrived. */
+  chunksEnd?: number;
+};
+
+// In the page before its scripts: the tap, the frame the lesson's title shows in, the <video> in the document,
+// its address set, its first frame; long tasks and the app's chunks fetched after the tap.
+function watch(): void {
+  const w = window as unknown as { __open: Marks };
+  const now = () => performance.timeOrigin + performance.now();
+  const m: Marks = { longTasks: 0, chunks: [] };
+  w.__open = m;
+  addEventListener('click', () => (m.tap ??= now()), true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (m.tap !== undefined && e.startTime + performance.timeOrigin >= m.tap) m.longTasks += 1;
+    }
+  }).observe({ type: 'longtask', buffered: false });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const path = new URL(e.name).pathname;
+      if (m.tap !== undefined && e.startTime + performance.timeOrigin >= m.tap && path.startsWith('/_expo/')) {
+        m.chunks.push(path.split('/').pop() ?? path);
+        m.chunksEnd = Math.max(m.chunksEnd ?? 0, (e as PerformanceResourceTiming).responseEnd + performance.timeOrigin);
+      }
+    }
+  }).observe({ type: 'resource', buffered: false });
+  const look = () => {
+    if (m.tap !== undefined) {
+      if (m.screen === undefined && [...document.querySelectorAll('[role="heading"]')].some((h) => (h as HTMLElement).innerText.startsWith('Svetlo'))) m.screen = now();
+      const video = document.querySelector('video');
+      if (video && m.video === undefined) {
+        m.video = now();
+        video.requestVideoFrameCallback(() => (m.frame ??= now()));
+      }
+      if (video && m.src === undefined && video.getAttribute('src')) m.src = now();
+    }
+    if (m.frame === undefined || m.screen === undefined) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** A plain <video> of `address` in this page: from setting its address to its first frame, in ms. */
+const plainVideo = (page: Page, address: string) =>
+  page.evaluate(
+    (src) =>
+      new Promise<number>((resolve, reject) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.playsInline = true;
+        Object.assign(video.style, { position: 'fixed', top: '0', left: '0', width: '320px', height: '180px' });
+        document.body.appendChild(video);
+        const t = performance.now();
+        video.requestVideoFrameCallback(() => {
+          resolve(performance.now() - t);
+          video.removeAttribute('src');
+          video.load();
+          video.remove();
+        });
+        video.onerror = () => reject(new Error(`the plain video failed: ${video.error?.message}`));
+        video.src = src;
+      }),
+    address,
+  );
+
+async function mediaBytes(baseUrl: string, path: string): Promise<number> {
+  const reply = await fetch(`${baseUrl}/__faults/media-log`);
+  const { requests } = (await reply.json()) as { requests: { path: string; bytes: number }[] };
+  return requests.filter((r) => r.path === path).reduce((sum, r) => sum + r.bytes, 0);
+}
+
+type Run = { total: number; toChunks: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number; pausedBytes: number; longTasks: number; chunks: string[] };
+
+async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run> {
+  await page.goto(COURSE);
+  const row = page.getByRole('button', { name: ROW }).filter({ visible: true }).first();
+  await row.waitFor();
+  // Let the course screen settle (its refresh from the server) before the tap.
+  await page.waitForTimeout(300);
+  const before = await mediaBytes(baseUrl, BIG);
+  await row.click();
+  await page.waitForFunction(() => {
+    const m = (window as unknown as { __open: Marks }).__open;
+    return m.frame !== undefined && m.screen !== undefined;
+  }, null, { timeout: 15_000 });
+  const m = await page.evaluate(() => (window as unknown as { __open: Marks }).__open);
+  const tap = m.tap as number;
+  // Left paused: what the player pulls meanwhile.
+  await page.waitForTimeout(PAUSED_MS);
+  const pausedBytes = (await mediaBytes(baseUrl, BIG)) - before;
+  // The yardstick on the same server and file: a plain <video> in the same page, on another host name so that
+  // the preview's worker stays out of it, the login added by the browser, and a query of its own so that the
+  // browser's media cache has none of it yet.
+  await page.goBack();
+  await page.getByRole('button', { name: ROW }).filter({ visible: true }).first().waitFor();
+  await page.setExtraHTTPHeaders({ Authorization: `Bearer ${token}` });
+  const plain = await plainVideo(page, `${baseUrl.replace(HOST, 'localhost')}${BIG}?plain=${Date.now()}`);
+  await page.setExtraHTTPHeaders({});
+  return {
+    total: (m.frame as number) - tap,
+    toChunks: m.chunksEnd === undefined ? null : m.chunksEnd - tap,
+    toScreen: (m.screen as number) - tap,
+    toVideo: (m.video as number) - tap,
+    toSrc: (m.src as number) - tap,
+    srcToFrame: (m.frame as number) - (m.src as number),
+    plain,
+    pausedBytes,
+    longTasks: m.longTasks,
+    chunks: m.chunks,
+  };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const fmt = (xs: number[], digits = 0) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+
+async function main(): Promise<void> {
+  const mark = JSON.parse(readFileSync(join(publicDir, 'e2e-build.json'), 'utf8')) as { port: number };
+  const { startServer } = (await import(pathToFileURL(join(root, 'server', 'app.ts')).href)) as {
+    startServer: (o: { port: number; host: string; publicDir: string }) => Promise<{ close(): Promise<void> | void }>;
+  };
+  const server = await startServer({ port: mark.port, host: HOST, publicDir });
+  const baseUrl = `http://${HOST}:${mark.port}`;
+  const profile = mkdtempSync(join(tmpdir(), 'kurzy-bench-'));
+  try {
+    const large = await fetch(`${baseUrl}/__faults/large-video`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ lessonId: LESSON, mib: MIB }),
+    });
+    if (!large.ok) throw new Error(`POST /__faults/large-video answered ${large.status}`);
+    // A profile on disk, as the preview's users have: its service worker and file store stay between loads.
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_FLAGS,
+      baseURL: baseUrl,
+      viewport: { width: 412, height: 880 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(watch);
+    await page.goto('/');
+    await login(page, JANA.email, JANA.password);
+    await shows(page, 'Dobrý deň, Jana!');
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('kurzy-session') ?? '{}') as { token?: string }).token ?? '');
+    // Once, not counted: the service worker's first start and the browser's first decoder.
+    await openOnce(page, baseUrl, token);
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(page, baseUrl, token));
+    await context.close();
+
+    const total = runs.map((r) => r.total);
+    const plain = runs.map((r) => r.plain);
+    console.log(`Tap on a lesson row → the video's first frame, ${RUNS} runs, median (min–max), ms:`);
+    console.log(`  plain <video>, address set → first frame: ${fmt(plain)}`);
+    console.log(`  the app, tap → first frame:               ${fmt(total)}, ${(median(total) / median(plain)).toFixed(2)} × the plain one (goal ≤ 1.5)`);
+    const chunked = runs.map((r) => r.toChunks).filter((t) => t !== null);
+    if (chunked.length) console.log(`    tap → app chunks arrived:              ${fmt(chunked)}`);
+    console.log(`    tap → the lesson's title drawn:        ${fmt(runs.map((r) => r.toScreen))}`);
+    console.log(`    tap → <video> in the document:         ${fmt(runs.map((r) => r.toVideo))}`);
+    console.log(`    tap → its address set:                 ${fmt(runs.map((r) => r.toSrc))}`);
+    console.log(`    address set → first frame:             ${fmt(runs.map((r) => r.srcToFrame))}`);
+    console.log(`    long tasks after the tap:              ${fmt(runs.map((r) => r.longTasks))}`);
+    const chunks = [...new Set(runs.flatMap((r) => r.chunks))];
+    console.log(`    app chunks fetched after the tap:      ${chunks.length ? chunks.join(', ') : 'none'}`);
+    const mb = runs.map((r) => r.pausedBytes / 1e6);
+    console.log(`A ${MIB} MiB video left paused ${PAUSED_MS} ms after its first frame: ${fmt(mb, 2)} MB fetched (goal < 2)`);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+    await server.close();
+  }
+}
+
+await main();
+process.exit(0);
