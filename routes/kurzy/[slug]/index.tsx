@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Platform } from 'react-native';
 import { CourseScreen } from '@/courses/CourseScreen';
+import { keepRouteFiles } from '@/shell/platform/routeFiles';
 
 // A lesson opens without waiting for its code (see the courses tab's route).
-if (Platform.OS === 'web') void import('./[lessonId]');
+keepRouteFiles([() => import('./[lessonId]')]);
 
 export default function CourseRoute() {
   const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
