@@ -20,7 +20,7 @@ export async function replaceText(files: FileStore, path: string, text: string):
 /**
  * Settles a temporary file that a cut-off replacement left beside `path`. Next to its target it is
  * dropped. Without its target it is dropped too, unless `isWhole` takes its text: the move had
- * already removed the target (both file libraries move over a file by deleting it first), so the
+ * already removed the target (a file library may move over a file by deleting it first), so the
  * temporary file holds the whole new text and takes the target's place.
  */
 export async function settleTemporary(files: FileStore, path: string, isWhole: (text: string) => boolean): Promise<void> {

@@ -221,25 +221,25 @@ describe('downloadLesson', () => {
     expect(await store.listDownloads()).toEqual([]);
   });
 
-  it('keeps nothing when the cancel comes while the stored file is measured', async () => {
-    let measuring: () => void = () => undefined;
-    const measured = new Promise<void>((resolve) => (measuring = resolve));
+  it('keeps nothing when the cancel comes while the index is read', async () => {
+    let reading: () => void = () => undefined;
+    const read = new Promise<void>((resolve) => (reading = resolve));
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    // The measuring of the moved file is a real wait on the phone; hold it open.
+    // The index read is the last wait before the entry is made; hold it open.
     const slow = Object.create(files) as NodeFileStore;
-    slow.size = async (path) => {
-      if (path === 'kurzy/videa/12.mp4') {
-        measuring();
+    slow.readText = async (path) => {
+      if (path === 'kurzy/stiahnute.json') {
+        reading();
         await gate;
       }
-      return files.size(path);
+      return files.readText(path);
     };
     deps.store = new LocalStore(slow);
     const abort = new AbortController();
     const job = start(lesson(12), 'video', abort.signal);
     await (await transfer.call(0)).succeed(m('all bytes'));
-    await measured;
+    await read;
     abort.abort();
     release();
     await expect(job.done).rejects.toMatchObject({ name: 'AbortError' });

@@ -94,7 +94,8 @@ export async function downloadLesson(
   }
 
   // An error page, a sign-in page or a cut-off body is not the media: keep none of it.
-  if (!(await isWholeMedia(files, partPath, result)) || signal.aborted) {
+  const size = await wholeMediaSize(files, partPath, result);
+  if (size === null || signal.aborted) {
     await dropPartial();
     throw signal.aborted ? abortError() : new DownloadFailed(badFileMessage(kind));
   }
@@ -108,9 +109,8 @@ export async function downloadLesson(
   }
 
   const index = await store.updateIndex(async (entries) => {
-    const size = (await files.size(finalPath)) ?? 0;
     // Cancelled after the bytes arrived (a sign-out): leave nothing behind. Asked after the
-    // last wait, so that a cancel during the measuring cannot slip into the index.
+    // last wait, so that a cancel meanwhile cannot slip into the index.
     if (signal.aborted) {
       await files.remove(finalPath);
       throw abortError();
@@ -136,12 +136,14 @@ export async function downloadLesson(
   return index[index.length - 1];
 }
 
-/** The file gate where a download ends: all the announced bytes, and the reply passes `isPlayableDownload`. */
-async function isWholeMedia(files: FileStore, path: string, result: TransferResult): Promise<boolean> {
-  const received = await files.size(path).catch(() => null);
-  if (received === null || received <= 0 || (result.expectedBytes !== null && received < result.expectedBytes)) return false;
-  const head = await files.readHead(path, HEAD_BYTES).catch(() => null);
-  return head !== null && isPlayableDownload({ status: result.status, contentType: result.contentType ?? null, head });
+/**
+ * The file gate where a download ends: all the announced bytes, and the reply passes `isPlayableDownload`.
+ * The file's size when it passes (the move keeps it), null otherwise.
+ */
+async function wholeMediaSize(files: FileStore, path: string, result: TransferResult): Promise<number | null> {
+  const [received, head] = await Promise.all([files.size(path).catch(() => null), files.readHead(path, HEAD_BYTES).catch(() => null)]);
+  if (received === null || received <= 0 || (result.expectedBytes !== null && received < result.expectedBytes)) return null;
+  return head !== null && isPlayableDownload({ status: result.status, contentType: result.contentType ?? null, head }) ? received : null;
 }
 
 function sameDownload(entry: DownloadEntry, lessonId: number, kind: MediaKind | undefined): boolean {

@@ -329,6 +329,51 @@ describe('the download index in memory', () => {
   });
 });
 
+describe('the index as the store last wrote it', () => {
+  // Each step leaves the file otherwise than the store's last write: the next update starts from the file.
+  it.each([
+    ['a wipe', async () => store.wipeAll(), [entry(5)]],
+    [
+      'a write dropped during a sign-out',
+      async () => {
+        store.refuseWrites();
+        await store.saveIndex([entry(1), entry(2)]);
+        store.allowWrites();
+      },
+      [entry(1), entry(5)],
+    ],
+    ['a failed write', async () => expect(store.saveIndex([entry(1), entry(2)])).rejects.toThrow('No space'), [entry(1), entry(5)]],
+    [
+      'a cut-off replacement settled at the start',
+      async () => {
+        await put('kurzy/stiahnute.json.tmp', JSON.stringify([entry(3)]));
+        await files.remove('kurzy/stiahnute.json');
+        await store.cleanPartial();
+      },
+      [entry(3), entry(5)],
+    ],
+  ] as const)('after %s', async (label, step, expected) => {
+    const writeText = files.writeText.bind(files);
+    files.writeText = (path, text) =>
+      label === 'a failed write' && text.includes('"lessonId":2') ? Promise.reject(new Error('No space left on device')) : writeText(path, text);
+    await store.saveIndex([entry(1)]);
+    await step();
+    await store.updateIndex((entries) => [...entries, entry(5)]);
+    expect(JSON.parse(await read('kurzy/stiahnute.json'))).toEqual(expected);
+    expect(store.downloads.getState()).toEqual(expected);
+  });
+
+  it('does not take a read that failed for the file', async () => {
+    await store.saveIndex([entry(1)]);
+    const flaky = Object.create(files) as NodeFileStore;
+    flaky.readText = jest.fn<Promise<string>, [string]>().mockRejectedValueOnce(new Error('EIO')).mockImplementation((path) => files.readText(path));
+    const next = new LocalStore(flaky, () => clock);
+    expect(await next.listDownloads()).toEqual([]);
+    await next.updateIndex((entries) => [...entries, entry(5)]);
+    expect(JSON.parse(await read('kurzy/stiahnute.json'))).toEqual([entry(1), entry(5)]);
+  });
+});
+
 describe('a write cut off', () => {
   const killed = () => Object.assign(new Error('killed'), { name: 'Killed' });
 

@@ -52,6 +52,11 @@ export class LocalStore {
   // Closed from the start of a sign-out until the next login: a player's closing report or a
   // reply that lands late must not bring the signed-out user's data back into the directory.
   private writable = true;
+  // The index as last read or written in its lane, so that an update need not read the file again.
+  // Dropped wherever the file may have changed otherwise; the epoch keeps a read or write that was
+  // under way at that moment from setting it back.
+  private indexCopy: readonly DownloadEntry[] | null = null;
+  private indexEpoch = 0;
 
   constructor(
     readonly files: FileStore,
@@ -120,11 +125,7 @@ export class LocalStore {
   }
 
   saveIndex(entries: DownloadEntry[]): Promise<void> {
-    return this.serial(INDEX_FILE, async () => {
-      const kept = this.writable;
-      await this.writeJson(INDEX_FILE, entries);
-      if (kept) this.downloads.publish(entries);
-    });
+    return this.serial(INDEX_FILE, () => this.writeIndex(entries));
   }
 
   /**
@@ -134,10 +135,7 @@ export class LocalStore {
   updateIndex(change: (entries: DownloadEntry[]) => DownloadEntry[] | Promise<DownloadEntry[]>): Promise<DownloadEntry[]> {
     return this.serial(INDEX_FILE, async () => {
       const next = await change(await this.readIndex());
-      // A dropped write leaves the screens the index that is on the phone.
-      const kept = this.writable;
-      await this.writeJson(INDEX_FILE, next);
-      if (kept) this.downloads.publish(next);
+      await this.writeIndex(next);
       return next;
     });
   }
@@ -203,6 +201,7 @@ export class LocalStore {
     // A write under way lands before the directory goes, not after it.
     await Promise.all(this.lanes.values());
     await this.files.removeDir(ROOT_PATH);
+    this.forgetIndex();
     this.downloads.publish([]);
   }
 
@@ -211,6 +210,7 @@ export class LocalStore {
    * and settles what interrupted writes left beside the stored files.
    */
   async cleanPartial(): Promise<void> {
+    this.forgetIndex();
     for (const entry of await this.files.list(ROOT_PATH)) {
       if (entry.dir || !entry.name.endsWith(TEMP_SUFFIX)) continue;
       const name = entry.name.slice(0, -TEMP_SUFFIX.length);
@@ -226,8 +226,29 @@ export class LocalStore {
   // --- files ---
 
   private async readIndex(): Promise<DownloadEntry[]> {
-    const value = await this.readJson(INDEX_FILE, []);
-    return Array.isArray(value) ? (value as DownloadEntry[]) : [];
+    if (this.indexCopy) return [...this.indexCopy];
+    const epoch = this.indexEpoch;
+    const value = await this.readJson(INDEX_FILE, null);
+    if (!Array.isArray(value)) return [];
+    // Only a file read whole is kept: a read that failed once must not stand for the file.
+    if (epoch === this.indexEpoch) this.indexCopy = [...(value as DownloadEntry[])];
+    return value as DownloadEntry[];
+  }
+
+  /** Writes the index, then hands it to the screens; a dropped write leaves them the index on the phone. */
+  private async writeIndex(entries: DownloadEntry[]): Promise<void> {
+    this.forgetIndex();
+    const epoch = this.indexEpoch;
+    const kept = this.writable;
+    await this.writeJson(INDEX_FILE, entries);
+    if (!kept) return;
+    if (epoch === this.indexEpoch) this.indexCopy = [...entries];
+    this.downloads.publish(entries);
+  }
+
+  private forgetIndex(): void {
+    this.indexCopy = null;
+    this.indexEpoch++;
   }
 
   private async readPositions(): Promise<Positions> {

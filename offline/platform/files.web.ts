@@ -191,10 +191,19 @@ export class WebFileStore implements FileStore {
   async move(from: string, to: string): Promise<void> {
     const source = (await fileOf(from)) as Movable | null;
     if (!source) throw notFound(from);
+    const move = source.move?.bind(source);
+    if (move) {
+      // Chromium's move replaces a file of the target name in one step, with no removal to wait for.
+      const moved = await inDirOf(to, (target, name) => move(target, name)).then(
+        () => true,
+        () => false,
+      );
+      if (moved) return;
+    }
     await this.remove(to);
     await inDirOf(to, async (target, name) => {
-      if (typeof source.move === 'function') {
-        await source.move(target, name);
+      if (move) {
+        await move(target, name);
         return;
       }
       // Browsers without handle.move: copy, then drop the source.
