@@ -6,6 +6,7 @@ import { api } from '@/core/api';
 import { colors } from '@/core/look';
 import type { CourseDetail, Lesson } from '@/core/courseTypes';
 import { useOfflineSeams } from '@/offline/seams';
+import { prepareStreams } from '@/players/platform/mediaAuth';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { LogoLoader } from '@/ui/brand';
 import { coralRefresh } from '@/ui/components';
@@ -40,6 +41,9 @@ export function CourseScreen({ slug }: CourseScreenProps) {
     enabled: Boolean(slug),
     key: slug,
   });
+
+  // Its lessons stream next: the login's worker is ready by the tap.
+  useEffect(prepareStreams, []);
 
   const lessons = useMemo(() => detail?.lessons ?? [], [detail]);
   const single = lessons.length === 1 ? lessons[0] : null;

@@ -66,12 +66,13 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const landscape = isLandscape(width, height);
   const id = lessonIdOf(lessonId);
 
-  const [course, setCourse] = useState<CourseDetail | null>(null);
+  // The course screen just left holds this course: the lesson draws from that copy, and the focus re-reads it.
+  const [course, setCourse] = useState<CourseDetail | null>(() => store.heldCourse(slug));
   const [noCopy, setNoCopy] = useState(false);
   const [localPoint, setLocalPoint] = useState<PlaybackPosition | null>(null);
   const [audioChoice, setAudioChoice] = useState(() => lastMode.get());
 
-  const courseRef = useRef<CourseDetail | null>(null);
+  const courseRef = useRef<CourseDetail | null>(course);
   const held = useMemo<HeldCourse>(
     () => ({
       current: () => courseRef.current,
@@ -83,7 +84,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
     [],
   );
 
-  // Set once this screen's files have been confirmed: until then a file may be gone.
+  // Set once this screen's files have been confirmed (until then a file may be gone) and its point read.
   const [confirmed, setConfirmed] = useState(false);
 
   // Each focus reads afresh what may have changed elsewhere: the point, the cached course, and
@@ -92,14 +93,19 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
     useCallback(() => {
       let active = true;
       const files = Promise.all([confirmDownload(id, 'video', { store }), confirmDownload(id, 'audio', { store })]);
+      // Side by side; the page waits for the point (where the player starts) and the files, not for the course.
+      store.loadCourse(slug).then(
+        (cached) => {
+          if (!active) return;
+          if (cached) held.hold(cached);
+          setNoCopy(cached === null);
+        },
+        () => undefined,
+      );
       void (async () => {
         try {
           const point = await store.loadPosition(id);
-          const cached = await store.loadCourse(slug);
-          if (!active) return;
-          setLocalPoint(point);
-          if (cached) held.hold(cached);
-          setNoCopy(cached === null);
+          if (active) setLocalPoint(point);
         } catch {
           // an unreadable store shows what is held
         }

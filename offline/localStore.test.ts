@@ -374,6 +374,41 @@ describe('the index as the store last wrote it', () => {
   });
 });
 
+describe('the course as the store last read or wrote it', () => {
+  it('is held by its slug after a write or a read, and a read that finds no course drops it', async () => {
+    await store.saveCourse(detail('joga'));
+    expect(store.heldCourse('joga')).toEqual(detail('joga'));
+    expect(store.heldCourse('beh')).toBeNull();
+
+    await put('kurzy/kurz-beh.json', JSON.stringify(detail('beh')));
+    await store.loadCourse('beh');
+    expect(store.heldCourse('beh')).toEqual(detail('beh'));
+    expect(store.heldCourse('joga')).toBeNull();
+
+    await put('kurzy/kurz-beh.json', '{"lessons": []}');
+    expect(await store.loadCourse('beh')).toBeNull();
+    expect(store.heldCourse('beh')).toBeNull();
+  });
+
+  // The next user must never see the last one's course.
+  it.each([
+    ['a wipe, with a read under way', async () => {
+      const reading = store.loadCourse('joga');
+      await store.wipeAll();
+      await reading;
+    }],
+    ['a sign-out begun, with a write and a read after it', async () => {
+      store.refuseWrites();
+      await store.saveCourse(detail('joga'));
+      await store.loadCourse('joga');
+    }],
+  ] as const)('is dropped at %s', async (_label, step) => {
+    await store.saveCourse(detail('joga'));
+    await step();
+    expect(store.heldCourse('joga')).toBeNull();
+  });
+});
+
 describe('a write cut off', () => {
   const killed = () => Object.assign(new Error('killed'), { name: 'Killed' });
 

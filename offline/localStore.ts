@@ -57,6 +57,10 @@ export class LocalStore {
   // under way at that moment from setting it back.
   private indexCopy: readonly DownloadEntry[] | null = null;
   private indexEpoch = 0;
+  // The course detail last read or written, so that a lesson of the course just open draws at once.
+  // Dropped at a sign-out's start and at the wipe, with the same guard as the index copy.
+  private courseCopy: CourseDetail | null = null;
+  private courseEpoch = 0;
 
   constructor(
     readonly files: FileStore,
@@ -76,13 +80,30 @@ export class LocalStore {
 
   saveCourse(detail: CourseDetail): Promise<void> {
     const file = courseFileName(detail.course.slug);
-    return this.serial(file, () => this.writeJson(file, detail));
+    return this.serial(file, async () => {
+      const epoch = this.courseEpoch;
+      const kept = this.writable;
+      await this.writeJson(file, detail);
+      if (kept && epoch === this.courseEpoch) this.courseCopy = parse(courseDetail, detail) ?? null;
+    });
   }
 
   async loadCourse(slug: string): Promise<CourseDetail | null> {
     const file = courseFileName(slug);
+    const epoch = this.courseEpoch;
     const value = await this.serial(file, () => this.readJson(file, null));
-    return parse(courseDetail, value) ?? null;
+    const detail = parse(courseDetail, value) ?? null;
+    if (epoch === this.courseEpoch && this.writable) {
+      if (detail && detail.course.slug === slug) this.courseCopy = detail;
+      else if (this.courseCopy?.course.slug === slug) this.courseCopy = null;
+    }
+    return detail;
+  }
+
+  /** The course's detail as last read or written, without a read; null when that was another course. */
+  heldCourse(slug: string): CourseDetail | null {
+    const copy = this.courseCopy;
+    return copy && copy.course.slug === slug ? copy : null;
   }
 
   saveData(name: string, value: unknown): Promise<void> {
@@ -190,6 +211,7 @@ export class LocalStore {
   /** From now on every write is dropped: a sign-out has begun. */
   refuseWrites(): void {
     this.writable = false;
+    this.forgetCourse();
   }
 
   /** Writes are kept again: a new login, after its wipe. */
@@ -202,6 +224,7 @@ export class LocalStore {
     await Promise.all(this.lanes.values());
     await this.files.removeDir(ROOT_PATH);
     this.forgetIndex();
+    this.forgetCourse();
     this.downloads.publish([]);
   }
 
@@ -244,6 +267,11 @@ export class LocalStore {
     if (!kept) return;
     if (epoch === this.indexEpoch) this.indexCopy = [...entries];
     this.downloads.publish(entries);
+  }
+
+  private forgetCourse(): void {
+    this.courseCopy = null;
+    this.courseEpoch++;
   }
 
   private forgetIndex(): void {

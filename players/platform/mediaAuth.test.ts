@@ -106,6 +106,29 @@ describe('the page side: which address gets the login', () => {
       jest.useRealTimers();
     }
   });
+
+  it('a start made ahead serves the next stream; one that failed is made again by the stream', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.resetModules();
+      installWorker(false);
+      mediaAuth = require('./mediaAuth');
+      mediaAuth.prepareStreams();
+      await jest.advanceTimersByTimeAsync(3000);
+      // Controlled by now, as after a reload.
+      (navigator.serviceWorker as unknown as { controller: object }).controller = {};
+      const release = await mediaAuth.grantStream(STREAM, 'Bearer a');
+      expect(register).toHaveBeenCalledTimes(2);
+      expect(release).not.toBeNull();
+      await expect(ask(STREAM)).resolves.toBe('Bearer a');
+
+      mediaAuth.prepareStreams();
+      await mediaAuth.grantStream(`${API_URL}/media/13.mp4`, 'Bearer a');
+      expect(register).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('the service worker', () => {

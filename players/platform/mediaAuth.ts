@@ -64,6 +64,14 @@ function startWorker(): Promise<boolean> {
     .then(() => controlled, () => false);
 }
 
+/** Starts the worker ahead of a stream (a course open, its lessons next); a start that fails is tried again by the stream. */
+export function prepareStreams(): void {
+  const start = (worker ??= startWorker());
+  void start.then((ok) => {
+    if (!ok && worker === start) worker = null;
+  });
+}
+
 /**
  * Lets the worker add `authorization` to the media requests for `address` until the returned release
  * runs; null when no worker controls the page (the caller then falls back to a fetch of its own).
