@@ -1,18 +1,14 @@
 // How soon the first screen follows the loader, in Chromium against the web export on the stand-in.
 // node e2e/bench/first-screen.ts [runs]   (uses the export that scripts/e2e.sh left in dist/e2e-web,
 // or E2E_WEB_DIR; it must have been built for a port that is free now)
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../browser.ts';
+import { median, publicDir, startBenchServer } from './common.ts';
 import { JANA, login, shows } from '../harness.ts';
 
 const LOADER_MIN_MS = 900;
-const HOST = '127.0.0.1';
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const publicDir = process.env.E2E_WEB_DIR || join(root, 'dist', 'e2e-web');
 const runs = Math.max(5, Number(process.argv[2]) || 7);
 
 type Marks = { loader: number | null; screen: number | null; resources: { name: string; start: number; end: number }[] };
@@ -57,10 +53,6 @@ async function measure(browser: Browser, baseUrl: string, target: string, storag
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 function report(label: string, all: Marks[]): void {
   const first = all.map((m) => m.loader as number);
@@ -82,12 +74,7 @@ function report(label: string, all: Marks[]): void {
 }
 
 async function main(): Promise<void> {
-  const mark = JSON.parse(readFileSync(join(publicDir, 'e2e-build.json'), 'utf8')) as { port: number };
-  const { startServer } = (await import(pathToFileURL(join(root, 'server', 'app.ts')).href)) as {
-    startServer: (o: { port: number; host: string; publicDir: string }) => Promise<{ close(): Promise<void> | void }>;
-  };
-  const server = await startServer({ port: mark.port, host: HOST, publicDir });
-  const baseUrl = `http://${HOST}:${mark.port}`;
+  const { server, baseUrl } = await startBenchServer();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
   try {
     // Warm the browser and the server once; not counted.

@@ -5,18 +5,15 @@
 // e2e/bench/first-screen.ts)
 //
 // Lesson 102's video is the stand-in's generated /media/velke-{MiB}.mp4 (POST /__faults/large-video).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../browser.ts';
+import { fmt, HOST, median, startBenchServer } from './common.ts';
 import { JANA, login, shows } from '../harness.ts';
 
-const HOST = '127.0.0.1';
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const publicDir = process.env.E2E_WEB_DIR || join(root, 'dist', 'e2e-web');
 const RUNS = Math.max(1, Number(process.argv[2]) || 7);
 const MIB = Math.max(1, Number(process.argv[3]) || 200);
 const LESSON = 102;
@@ -145,19 +142,9 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
   };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const fmt = (xs: number[], digits = 0) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
 async function main(): Promise<void> {
-  const mark = JSON.parse(readFileSync(join(publicDir, 'e2e-build.json'), 'utf8')) as { port: number };
-  const { startServer } = (await import(pathToFileURL(join(root, 'server', 'app.ts')).href)) as {
-    startServer: (o: { port: number; host: string; publicDir: string }) => Promise<{ close(): Promise<void> | void }>;
-  };
-  const server = await startServer({ port: mark.port, host: HOST, publicDir });
-  const baseUrl = `http://${HOST}:${mark.port}`;
+  const { server, baseUrl } = await startBenchServer();
   const profile = mkdtempSync(join(tmpdir(), 'kurzy-bench-'));
   try {
     const large = await fetch(`${baseUrl}/__faults/large-video`, {
