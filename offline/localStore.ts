@@ -4,6 +4,8 @@ import { courseDetail, courseList, type CourseDetail, type CourseSummary, type M
 import { parse, type Schema } from '@/core/records';
 import { replaceText, settleTemporary, TEMP_SUFFIX } from '@/offline/atomicFile';
 import { DownloadIndex } from '@/offline/downloadIndex';
+import { HeldCopy } from '@/offline/heldCopy';
+import { Lanes } from '@/offline/lanes';
 import { files as platformFiles } from '@/offline/platform/files';
 import type { FileStore } from '@/offline/platform/filesTypes';
 import {
@@ -43,7 +45,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export class LocalStore {
   // One serial lane per file: two updates cannot undo each other, and no read sees a half-written file.
-  private readonly lanes = new Map<string, Promise<unknown>>();
+  private readonly lanes = new Lanes();
   /** The download index in memory, for the screens; every write of the index below updates it. */
   readonly downloads = new DownloadIndex(
     () => this.listDownloads(),
@@ -53,14 +55,9 @@ export class LocalStore {
   // reply that lands late must not bring the signed-out user's data back into the directory.
   private writable = true;
   // The index as last read or written in its lane, so that an update need not read the file again.
-  // Dropped wherever the file may have changed otherwise; the epoch keeps a read or write that was
-  // under way at that moment from setting it back.
-  private indexCopy: readonly DownloadEntry[] | null = null;
-  private indexEpoch = 0;
+  private readonly indexCopy = new HeldCopy<readonly DownloadEntry[]>();
   // The course detail last read or written, so that a lesson of the course just open draws at once.
-  // Dropped at a sign-out's start and at the wipe, with the same guard as the index copy.
-  private courseCopy: CourseDetail | null = null;
-  private courseEpoch = 0;
+  private readonly courseCopy = new HeldCopy<CourseDetail>();
 
   constructor(
     readonly files: FileStore,
@@ -81,28 +78,28 @@ export class LocalStore {
   saveCourse(detail: CourseDetail): Promise<void> {
     const file = courseFileName(detail.course.slug);
     return this.serial(file, async () => {
-      const epoch = this.courseEpoch;
+      const keep = this.courseCopy.begin();
       const kept = this.writable;
       await this.writeJson(file, detail);
-      if (kept && epoch === this.courseEpoch) this.courseCopy = parse(courseDetail, detail) ?? null;
+      if (kept) keep(parse(courseDetail, detail) ?? null);
     });
   }
 
   async loadCourse(slug: string): Promise<CourseDetail | null> {
     const file = courseFileName(slug);
-    const epoch = this.courseEpoch;
+    const keep = this.courseCopy.begin();
     const value = await this.serial(file, () => this.readJson(file, null));
     const detail = parse(courseDetail, value) ?? null;
-    if (epoch === this.courseEpoch && this.writable) {
-      if (detail && detail.course.slug === slug) this.courseCopy = detail;
-      else if (this.courseCopy?.course.slug === slug) this.courseCopy = null;
+    if (this.writable) {
+      if (detail && detail.course.slug === slug) keep(detail);
+      else if (this.courseCopy.get()?.course.slug === slug) keep(null);
     }
     return detail;
   }
 
   /** The course's detail as last read or written, without a read; null when that was another course. */
   heldCourse(slug: string): CourseDetail | null {
-    const copy = this.courseCopy;
+    const copy = this.courseCopy.get();
     return copy && copy.course.slug === slug ? copy : null;
   }
 
@@ -211,7 +208,7 @@ export class LocalStore {
   /** From now on every write is dropped: a sign-out has begun. */
   refuseWrites(): void {
     this.writable = false;
-    this.forgetCourse();
+    this.courseCopy.forget();
   }
 
   /** Writes are kept again: a new login, after its wipe. */
@@ -221,10 +218,10 @@ export class LocalStore {
 
   async wipeAll(): Promise<void> {
     // A write under way lands before the directory goes, not after it.
-    await Promise.all(this.lanes.values());
+    await this.lanes.settled();
     await this.files.removeDir(ROOT_PATH);
-    this.forgetIndex();
-    this.forgetCourse();
+    this.indexCopy.forget();
+    this.courseCopy.forget();
     this.downloads.publish([]);
   }
 
@@ -233,7 +230,7 @@ export class LocalStore {
    * and settles what interrupted writes left beside the stored files.
    */
   async cleanPartial(): Promise<void> {
-    this.forgetIndex();
+    this.indexCopy.forget();
     for (const entry of await this.files.list(ROOT_PATH)) {
       if (entry.dir || !entry.name.endsWith(TEMP_SUFFIX)) continue;
       const name = entry.name.slice(0, -TEMP_SUFFIX.length);
@@ -249,34 +246,25 @@ export class LocalStore {
   // --- files ---
 
   private async readIndex(): Promise<DownloadEntry[]> {
-    if (this.indexCopy) return [...this.indexCopy];
-    const epoch = this.indexEpoch;
+    const held = this.indexCopy.get();
+    if (held) return [...held];
+    const keep = this.indexCopy.begin();
     const value = await this.readJson(INDEX_FILE, null);
     if (!Array.isArray(value)) return [];
     // Only a file read whole is kept: a read that failed once must not stand for the file.
-    if (epoch === this.indexEpoch) this.indexCopy = [...(value as DownloadEntry[])];
+    keep([...(value as DownloadEntry[])]);
     return value as DownloadEntry[];
   }
 
   /** Writes the index, then hands it to the screens; a dropped write leaves them the index on the phone. */
   private async writeIndex(entries: DownloadEntry[]): Promise<void> {
-    this.forgetIndex();
-    const epoch = this.indexEpoch;
+    this.indexCopy.forget();
+    const keep = this.indexCopy.begin();
     const kept = this.writable;
     await this.writeJson(INDEX_FILE, entries);
     if (!kept) return;
-    if (epoch === this.indexEpoch) this.indexCopy = [...entries];
+    keep([...entries]);
     this.downloads.publish(entries);
-  }
-
-  private forgetCourse(): void {
-    this.courseCopy = null;
-    this.courseEpoch++;
-  }
-
-  private forgetIndex(): void {
-    this.indexCopy = null;
-    this.indexEpoch++;
   }
 
   private async readPositions(): Promise<Positions> {
@@ -302,14 +290,7 @@ export class LocalStore {
   }
 
   private serial<T>(lane: string, task: () => Promise<T>): Promise<T> {
-    const previous = this.lanes.get(lane) ?? Promise.resolve();
-    const next = previous.then(task, task);
-    const tail = next.catch(() => undefined);
-    this.lanes.set(lane, tail);
-    void tail.then(() => {
-      if (this.lanes.get(lane) === tail) this.lanes.delete(lane);
-    });
-    return next;
+    return this.lanes.run(lane, task);
   }
 }
 
