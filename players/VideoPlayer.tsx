@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, outline, radii } from '@/core/look';
+import { colors, outline } from '@/core/look';
 import type { WatchReport } from '@/players/watchCounter';
-import { fmtSpeed, fmtTime, nextSpeed } from '@/players/format';
+import { nextSpeed } from '@/players/format';
 import type { VideoStatus } from '@/players/platform/videoTypes';
-import { SeekBar } from '@/players/SeekBar';
 import { usePlayersSeams } from '@/players/seams';
+import { ControlBar } from '@/players/VideoControlBar';
 import { safeSource, type MediaSource } from '@/players/source';
 import { TimeStore } from '@/players/timeStore';
 import { useWatchReports } from '@/players/useWatchReports';
@@ -32,8 +32,6 @@ export interface VideoPlayerProps {
 export const VideoPlayer = memo(function VideoPlayer(props: VideoPlayerProps) {
   return <VideoPlayerBody key={props.source.uri} {...props} />;
 });
-
-const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 
 function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscreen, onProgress, onEnded }: VideoPlayerProps) {
   const seam = usePlayersSeams().video;
@@ -218,57 +216,6 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
   );
 }
 
-interface BarProps {
-  time: TimeStore;
-  playing: boolean;
-  rate: number;
-  fullscreen: boolean;
-  onToggle(): void;
-  onBack(): void;
-  onForward(): void;
-  onSpeed(): void;
-  onSeek(fraction: number): void;
-  onToggleFullscreen?: () => void;
-}
-
-type BarButtonProps = { label: string; icon: ComponentProps<typeof Ionicons>['name']; onPress: () => void };
-
-/** An icon button of the bottom bar, named for TalkBack by what it does. */
-function BarButton({ label, icon, onPress }: BarButtonProps) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={HIT} onPress={onPress} style={styles.control}>
-      <Ionicons name={icon} size={22} color={colors.ink} />
-    </Pressable>
-  );
-}
-
-/** The bottom bar; the only part that follows the time updates. */
-const ControlBar = memo(function ControlBar(p: BarProps) {
-  const { position, duration } = useSyncExternalStore(p.time.subscribe, p.time.getState);
-  return (
-    <View style={styles.bar}>
-      <SeekBar position={position} duration={duration} label="Posun vo videu" onSeek={p.onSeek} />
-      <View style={styles.row}>
-        <BarButton label={p.playing ? 'Pozastaviť' : 'Prehrať'} icon={p.playing ? 'pause' : 'play'} onPress={p.onToggle} />
-        <BarButton label="Späť o 10 sekúnd" icon="play-back" onPress={p.onBack} />
-        <BarButton label="Dopredu o 10 sekúnd" icon="play-forward" onPress={p.onForward} />
-        <Text style={styles.time}>{`${fmtTime(position)} / ${fmtTime(duration)}`}</Text>
-        <View style={styles.spacer} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Rýchlosť prehrávania" hitSlop={HIT} onPress={p.onSpeed} style={styles.control}>
-          <Text style={styles.speed}>{fmtSpeed(p.rate)}</Text>
-        </Pressable>
-        {p.onToggleFullscreen ? (
-          <BarButton
-            label={p.fullscreen ? 'Ukončiť celú obrazovku' : 'Celá obrazovka'}
-            icon={p.fullscreen ? 'contract' : 'expand'}
-            onPress={p.onToggleFullscreen}
-          />
-        ) : null}
-      </View>
-    </View>
-  );
-});
-
 const BIG = 68;
 
 const styles = StyleSheet.create({
@@ -288,21 +235,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bar: {
-    position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
-    paddingHorizontal: 10,
-    paddingTop: 2,
-    paddingBottom: 6,
-    backgroundColor: colors.cream,
-    ...outline,
-    borderRadius: radii.note,
-  },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  control: { paddingHorizontal: 6, paddingVertical: 2 },
-  time: { marginLeft: 6, color: colors.ink, fontWeight: '700', fontSize: 13, fontVariant: ['tabular-nums'] },
-  spacer: { flex: 1 },
-  speed: { color: colors.ink, fontWeight: '800', fontSize: 14 },
 });
