@@ -91,13 +91,12 @@ export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>):
     const readStored = async () => fromStore(typeof cache === 'string' ? await store.loadData(cache) : await cache.load(store));
     // A request may take its whole time limit: the stored copy shows meanwhile, until the reply.
     let replied = false;
-    if (shown.current === null) {
-      void readStored()
-        .then((stored) => {
-          if (stored !== undefined && !replied && current()) setData(stored);
-        })
-        .catch(() => undefined);
-    }
+    const early = shown.current === null ? readStored() : null;
+    early
+      ?.then((stored) => {
+        if (stored !== undefined && !replied && current()) setData(stored);
+      })
+      .catch(() => undefined);
     try {
       const reply = await request(token);
       replied = true;
@@ -116,7 +115,8 @@ export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>):
       if (!current()) return;
       report(error);
       replied = true;
-      const stored = await readStored();
+      // The copy read while the request ran, when there was one: the file is the same.
+      const stored = await (early ?? readStored());
       if (!current()) return;
       const { empty } = latestOptions.current;
       if (stored !== undefined) setData(stored);
