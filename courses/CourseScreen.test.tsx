@@ -25,6 +25,8 @@ import {
 import { mediaBody } from '@/offline/platform/transfer.fake';
 import type { TestApi } from '@/testing/api';
 import type { CourseDetail, MediaKind } from '@/core/courseTypes';
+import type { PlayersSeams } from '@/players/seams';
+import { fakeVideoSeam } from '@/players/platform/video.fake';
 
 let api: TestApi;
 let lib: TestLibrary;
@@ -76,10 +78,10 @@ function photoCourse(fields: Partial<CourseDetail['course']> = {}): CourseDetail
 
 const videoOf11 = () => entry(11, { courseSlug: 'foto', courseTitle: 'Fotografia', kind: 'video' });
 
-async function openCourse(session = signedIn().session) {
+async function openCourse(session = signedIn().session, players: Partial<PlayersSeams> = {}) {
   const result = await renderScreens(
     { index: Home, 'kurzy/[slug]/index': CourseRoute, 'kurzy/[slug]/[lessonId]': LessonStub },
-    { session, library: lib.library },
+    { session, library: lib.library, players },
   );
   await fireEvent.press(screen.getByText('Otvoriť kurz'));
   return result;
@@ -339,6 +341,23 @@ it('opens a lesson, and loads the course again on coming back and on pull-to-ref
   await pullToRefresh('course-list');
   await findText('3 z 4 lekcií hotových');
   expect(api.requests.filter((path) => path === DETAIL)).toHaveLength(3);
+});
+
+it('starts the stream of a lesson at the tap, and opens the lesson once it has started; a saved video plays its file', async () => {
+  api.answer(DETAIL, { body: photoCourse() });
+  await lib.seedDownloads([videoOf11()]);
+  const started = deferred<void>();
+  const prepare = jest.fn(() => started.promise);
+  await openCourse(signedIn().session, { video: Object.assign(fakeVideoSeam(), { prepare }) });
+  await fireEvent.press(await findLabel('Lekcia 2: Svetlo'));
+  expect(prepare).toHaveBeenCalledWith({ uri: `${api.url}/media/video.mp4`, headers: { Authorization: `Bearer ${TOKEN}` } });
+  expect(screen.queryByText('lekcia foto 12')).toBeNull();
+  await act(async () => started.resolve());
+  await fireEvent.press(await findText('lekcia foto 12'));
+
+  await fireEvent.press(await findLabel('Lekcia 1: Úvod'));
+  await findText('lekcia foto 11');
+  expect(prepare).toHaveBeenCalledTimes(1);
 });
 
 it('replaces a one-lesson course with its lesson, so back leads to where it was opened', async () => {

@@ -5,14 +5,18 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { api } from '@/core/api';
 import { colors } from '@/core/look';
 import type { CourseDetail, Lesson } from '@/core/courseTypes';
+import { useSession } from '@/core/SessionProvider';
 import { useOfflineSeams } from '@/offline/seams';
 import { prepareStreams } from '@/players/platform/mediaAuth';
+import { usePlayersSeams } from '@/players/seams';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { LogoLoader } from '@/ui/brand';
 import { coralRefresh } from '@/ui/components';
 import { CourseHeader } from '@/courses/course/CourseHeadline';
 import { LessonRow } from '@/courses/course/LessonRow';
 import { useOpenOnce } from '@/ui/useOpenOnce';
+import { lastMode } from '@/courses/lesson/ModeTabs';
+import { streamAhead } from '@/courses/lessonRules';
 
 export const COURSE_FAILED = 'Kurz sa nepodarilo načítať';
 
@@ -20,10 +24,13 @@ export type CourseScreenProps = { slug?: string };
 
 /** One course: its progress, the offers to download it, and its lessons. */
 export function CourseScreen({ slug }: CourseScreenProps) {
-  const { queue } = useOfflineSeams();
+  const { queue, store } = useOfflineSeams();
   const router = useRouter();
   const openOnce = useOpenOnce();
   const navigation = useNavigation();
+  const { token, online } = useSession();
+  // Read at the tap only: the course screen does not load the player's platform module on its own.
+  const players = usePlayersSeams();
 
   const cache = useMemo<CacheSlot<CourseDetail>>(
     () => ({
@@ -42,8 +49,9 @@ export function CourseScreen({ slug }: CourseScreenProps) {
     key: slug,
   });
 
-  // Its lessons stream next: the login's worker is ready by the tap.
+  // Its lessons open next: the login's worker is ready by the tap, and the points they start at are read.
   useEffect(prepareStreams, []);
+  useEffect(() => store.preparePositions(), [store]);
 
   const lessons = useMemo(() => detail?.lessons ?? [], [detail]);
   const single = lessons.length === 1 ? lessons[0] : null;
@@ -66,9 +74,16 @@ export function CourseScreen({ slug }: CourseScreenProps) {
   const openLesson = useCallback(
     (lessonId: number) => {
       if (courseSlug === undefined) return;
-      openOnce({ pathname: '/kurzy/[slug]/[lessonId]', params: { slug: courseSlug, lessonId: String(lessonId) } });
+      // Its stream starts with the tap, while the lesson's screen is being drawn.
+      const lesson = lessons.find((item) => item.id === lessonId);
+      const saved = store.downloads.savedMedia(lessonId, 'video');
+      const ahead = lesson && streamAhead({ lesson, videoSaved: saved === undefined ? undefined : saved !== null, online, token, audioChoice: lastMode.get() });
+      const open = () => openOnce({ pathname: '/kurzy/[slug]/[lessonId]', params: { slug: courseSlug, lessonId: String(lessonId) } });
+      const started = ahead ? players.video.prepare?.(ahead) : undefined;
+      if (started) void started.then(open);
+      else open();
     },
-    [openOnce, courseSlug],
+    [openOnce, courseSlug, lessons, store, online, token, players],
   );
 
   const renderItem = useCallback<ListRenderItem<Lesson>>(

@@ -69,7 +69,8 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   // The course screen just left holds this course: the lesson draws from that copy, and the focus re-reads it.
   const [course, setCourse] = useState<CourseDetail | null>(() => store.heldCourse(slug));
   const [noCopy, setNoCopy] = useState(false);
-  const [localPoint, setLocalPoint] = useState<PlaybackPosition | null>(null);
+  // The point the store holds lets the player start in the first frame; undefined until it is known.
+  const [localPoint, setLocalPoint] = useState<PlaybackPosition | null | undefined>(() => store.heldPosition(id));
   const [audioChoice, setAudioChoice] = useState(() => lastMode.get());
 
   const courseRef = useRef<CourseDetail | null>(course);
@@ -84,8 +85,11 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
     [],
   );
 
-  // Set once this screen's files have been confirmed (until then a file may be gone) and its point read.
-  const [confirmed, setConfirmed] = useState(false);
+  // Set once this screen's files have been confirmed: until then a downloaded file may be gone. A lesson
+  // with none needs no check, and its confirmation then draws nothing again.
+  const [confirmed, setConfirmed] = useState(
+    () => store.downloads.savedMedia(id, 'video') === null && store.downloads.savedMedia(id, 'audio') === null,
+  );
 
   // Each focus reads afresh what may have changed elsewhere: the point, the cached course, and
   // whether the downloaded files are still on the phone (storage cleared meanwhile).
@@ -105,9 +109,11 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
       void (async () => {
         try {
           const point = await store.loadPosition(id);
-          if (active) setLocalPoint(point);
+          // The same point keeps the held one: no redraw while the stream starts.
+          if (active) setLocalPoint((held) => (held && point && held.position === point.position && held.at === point.at ? held : point));
         } catch {
-          // an unreadable store shows what is held
+          // an unreadable store starts where the server says
+          if (active) setLocalPoint((held) => held ?? null);
         }
         await files;
         if (active) setConfirmed(true);
@@ -174,8 +180,10 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
     [openInBrowser],
   );
 
-  // Until the index has been read and the files confirmed it is not known whether to stream or play a file.
-  const settled = confirmed && videoEntry !== undefined && audioEntry !== undefined;
+  // Until the index has been read and its files confirmed it is not known whether to stream or play a file;
+  // a lesson with no download streams at once.
+  const noFiles = videoEntry === null && audioEntry === null;
+  const settled = (confirmed || noFiles) && localPoint !== undefined && videoEntry !== undefined && audioEntry !== undefined;
   if (!found || !course || !lesson || !settled) {
     return (
       <View style={[styles.empty, unavailable && styles.content]}>

@@ -9,6 +9,7 @@ import {
   paragraphs,
   pickSource,
   startPosition,
+  streamAhead,
   webExtras,
   webNoteText,
 } from '@/courses/lessonRules';
@@ -95,6 +96,23 @@ describe('pickSource', () => {
     ],
   ])('%s', (_name, inputs, expected) => {
     expect(pickSource(inputs)).toEqual(expected);
+  });
+});
+
+describe('streamAhead: the video stream the lesson screen will open with', () => {
+  const both = lesson(12, { video: { url: '/media/12.mp4' }, audio: { url: '/media/12.m4a' } });
+  const stream = { uri: `${API_URL}/media/12.mp4`, headers: { Authorization: 'Bearer tok' } };
+  const at = { online: true, token: 'tok', audioChoice: false, videoSaved: false as boolean | undefined };
+  it.each([
+    ['a video not on the phone, online', both, at, stream],
+    ['the video on the phone: its file', both, { ...at, videoSaved: true }, null],
+    ['the index not read yet', both, { ...at, videoSaved: undefined }, null],
+    ['"Len zvuk" chosen last, with audio', both, { ...at, audioChoice: true }, null],
+    ['"Len zvuk" chosen last, no audio', lesson(12, { video: { url: '/media/12.mp4' } }), { ...at, audioChoice: true }, stream],
+    ['offline', both, { ...at, online: false }, null],
+    ['no video', lesson(12, { audio: { url: '/media/12.m4a' } }), at, null],
+  ])('%s', (_name, l, inputs, expected) => {
+    expect(streamAhead({ lesson: l, ...inputs })).toEqual(expected);
   });
 });
 

@@ -71,6 +71,22 @@ export function audioModeOn({ hasVideo, hasAudio, audioChoice, videoSource, audi
   return !hasVideo || audioChoice || (videoSource === null && audioSource !== null);
 }
 
+export interface AheadInputs {
+  lesson: Lesson;
+  /** Whether the phone holds the lesson's video; undefined while the index is unread. */
+  videoSaved: boolean | undefined;
+  online: boolean;
+  token: string | null;
+  audioChoice: boolean;
+}
+
+/** The stream the lesson's screen will open its video with, or null when it plays a file, audio or nothing. */
+export function streamAhead({ lesson, videoSaved, online, token, audioChoice }: AheadInputs): MediaSource | null {
+  // A saved video plays its file; with "Len zvuk" chosen a lesson with audio shows no video.
+  if (videoSaved !== false || (audioChoice && hasMedia(lesson.audio))) return null;
+  return pickSource({ media: lesson.video, fileUri: null, online, token });
+}
+
 function isPoint(value: PlaybackPosition | null | undefined): value is PlaybackPosition {
   return typeof value === 'object' && value !== null && typeof value.position === 'number';
 }

@@ -122,6 +122,31 @@ describe('playback positions', () => {
     });
   });
 
+  it('holds them once read ahead or saved, so that a lesson knows its point without a read', async () => {
+    await put('kurzy/pozicie.json', '{"12":{"position":95,"at":1000}}');
+    expect(store.heldPosition(12)).toBeUndefined();
+    store.preparePositions();
+    await store.loadPosition(13);
+    expect(store.heldPosition(12)).toEqual({ position: 95, at: 1000 });
+    expect(store.heldPosition(13)).toBeNull();
+    await store.savePosition(13, 20);
+    expect(store.heldPosition(13)).toEqual({ position: 20, at: clock });
+  });
+
+  // The next user starts no lesson where the last one stopped.
+  it.each([
+    ['a wipe', () => store.wipeAll()],
+    ['a sign-out begun, with a save and a read after it', async () => {
+      store.refuseWrites();
+      await store.savePosition(12, 50);
+      await store.loadPosition(12);
+    }],
+  ] as const)('drops the points it holds at %s', async (_label, step) => {
+    await store.savePosition(12, 10);
+    await step();
+    expect(store.heldPosition(12)).toBeUndefined();
+  });
+
   it('keeps both of two saves started together', async () => {
     await Promise.all([store.savePosition(12, 10), store.savePosition(13, 20), store.savePosition(14, 30)]);
     expect(await store.loadPosition(12)).toMatchObject({ position: 10 });
@@ -388,6 +413,17 @@ describe('the course as the store last read or wrote it', () => {
     await put('kurzy/kurz-beh.json', '{"lessons": []}');
     expect(await store.loadCourse('beh')).toBeNull();
     expect(store.heldCourse('beh')).toBeNull();
+  });
+
+  it('gives the record it holds for a read that finds the same file, and a new one once the file changed', async () => {
+    await store.saveCourse(detail('joga'));
+    const held = store.heldCourse('joga');
+    expect(await store.loadCourse('joga')).toBe(held);
+    await put('kurzy/kurz-joga.json', JSON.stringify({ ...detail('joga'), course: { ...detail('joga').course, title: 'Nový' } }));
+    const changed = await store.loadCourse('joga');
+    expect(changed).not.toBe(held);
+    expect(changed?.course.title).toBe('Nový');
+    expect(store.heldCourse('joga')).toBe(changed);
   });
 
   // The next user must never see the last one's course.

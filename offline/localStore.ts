@@ -30,6 +30,14 @@ export interface MediaFile {
 
 type Positions = Record<string, PlaybackPosition>;
 
+function jsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 function isJson(text: string): boolean {
   try {
     JSON.parse(text);
@@ -41,6 +49,13 @@ function isJson(text: string): boolean {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function pointOf(positions: Positions, lessonId: number): PlaybackPosition | null {
+  const key = String(lessonId);
+  if (!Object.prototype.hasOwnProperty.call(positions, key)) return null;
+  const entry = positions[key];
+  return isRecord(entry) ? entry : null;
 }
 
 export class LocalStore {
@@ -56,8 +71,11 @@ export class LocalStore {
   private writable = true;
   // The index as last read or written in its lane, so that an update need not read the file again.
   private readonly indexCopy = new HeldCopy<readonly DownloadEntry[]>();
-  // The course detail last read or written, so that a lesson of the course just open draws at once.
-  private readonly courseCopy = new HeldCopy<CourseDetail>();
+  // The course detail last read or written, and its file's text: a lesson of the course just open draws
+  // at once, and a read that finds the same text gives the same record.
+  private readonly courseCopy = new HeldCopy<{ detail: CourseDetail; text: string }>();
+  // The playback positions as last read or written, so that a lesson knows where to start as it opens.
+  private readonly positionsCopy = new HeldCopy<Positions>();
 
   constructor(
     readonly files: FileStore,
@@ -80,26 +98,30 @@ export class LocalStore {
     return this.serial(file, async () => {
       const keep = this.courseCopy.begin();
       const kept = this.writable;
-      await this.writeJson(file, detail);
-      if (kept) keep(parse(courseDetail, detail) ?? null);
+      const text = JSON.stringify(detail);
+      await this.writeText(file, text);
+      const record = parse(courseDetail, detail);
+      if (kept) keep(record ? { detail: record, text } : null);
     });
   }
 
   async loadCourse(slug: string): Promise<CourseDetail | null> {
     const file = courseFileName(slug);
     const keep = this.courseCopy.begin();
-    const value = await this.serial(file, () => this.readJson(file, null));
-    const detail = parse(courseDetail, value) ?? null;
+    const text = await this.serial(file, () => this.readText(file));
+    const copy = this.courseCopy.get();
+    if (text !== null && copy?.text === text && copy.detail.course.slug === slug) return copy.detail;
+    const detail = text === null ? null : (parse(courseDetail, jsonOrNull(text)) ?? null);
     if (this.writable) {
-      if (detail && detail.course.slug === slug) keep(detail);
-      else if (this.courseCopy.get()?.course.slug === slug) keep(null);
+      if (detail && text !== null && detail.course.slug === slug) keep({ detail, text });
+      else if (copy?.detail.course.slug === slug) keep(null);
     }
     return detail;
   }
 
   /** The course's detail as last read or written, without a read; null when that was another course. */
   heldCourse(slug: string): CourseDetail | null {
-    const copy = this.courseCopy.get();
+    const copy = this.courseCopy.get()?.detail;
     return copy && copy.course.slug === slug ? copy : null;
   }
 
@@ -124,16 +146,27 @@ export class LocalStore {
     return this.serial(file, async () => {
       const positions = await this.readPositions();
       positions[String(lessonId)] = { position, at: this.now() };
+      const keep = this.positionsCopy.begin();
+      const kept = this.writable;
       await this.writeJson(file, positions);
+      if (kept) keep({ ...positions });
     });
   }
 
   async loadPosition(lessonId: number): Promise<PlaybackPosition | null> {
-    const positions = await this.serial(dataFileName(POSITIONS_NAME), () => this.readPositions());
-    const key = String(lessonId);
-    if (!Object.prototype.hasOwnProperty.call(positions, key)) return null;
-    const entry = positions[key];
-    return isRecord(entry) ? entry : null;
+    return pointOf(await this.serial(dataFileName(POSITIONS_NAME), () => this.readPositions()), lessonId);
+  }
+
+  /** Reads the positions ahead, so that a lesson opened next knows at once where it starts. */
+  preparePositions(): void {
+    if (this.positionsCopy.get()) return;
+    this.serial(dataFileName(POSITIONS_NAME), () => this.readPositions()).catch(() => undefined);
+  }
+
+  /** The lesson's position as last read or written, without a read; undefined when none is held. */
+  heldPosition(lessonId: number): PlaybackPosition | null | undefined {
+    const copy = this.positionsCopy.get();
+    return copy ? pointOf(copy, lessonId) : undefined;
   }
 
   // --- download index and media ---
@@ -209,6 +242,7 @@ export class LocalStore {
   refuseWrites(): void {
     this.writable = false;
     this.courseCopy.forget();
+    this.positionsCopy.forget();
   }
 
   /** Writes are kept again: a new login, after its wipe. */
@@ -222,6 +256,7 @@ export class LocalStore {
     await this.files.removeDir(ROOT_PATH);
     this.indexCopy.forget();
     this.courseCopy.forget();
+    this.positionsCopy.forget();
     this.downloads.publish([]);
   }
 
@@ -268,25 +303,39 @@ export class LocalStore {
   }
 
   private async readPositions(): Promise<Positions> {
+    const keep = this.positionsCopy.begin();
+    const kept = this.writable;
     const value = await this.readJson(dataFileName(POSITIONS_NAME), null);
-    return isRecord(value) ? (value as Positions) : {};
+    const positions = isRecord(value) ? (value as Positions) : {};
+    if (kept && this.writable) keep({ ...positions });
+    return positions;
   }
 
   /** The parsed file, or the fallback when it is missing, unreadable or not JSON. */
   private async readJson(name: string, fallback: unknown): Promise<unknown> {
-    const path = `${ROOT_PATH}/${name}`;
+    const text = await this.readText(name);
+    const value = text === null ? undefined : jsonOrNull(text);
+    return value === undefined || value === null ? fallback : value;
+  }
+
+  /** The file's text, or null when it is missing or unreadable. */
+  private async readText(name: string): Promise<string | null> {
     // A missing file fails the read like an unreadable one; asking first would cost a second look.
     try {
-      return JSON.parse(await this.files.readText(path)) as unknown;
+      return await this.files.readText(`${ROOT_PATH}/${name}`);
     } catch {
-      return fallback;
+      return null;
     }
   }
 
-  private async writeJson(name: string, value: unknown): Promise<void> {
+  private writeJson(name: string, value: unknown): Promise<void> {
+    return this.writeText(name, JSON.stringify(value));
+  }
+
+  private async writeText(name: string, text: string): Promise<void> {
     if (!this.writable) return;
     await this.files.ensureDir(ROOT_PATH);
-    await replaceText(this.files, `${ROOT_PATH}/${name}`, JSON.stringify(value));
+    await replaceText(this.files, `${ROOT_PATH}/${name}`, text);
   }
 
   private serial<T>(lane: string, task: () => Promise<T>): Promise<T> {

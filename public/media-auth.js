@@ -1,13 +1,37 @@
 // Service worker of the web preview: the browser's media elements cannot send request headers, so this
 // adds the login to their requests for the app's own server, and to nothing else. The page tells it the
-// header for each address it streams; the worker keeps nothing and asks the page each time.
+// header for each address it streams as it grants it, and takes it back at the release and the sign-out;
+// the worker holds those in memory only, per page, and asks the page for an address it was not told of
+// (a worker restarted meanwhile), so a stream does not wait for a page busy drawing.
 const API_ORIGIN = new URL(self.location.href).searchParams.get('api');
 const ASK_MS = 3000;
 // Until its player is played, an open-ended range of a stream is cut to this: the browser asks for the rest
 // when it needs it, and a lesson left paused costs no more.
 const SHORT_RANGE = 1024 * 1024;
 
+/** The grants each page told of: client id → address → { authorization, short }. */
+const told = new Map();
+
 self.addEventListener('install', () => self.skipWaiting());
+
+self.addEventListener('message', (event) => {
+  const id = event.source && event.source.id;
+  const data = event.data;
+  if (!id || !data || typeof data !== 'object') return;
+  if (data.type === 'media-revoke') {
+    told.delete(id);
+    return;
+  }
+  if (typeof data.url !== 'string') return;
+  const grants = told.get(id);
+  if (data.type === 'media-release') {
+    grants?.delete(data.url);
+  } else if (data.type === 'media-grant' && typeof data.authorization === 'string') {
+    const next = grants ?? new Map();
+    next.set(data.url, { authorization: data.authorization, short: Boolean(data.short) });
+    told.set(id, next);
+  }
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener('fetch', (event) => {
@@ -45,7 +69,7 @@ async function askPage(clientId, url) {
 
 async function withLogin(event) {
   const request = event.request;
-  const { authorization, short } = await askPage(event.clientId, request.url);
+  const { authorization, short } = told.get(event.clientId)?.get(request.url) ?? (await askPage(event.clientId, request.url));
   // The user's media stay out of the browser's cache, with a login or without.
   if (!authorization) return fetch(request, { cache: 'no-store' });
   const headers = new Headers({ Authorization: authorization });

@@ -1,6 +1,7 @@
 // Opening a lesson in the preview, in Chromium: from the tap on its row to the video's first frame, beside a
 // plain <video> of the same file in the same page; where the time goes on the way; and the bytes of the video
-// fetched while the lesson stays paused, before anyone presses play.
+// fetched while the lesson stays paused, before anyone presses play. Once on loopback, once on a link that
+// answers each media request LINK_MS later (as a phone's network does; default 40).
 // node e2e/bench/lesson-open.ts [runs] [MiB]   (uses the export in dist/e2e-web or E2E_WEB_DIR, like
 // e2e/bench/first-screen.ts)
 //
@@ -21,12 +22,15 @@ const BIG = `/media/velke-${MIB}.mp4`;
 const COURSE = '/kurzy/zaklady-fotografie';
 const ROW = /^Lekcia 2:/;
 const PAUSED_MS = 2500;
+const LINK_MS = Math.max(1, Number(process.env.LINK_MS) || 40);
 
 /** Epoch milliseconds of each step after the tap, as the page saw them. */
 type Marks = {
   tap?: number;
   screen?: number;
   video?: number;
+  /** The stream's first request sent. */
+  request?: number;
   src?: number;
   frame?: number;
   longTasks: number;
@@ -51,6 +55,7 @@ function watch(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const path = new URL(e.name).pathname;
+      if (m.tap !== undefined && m.request === undefined && path.startsWith('/media/')) m.request = e.startTime + performance.timeOrigin;
       if (m.tap !== undefined && e.startTime + performance.timeOrigin >= m.tap && path.startsWith('/_expo/')) {
         m.chunks.push(path.split('/').pop() ?? path);
         m.chunksEnd = Math.max(m.chunksEnd ?? 0, (e as PerformanceResourceTiming).responseEnd + performance.timeOrigin);
@@ -101,7 +106,7 @@ async function mediaBytes(baseUrl: string, path: string): Promise<number> {
   return requests.filter((r) => r.path === path).reduce((sum, r) => sum + r.bytes, 0);
 }
 
-type Run = { total: number; toChunks: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number; pausedBytes: number; longTasks: number; chunks: string[] };
+type Run = { total: number; toChunks: number | null; toRequest: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number; pausedBytes: number; longTasks: number; chunks: string[] };
 
 async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run> {
   await page.goto(COURSE);
@@ -131,6 +136,7 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
   return {
     total: (m.frame as number) - tap,
     toChunks: m.chunksEnd === undefined ? null : m.chunksEnd - tap,
+    toRequest: m.request === undefined ? null : m.request - tap,
     toScreen: (m.screen as number) - tap,
     toVideo: (m.video as number) - tap,
     toSrc: (m.src as number) - tap,
@@ -142,6 +148,25 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
   };
 }
 
+
+function report(title: string, runs: Run[]): void {
+  const total = runs.map((r) => r.total);
+  const plain = runs.map((r) => r.plain);
+  console.log(title);
+  console.log(`  plain <video>, address set → first frame: ${fmt(plain)}`);
+  console.log(`  the app, tap → first frame:               ${fmt(total)}, ${(median(total) / median(plain)).toFixed(2)} × the plain one (goal ≤ 1.5)`);
+  const chunked = runs.map((r) => r.toChunks).filter((t) => t !== null);
+  if (chunked.length) console.log(`    tap → app chunks arrived:              ${fmt(chunked)}`);
+  const requested = runs.map((r) => r.toRequest).filter((t) => t !== null);
+  if (requested.length) console.log(`    tap → the stream's first request:      ${fmt(requested)}`);
+  console.log(`    tap → the lesson's title drawn:        ${fmt(runs.map((r) => r.toScreen))}`);
+  console.log(`    tap → <video> in the document:         ${fmt(runs.map((r) => r.toVideo))}`);
+  console.log(`    tap → its address seen there:          ${fmt(runs.map((r) => r.toSrc))}`);
+  console.log(`    address seen → first frame:            ${fmt(runs.map((r) => r.srcToFrame))}`);
+  console.log(`    long tasks after the tap:              ${fmt(runs.map((r) => r.longTasks))}`);
+  const chunks = [...new Set(runs.flatMap((r) => r.chunks))];
+  console.log(`    app chunks fetched after the tap:      ${chunks.length ? chunks.join(', ') : 'none'}`);
+}
 
 async function main(): Promise<void> {
   const { server, baseUrl } = await startBenchServer();
@@ -169,25 +194,21 @@ async function main(): Promise<void> {
     const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('kurzy-session') ?? '{}') as { token?: string }).token ?? '');
     // Once, not counted: the service worker's first start and the browser's first decoder.
     await openOnce(page, baseUrl, token);
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(page, baseUrl, token));
+    const loopback: Run[] = [];
+    for (let i = 0; i < RUNS; i++) loopback.push(await openOnce(page, baseUrl, token));
+    const slow = await fetch(`${baseUrl}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: BIG, delayMs: LINK_MS }),
+    });
+    if (!slow.ok) throw new Error(`POST /__faults answered ${slow.status}`);
+    const link: Run[] = [];
+    for (let i = 0; i < RUNS; i++) link.push(await openOnce(page, baseUrl, token));
     await context.close();
 
-    const total = runs.map((r) => r.total);
-    const plain = runs.map((r) => r.plain);
-    console.log(`Tap on a lesson row → the video's first frame, ${RUNS} runs, median (min–max), ms:`);
-    console.log(`  plain <video>, address set → first frame: ${fmt(plain)}`);
-    console.log(`  the app, tap → first frame:               ${fmt(total)}, ${(median(total) / median(plain)).toFixed(2)} × the plain one (goal ≤ 1.5)`);
-    const chunked = runs.map((r) => r.toChunks).filter((t) => t !== null);
-    if (chunked.length) console.log(`    tap → app chunks arrived:              ${fmt(chunked)}`);
-    console.log(`    tap → the lesson's title drawn:        ${fmt(runs.map((r) => r.toScreen))}`);
-    console.log(`    tap → <video> in the document:         ${fmt(runs.map((r) => r.toVideo))}`);
-    console.log(`    tap → its address set:                 ${fmt(runs.map((r) => r.toSrc))}`);
-    console.log(`    address set → first frame:             ${fmt(runs.map((r) => r.srcToFrame))}`);
-    console.log(`    long tasks after the tap:              ${fmt(runs.map((r) => r.longTasks))}`);
-    const chunks = [...new Set(runs.flatMap((r) => r.chunks))];
-    console.log(`    app chunks fetched after the tap:      ${chunks.length ? chunks.join(', ') : 'none'}`);
-    const mb = runs.map((r) => r.pausedBytes / 1e6);
+    report(`Tap on a lesson row → the video's first frame, ${RUNS} runs, median (min–max), ms, on loopback:`, loopback);
+    report(`The same on a link that answers each media request ${LINK_MS} ms later:`, link);
+    const mb = loopback.map((r) => r.pausedBytes / 1e6);
     console.log(`A ${MIB} MiB video left paused ${PAUSED_MS} ms after its first frame: ${fmt(mb, 2)} MB fetched (goal < 2)`);
   } finally {
     rmSync(profile, { recursive: true, force: true });

@@ -12,12 +12,15 @@ describe('the page side: which address gets the login', () => {
   type Listener = (event: unknown) => void;
   let listeners: Record<string, Listener[]>;
   let register: jest.Mock;
+  /** What the page told the worker. */
+  let told: unknown[];
 
   function installWorker(controlled = true) {
     listeners = {};
+    told = [];
     register = jest.fn(async () => ({}));
     const container = {
-      controller: controlled ? {} : null,
+      controller: controlled ? { postMessage: (message: unknown) => told.push(message) } : null,
       register,
       startMessages: () => undefined,
       addEventListener: (type: string, fn: Listener) => (listeners[type] = [...(listeners[type] ?? []), fn]),
@@ -87,6 +90,24 @@ describe('the page side: which address gets the login', () => {
     await expect(short(STREAM)).resolves.toBe(true);
   });
 
+  it('tells the worker of each grant, its play, its release and the sign-out, so it need not ask', async () => {
+    const first = await mediaAuth.grantStream(STREAM, 'Bearer a');
+    const second = await mediaAuth.grantStream(STREAM, 'Bearer a');
+    mediaAuth.streamPlayed(STREAM);
+    mediaAuth.streamPlayed(STREAM);
+    first?.();
+    second?.();
+    await mediaAuth.grantStream(STREAM, 'Bearer a');
+    mediaAuth.revokeStreams();
+    expect(told).toEqual([
+      { type: 'media-grant', url: STREAM, authorization: 'Bearer a', short: true },
+      { type: 'media-grant', url: STREAM, authorization: 'Bearer a', short: false },
+      { type: 'media-release', url: STREAM },
+      { type: 'media-grant', url: STREAM, authorization: 'Bearer a', short: true },
+      { type: 'media-revoke' },
+    ]);
+  });
+
   it('grants nothing for another host', async () => {
     await expect(mediaAuth.grantStream(ELSEWHERE, 'Bearer a')).resolves.toBeNull();
     expect(mediaAuth.authorizationFor(ELSEWHERE)).toBeNull();
@@ -116,7 +137,7 @@ describe('the page side: which address gets the login', () => {
       mediaAuth.prepareStreams();
       await jest.advanceTimersByTimeAsync(3000);
       // Controlled by now, as after a reload.
-      (navigator.serviceWorker as unknown as { controller: object }).controller = {};
+      (navigator.serviceWorker as unknown as { controller: object }).controller = { postMessage: () => undefined };
       const release = await mediaAuth.grantStream(STREAM, 'Bearer a');
       expect(register).toHaveBeenCalledTimes(2);
       expect(release).not.toBeNull();
@@ -138,7 +159,9 @@ describe('the service worker', () => {
   function start(pageAnswer: string | null, short = false) {
     const handlers: Record<string, (event: unknown) => void> = {};
     const client = {
+      asked: 0,
       postMessage: (_data: unknown, [port]: MessagePort[]) => {
+        client.asked += 1;
         port.postMessage({ authorization: pageAnswer, short });
       },
     };
@@ -162,8 +185,37 @@ describe('the service worker', () => {
       handlers.fetch({ request: req, clientId: 'page', respondWith: (r: Promise<unknown>) => (reply = r) });
       return { reply: reply && (await reply), req };
     };
-    return { request, fetch };
+    /** A message from the page with this client id. */
+    const tell = (data: unknown, id = 'page') => handlers.message({ source: { id }, data });
+    return { request, fetch, tell, client };
   }
+
+  it('uses a grant the page told of without asking it, until released or revoked; another page’s is not used', async () => {
+    const { request, fetch, tell, client } = start(null);
+    const url = `${API}/media/12.mp4`;
+    const sent = async () => {
+      fetch.mockClear();
+      await request({ url, destination: 'video', range: 'bytes=0-' });
+      const [, init] = fetch.mock.calls[0] as unknown as [string, { headers?: Headers }];
+      return { authorization: init.headers?.get('Authorization') ?? null, range: init.headers?.get('Range') ?? null };
+    };
+    tell({ type: 'media-grant', url, authorization: 'Bearer other', short: false }, 'other-page');
+    expect(await sent()).toEqual({ authorization: null, range: null });
+    expect(client.asked).toBe(1);
+
+    tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: true });
+    expect(await sent()).toEqual({ authorization: 'Bearer tok', range: 'bytes=0-1048575' });
+    tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: false });
+    expect(await sent()).toEqual({ authorization: 'Bearer tok', range: 'bytes=0-' });
+    expect(client.asked).toBe(1);
+
+    tell({ type: 'media-release', url });
+    expect(await sent()).toEqual({ authorization: null, range: null });
+    tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: false });
+    tell({ type: 'media-revoke' });
+    expect(await sent()).toEqual({ authorization: null, range: null });
+    expect(client.asked).toBe(3);
+  });
 
   it('adds the login and keeps the range of a media request for the app’s server', async () => {
     const { request, fetch } = start('Bearer tok');

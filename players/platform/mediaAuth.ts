@@ -1,5 +1,6 @@
 // The web preview's media elements stream straight from the server; the service worker of the preview's
-// own origin (public/media-auth.js) adds the login to those requests, asking this page for it each time.
+// own origin (public/media-auth.js) adds the login to those requests. It is told of each grant, its
+// release and the sign-out, and asks this page for an address it was not told of.
 import { sendsLogin } from '@/core/api';
 import { apiBase, originOf } from '@/core/config';
 
@@ -36,6 +37,12 @@ export function notPlayedYet(address: unknown): boolean {
   const key = normalized(address);
   const held = key ? granted.get(key) : undefined;
   return !!held && !held.played;
+}
+
+/** Keeps the worker's copy of the grants as this page's: it need not ask a page busy drawing. */
+function tell(message: { type: 'media-grant'; url: string; authorization: string; short: boolean } | { type: 'media-release'; url: string } | { type: 'media-revoke' }): void {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  container?.controller?.postMessage(message);
 }
 
 function answer(event: MessageEvent): void {
@@ -90,7 +97,10 @@ export async function grantStream(address: string, authorization: string): Promi
   if (at !== epoch) return () => {};
   const held = granted.get(key);
   if (held && held.authorization === authorization) held.holders += 1;
-  else granted.set(key, { authorization, holders: 1, played: false });
+  else {
+    granted.set(key, { authorization, holders: 1, played: false });
+    tell({ type: 'media-grant', url: key, authorization, short: true });
+  }
   let released = false;
   return () => {
     if (released || at !== epoch) return;
@@ -98,7 +108,9 @@ export async function grantStream(address: string, authorization: string): Promi
     const current = granted.get(key);
     if (!current || current.authorization !== authorization) return;
     current.holders -= 1;
-    if (current.holders <= 0) granted.delete(key);
+    if (current.holders > 0) return;
+    granted.delete(key);
+    tell({ type: 'media-release', url: key });
   };
 }
 
@@ -106,11 +118,14 @@ export async function grantStream(address: string, authorization: string): Promi
 export function streamPlayed(address: string): void {
   const key = normalized(address);
   const held = key ? granted.get(key) : undefined;
-  if (held) held.played = true;
+  if (!held || held.played) return;
+  held.played = true;
+  tell({ type: 'media-grant', url: key as string, authorization: held.authorization, short: false });
 }
 
 /** A sign-out: from now on no media request carries the login, even from a player still open. */
 export function revokeStreams(): void {
   epoch += 1;
   granted.clear();
+  tell({ type: 'media-revoke' });
 }

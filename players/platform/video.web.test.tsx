@@ -1,5 +1,6 @@
 import { WatchCounter } from '@/players/watchCounter';
-import { WebVideo } from '@/players/platform/video.web';
+import { cleanup, renderHook } from '@testing-library/react-native';
+import { AHEAD_MS, START_MS, videoSeam, WebVideo } from '@/players/platform/video.web';
 
 /** The element's playback flags as the browser sets them. */
 function media(v: WebVideo, paused: boolean, readyState: number) {
@@ -28,5 +29,83 @@ describe('the web video player', () => {
     now += 1000;
     counter.tick(12, v.playing);
     expect(counter.report()).toMatchObject({ segments: [2], seconds: 2 });
+  });
+});
+
+describe('a video started ahead of its screen', () => {
+  const STREAM = { uri: 'http://127.0.0.1:8080/media/1.mp4' };
+  const OTHER = { uri: 'http://127.0.0.1:8080/media/2.mp4' };
+  let made: HTMLVideoElement[];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // jsdom has no media playback.
+    jest.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    jest.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    made = [];
+    const create = document.createElement.bind(document);
+    jest.spyOn(document, 'createElement').mockImplementation((name: string, options?: ElementCreationOptions) => {
+      const el = create(name, options);
+      if (name === 'video') made.push(el as HTMLVideoElement);
+      return el;
+    });
+  });
+  afterEach(async () => {
+    await cleanup();
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const prepare = (source: { uri: string }) => videoSeam.prepare?.(source);
+
+  it('is the player its screen gets, its stream already started', async () => {
+    void prepare(STREAM);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(made[0].getAttribute('src')).toBe(STREAM.uri);
+    const { result, unmount } = await renderHook(() => videoSeam.useVideo(STREAM));
+    expect(made).toHaveLength(1);
+    expect((result.current as WebVideo).el).toBe(made[0]);
+    await unmount();
+    expect(made[0].getAttribute('src')).toBeNull();
+  });
+
+  it('is let go when its screen asks for another source, or does not come in time', async () => {
+    void prepare(STREAM);
+    await jest.advanceTimersByTimeAsync(0);
+    const { result } = await renderHook(() => videoSeam.useVideo(OTHER));
+    expect((result.current as WebVideo).el).not.toBe(made[0]);
+    expect(made[0].getAttribute('src')).toBeNull();
+
+    void prepare(STREAM);
+    await jest.advanceTimersByTimeAsync(AHEAD_MS);
+    expect(made[2].getAttribute('src')).toBeNull();
+    await renderHook(() => videoSeam.useVideo(STREAM));
+    expect(made).toHaveLength(4);
+  });
+
+  it('lets the screen be drawn once its first request is on its way, or after a short wait', async () => {
+    let drawn = false;
+    void prepare(STREAM)?.then(() => (drawn = true));
+    await jest.advanceTimersByTimeAsync(0);
+    made[0].dispatchEvent(new Event('loadstart'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(drawn).toBe(true);
+
+    drawn = false;
+    void prepare(OTHER)?.then(() => (drawn = true));
+    await jest.advanceTimersByTimeAsync(START_MS - 1);
+    expect(drawn).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(drawn).toBe(true);
+  });
+
+  it('tells a screen that listens late that its metadata is in', () => {
+    const v = new WebVideo(STREAM);
+    Object.defineProperty(v.el, 'readyState', { value: HTMLMediaElement.HAVE_METADATA, configurable: true });
+    Object.defineProperty(v.el, 'duration', { value: 42, configurable: true });
+    const loaded = jest.fn();
+    v.listen({ loaded });
+    expect(loaded).toHaveBeenCalledWith(42);
   });
 });

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { View } from 'react-native';
-import type { MediaSource } from '@/players/source';
+import { safeSource, type MediaSource } from '@/players/source';
 import type { VideoControl, VideoEvents, VideoSeam, VideoStatus, VideoSurfaceProps } from '@/players/platform/videoTypes';
 import { finiteOrZero, MediaLoader } from '@/players/platform/webMedia';
 
@@ -85,6 +85,8 @@ export class WebVideo implements VideoControl {
   }
   listen(events: VideoEvents) {
     this.listeners.add(events);
+    // A player started ahead may have its metadata before its screen listens.
+    if (this.el.readyState >= HTMLMediaElement.HAVE_METADATA) events.loaded?.(this.duration);
     return () => {
       this.listeners.delete(events);
     };
@@ -119,9 +121,62 @@ export class WebVideo implements VideoControl {
   }
 }
 
+/** How long a player started ahead waits for its screen before it lets its stream go. */
+export const AHEAD_MS = 3000;
+/** The longest a screen waits for the stream's first request to be on its way. */
+export const START_MS = 30;
+
+const sameSource = (a: MediaSource, b: MediaSource) =>
+  a.uri === b.uri && JSON.stringify(a.headers ?? {}) === JSON.stringify(b.headers ?? {});
+
+// The one player started ahead: the tap on a lesson starts its stream while the screen is still being drawn.
+let ahead: { video: WebVideo; source: MediaSource; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function dropAhead(): void {
+  if (!ahead) return;
+  clearTimeout(ahead.timer);
+  ahead.video.close();
+  ahead = null;
+}
+
+function prepare(wanted: MediaSource): Promise<void> {
+  // As the screen's player will be made: the login only for the app's own server.
+  const source = safeSource(wanted);
+  if (ahead && sameSource(ahead.source, source)) return Promise.resolve();
+  dropAhead();
+  const video = new WebVideo(source);
+  // Its first request on the way (or its failure, or a short wait): the screen drawn next does not hold it up.
+  const started = new Promise<void>((resolve) => {
+    const timer = setTimeout(done, START_MS);
+    const off = video.listen({ status: (status) => status !== 'idle' && done() });
+    function done() {
+      clearTimeout(timer);
+      off();
+      resolve();
+    }
+  });
+  video.open();
+  ahead = { video, source, timer: setTimeout(dropAhead, AHEAD_MS) };
+  return started;
+}
+
+/** The player started ahead for `source`, if any; one for another source is let go. */
+function takeAhead(source: MediaSource): WebVideo | null {
+  if (!ahead) return null;
+  if (!sameSource(ahead.source, source)) {
+    dropAhead();
+    return null;
+  }
+  const { video, timer } = ahead;
+  clearTimeout(timer);
+  ahead = null;
+  return video;
+}
+
 function useVideo(source: MediaSource): VideoControl {
-  const [video] = useState(() => new WebVideo(source));
-  useEffect(() => {
+  const [video] = useState(() => takeAhead(source) ?? new WebVideo(source));
+  // In the commit that shows the player, not after the paint: the first frame is the stream's first step.
+  useLayoutEffect(() => {
     video.open();
     return () => video.close();
   }, [video]);
@@ -130,7 +185,7 @@ function useVideo(source: MediaSource): VideoControl {
 
 function Surface({ video, style }: VideoSurfaceProps) {
   const host = useRef<ComponentRef<typeof View>>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
     if (!(video instanceof WebVideo) || !node) return;
     node.appendChild(video.el);
@@ -141,4 +196,4 @@ function Surface({ video, style }: VideoSurfaceProps) {
   return <View ref={host} style={style} pointerEvents="none" />;
 }
 
-export const videoSeam: VideoSeam = { useVideo, Surface };
+export const videoSeam: VideoSeam = { useVideo, Surface, prepare };

@@ -28,7 +28,7 @@ export interface VideoControl {
   skip(seconds: number): void;
   seekTo(seconds: number): void;
   setRate(rate: number): void;
-  /** Subscribes to the events; returns the unsubscribe. */
+  /** Subscribes to the events (a player loaded already tells `loaded` at once); returns the unsubscribe. */
   listen(events: VideoEvents): () => void;
 }
 
@@ -42,4 +42,6 @@ export interface VideoSeam {
   useVideo(source: MediaSource): VideoControl;
   /** The picture of a player made by `useVideo`. */
   Surface(props: VideoSurfaceProps): ReactElement | null;
+  /** Starts loading `source` ahead of the screen that will ask `useVideo` for it; where none, loading waits. */
+  prepare?(source: MediaSource): Promise<void>;
 }
