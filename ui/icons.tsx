@@ -1,7 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { useEffect, useState } from 'react';
+import { Text, type ColorValue } from 'react-native';
 
-// The glyphs the app draws, over the package's Ionicons font under its own family name: the same
-// look and one font file, without the package's map of every glyph in the app's bundle.
+import { ICON_FONT, iconFontLoaded, loadIconFont } from '@/ui/platform/iconFont';
+
+// The glyphs the app draws, of the Ionicons font: the same look and font file as the package's
+// Ionicons set, without its map of every glyph in the app's bundle.
 const glyphs = {
   'alert-circle': 0xf113,
   'arrow-back': 0xf127,
@@ -34,8 +37,33 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
-export const Icon = createIconSet(
-  glyphs,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
+export const ICON_NAMES = Object.keys(glyphs) as IconName[];
+
+export type IconProps = { name: IconName; size?: number; color?: ColorValue };
+
+/** One glyph as text; nothing until the font is there, so no stand-in box shows. */
+export function Icon({ name, size = 12, color }: IconProps) {
+  const [ready, setReady] = useState(iconFontLoaded);
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    loadIconFont().then(
+      () => mounted && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  if (!ready) return <Text />;
+  return (
+    <Text selectable={false} allowFontScaling={false} style={[{ fontSize: size, color }, glyphLook]}>
+      {String.fromCodePoint(glyphs[name])}
+    </Text>
+  );
+}
+
+/** Fetches the font ahead, so that no icon waits for it. */
+Icon.loadFont = loadIconFont;
+
+const glyphLook = { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' } as const;
