@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/core/look';
-import { Icon, ICON_NAMES, type IconName } from '@/ui/icons';
+import { Icon, ICON_GLYPHS, type IconName } from '@/ui/icons';
 
 const glyph = (name: IconName) => String.fromCodePoint(Ionicons.glyphMap[name] as number);
 
@@ -18,7 +18,7 @@ async function drawn(name: IconName, element: ReactElement) {
 }
 
 describe('icons', () => {
-  it.each(ICON_NAMES)('%s looks as in the package’s Ionicons set', async (name) => {
+  it.each(Object.keys(ICON_GLYPHS) as IconName[])('%s looks as in the package’s Ionicons set', async (name) => {
     await Ionicons.loadFont();
     const ours = await drawn(name, <Icon name={name} size={22} color={colors.coral} />);
     expect(ours).toEqual(await drawn(name, <Ionicons name={name} size={22} color={colors.coral} />));

@@ -5,7 +5,7 @@ import { ICON_FONT, iconFontLoaded, loadIconFont } from '@/ui/platform/iconFont'
 
 // The glyphs the app draws, of the Ionicons font: the same look and font file as the package's
 // Ionicons set, without its map of every glyph in the app's bundle.
-const glyphs = {
+export const ICON_GLYPHS = {
   'alert-circle': 0xf113,
   'arrow-back': 0xf127,
   calendar: 0xf1cf,
@@ -35,9 +35,7 @@ const glyphs = {
   videocam: 0xf60d,
 } as const;
 
-export type IconName = keyof typeof glyphs;
-
-export const ICON_NAMES = Object.keys(glyphs) as IconName[];
+export type IconName = keyof typeof ICON_GLYPHS;
 
 export type IconProps = { name: IconName; size?: number; color?: ColorValue };
 
@@ -58,7 +56,7 @@ export function Icon({ name, size = 12, color }: IconProps) {
   if (!ready) return <Text />;
   return (
     <Text selectable={false} allowFontScaling={false} style={[{ fontSize: size, color }, glyphLook]}>
-      {String.fromCodePoint(glyphs[name])}
+      {String.fromCodePoint(ICON_GLYPHS[name])}
     </Text>
   );
 }
