@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -8,6 +7,7 @@ import { colors, courseColor, outline } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { Button, Card, coralRefresh, Note, Tag } from '@/ui/components';
+import { Icon } from '@/ui/icons';
 
 import {
   actionArea,
@@ -121,7 +121,7 @@ function ActionArea({ ticket }: { ticket: Ticket }) {
       )}
       <Text style={styles.code}>{ticket.codeLabel}</Text>
       <Text style={styles.hint}>
-        <Ionicons name="sunny-outline" size={13} color={colors.inkSoft} />
+        <Icon name="sunny-outline" size={13} color={colors.inkSoft} />
         {QR_HINT}
       </Text>
     </View>

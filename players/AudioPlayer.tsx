@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, outline, radii } from '@/core/look';
 import type { WatchReport } from '@/players/watchCounter';
 import { LogoMark } from '@/ui/brand';
 import { Card } from '@/ui/components';
+import { Icon } from '@/ui/icons';
 import { fmtSpeed, fmtTime, nextSpeed } from '@/players/format';
 import type { AudioControl } from '@/players/platform/audioTypes';
 import { SeekBar } from '@/players/SeekBar';
@@ -161,17 +161,17 @@ const AudioControls = memo(function AudioControls({ audio }: { audio: AudioContr
           <Text style={styles.speed}>{fmtSpeed(speed)}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Späť o 15 sekúnd" hitSlop={HIT} onPress={() => skip(-AUDIO_SKIP_SECONDS)}>
-          <Ionicons name="play-back" size={28} color={colors.ink} />
+          <Icon name="play-back" size={28} color={colors.ink} />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel={playing ? 'Pozastaviť' : 'Prehrať'} onPress={toggle} style={styles.play}>
           {!loaded ? (
             <ActivityIndicator testID="audio-loading" color={colors.ink} aria-hidden />
           ) : (
-            <Ionicons name={playing ? 'pause' : finished ? 'refresh' : 'play'} size={32} color={colors.ink} />
+            <Icon name={playing ? 'pause' : finished ? 'refresh' : 'play'} size={32} color={colors.ink} />
           )}
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Dopredu o 15 sekúnd" hitSlop={HIT} onPress={() => skip(AUDIO_SKIP_SECONDS)}>
-          <Ionicons name="play-forward" size={28} color={colors.ink} />
+          <Icon name="play-forward" size={28} color={colors.ink} />
         </Pressable>
         <View style={styles.side} />
       </View>

@@ -1,8 +1,8 @@
 // The video's bottom bar: seek bar, play, skips, time, speed and full screen.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useSyncExternalStore, type ComponentProps } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, outline, radii } from '@/core/look';
+import { Icon, type IconName } from '@/ui/icons';
 import { fmtSpeed, fmtTime } from '@/players/format';
 import { SeekBar } from '@/players/SeekBar';
 import type { TimeStore } from '@/players/timeStore';
@@ -22,13 +22,13 @@ export interface BarProps {
   onToggleFullscreen?: () => void;
 }
 
-type BarButtonProps = { label: string; icon: ComponentProps<typeof Ionicons>['name']; onPress: () => void };
+type BarButtonProps = { label: string; icon: IconName; onPress: () => void };
 
 /** An icon button of the bottom bar, named for TalkBack by what it does. */
 function BarButton({ label, icon, onPress }: BarButtonProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={HIT} onPress={onPress} style={styles.control}>
-      <Ionicons name={icon} size={22} color={colors.ink} />
+      <Icon name={icon} size={22} color={colors.ink} />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, outline } from '@/core/look';
+import { Icon } from '@/ui/icons';
 import type { WatchReport } from '@/players/watchCounter';
 import { nextSpeed } from '@/players/format';
 import type { VideoStatus } from '@/players/platform/videoTypes';
@@ -194,7 +194,7 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
       {visible && shownStatus !== 'loading' ? (
         <View pointerEvents="box-none" style={styles.center}>
           <Pressable accessibilityRole="button" accessibilityLabel={big.label} onPress={toggle} style={styles.bigButton}>
-            <Ionicons name={big.icon} size={34} color={colors.ink} />
+            <Icon name={big.icon} size={34} color={colors.ink} />
           </Pressable>
         </View>
       ) : null}

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from 'expo-router';
 import { Pressable } from 'react-native';
 
 import { colors } from '@/core/look';
+import { Icon } from '@/ui/icons';
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -11,7 +11,7 @@ export function BackButton() {
   const navigation = useNavigation();
   return (
     <Pressable onPress={() => navigation.goBack()} hitSlop={HIT} accessibilityRole="button" accessibilityLabel="Späť">
-      <Ionicons name="arrow-back" size={24} color={colors.ink} />
+      <Icon name="arrow-back" size={24} color={colors.ink} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { colors } from '@/core/look';
@@ -6,6 +5,7 @@ import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { LogoLoader } from '@/ui/brand';
 import { headerLook } from '@/ui/rules';
+import { Icon } from '@/ui/icons';
 import { headerBack } from '@/shell/BackButton';
 
 export const LOADER_MIN_MS = 900;
@@ -24,7 +24,7 @@ export function Screens() {
   // The tabs and the screens draw their icons with this font: fetched while the loader shows, so
   // that nothing waits for it once the loader goes.
   useEffect(() => {
-    Ionicons.loadFont().catch(() => undefined);
+    Icon.loadFont().catch(() => undefined);
   }, []);
 
   useEffect(() => foreground(() => void refresh()), [foreground, refresh]);

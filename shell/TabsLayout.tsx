@@ -1,19 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '@/core/look';
 import { useSession } from '@/core/SessionProvider';
 import { Dialog } from '@/ui/dialog';
+import { Icon, type IconName } from '@/ui/icons';
 import { headerLook } from '@/ui/rules';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
 const tabIcon =
-  (name: Glyph) =>
-  ({ color, size }: { color: ColorValue; size: number }) => <Ionicons name={name} color={color as string} size={size} />;
+  (name: IconName) =>
+  ({ color, size }: { color: ColorValue; size: number }) => <Icon name={name} color={color as string} size={size} />;
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -26,7 +23,7 @@ export function LogoutButton() {
     ]);
   return (
     <Pressable onPress={ask} hitSlop={HIT} accessibilityRole="button" accessibilityLabel="Odhlásiť sa">
-      <Ionicons name="log-out-outline" size={24} color={colors.ink} />
+      <Icon name="log-out-outline" size={24} color={colors.ink} />
     </Pressable>
   );
 }
@@ -41,7 +38,7 @@ export function HeaderButtons() {
         accessibilityRole="button"
         accessibilityLabel="Upozornenia"
       >
-        <Ionicons name="notifications-outline" size={24} color={colors.ink} />
+        <Icon name="notifications-outline" size={24} color={colors.ink} />
       </Pressable>
       <LogoutButton />
     </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { useCoreSeams } from '@/core/seams';
 import { LogoMark } from '@/ui/brand';
 import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
+import { Icon } from '@/ui/icons';
 import { buttonsFor, leadText, noteLines, percentText, titleText, type UpdateButton, type UpdateOffer } from '@/updates/rules';
 import { useUpdateSeams } from '@/updates/seams';
 import { UpdateStore } from '@/updates/updateStore';
@@ -71,7 +71,7 @@ function UpdateView({ store, offer }: { store: UpdateStore; offer: UpdateOffer }
             <Text style={styles.notesTitle}>Čo je nové</Text>
             {lines.map((line, index) => (
               <View key={index} style={styles.noteRow}>
-                <Ionicons name="sparkles" size={16} color={colors.coral} />
+                <Icon name="sparkles" size={16} color={colors.coral} />
                 <Text style={styles.noteText}>{line}</Text>
               </View>
             ))}

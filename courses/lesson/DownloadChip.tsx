@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { DownloadState } from '@/offline/downloadQueue';
 import { Dialog } from '@/ui/dialog';
 import { chipView, deleteQuestion } from '@/courses/lessonRules';
 import type { MediaKind } from '@/core/courseTypes';
+import { Icon } from '@/ui/icons';
 
 export const SAVED_BACKGROUND = '#D3F4EC';
 
@@ -70,7 +70,7 @@ export const DownloadChip = memo(function DownloadChip({ kind, size, job, saved,
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={view.icon} size={16} color={colors.ink} />
+      <Icon name={view.icon} size={16} color={colors.ink} />
       <Text style={styles.text}>{view.text}</Text>
     </Pressable>
   );

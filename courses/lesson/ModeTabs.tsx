@@ -1,8 +1,8 @@
 // The two tabs of a lesson with both kinds of media, and the app-wide memory of the last choice.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, outline, radii } from '@/core/look';
+import { Icon } from '@/ui/icons';
 
 /**
  * The mode tab pressed last on any lesson screen of this run ("Len zvuk" or "Video");
@@ -49,7 +49,7 @@ function ModeTab({
       onPress={onPress}
       style={[styles.tab, { backgroundColor: selected ? colors.sun : colors.white }]}
     >
-      <Ionicons name={icon} size={16} color={colors.ink} />
+      <Icon name={icon} size={16} color={colors.ink} />
       <Text style={styles.tabText}>{label}</Text>
     </Pressable>
   );

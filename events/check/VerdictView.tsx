@@ -1,14 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, courseColor, outline, radii, textLooks } from '@/core/look';
 import { Button, Card, Note } from '@/ui/components';
+import { Icon } from '@/ui/icons';
 import { cardLines, verdictParts } from './rules';
 import type { TicketCheck } from './flow';
 import type { CheckResult } from './types';
-
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 export const INVALID_NOTE = 'Vstupenka s týmto kódom neexistuje alebo bola zrušená (vrátené peniaze).';
 
@@ -20,7 +17,7 @@ export function VerdictView({ check }: { check: TicketCheck & { result: CheckRes
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       {/* The screen's one live region tells this box; a region mounted with its text says nothing. */}
       <View testID="verdict" style={[styles.verdict, { backgroundColor: colors[parts.row.tone] }]}>
-        <Ionicons name={parts.row.icon as Glyph} size={56} color={colors.ink} />
+        <Icon name={parts.row.icon} size={56} color={colors.ink} />
         <Text style={styles.verdictLabel}>{parts.row.label}</Text>
         {parts.checkedLine ? <Text style={styles.verdictLine}>{parts.checkedLine}</Text> : null}
         {result.codeLabel ? <Text style={styles.verdictCode}>{result.codeLabel}</Text> : null}

@@ -1,5 +1,6 @@
 // Rules of the ticket check: the code in a scanned or typed text, and what the verdict shows.
 import type { ColorName } from '@/core/look';
+import type { IconName } from '@/ui/icons';
 import type { CheckResult } from './types';
 import type { HapticKind } from '@/events/platform/hapticsTypes';
 
@@ -37,7 +38,7 @@ export function hapticFor(state: string): HapticKind {
   return 'warning';
 }
 
-export type VerdictRow = { label: string; tone: ColorName; icon: string };
+export type VerdictRow = { label: string; tone: ColorName; icon: IconName };
 
 const ROWS: Record<string, VerdictRow> = {
   valid: { label: 'Platná vstupenka', tone: 'mint', icon: 'checkmark-circle' },
