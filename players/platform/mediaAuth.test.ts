@@ -36,11 +36,11 @@ describe('the page side: which address gets the login', () => {
     });
   }
 
-  let mediaAuth: typeof import('./mediaAuth');
+  let mediaAuth: typeof import('./mediaAuth.web');
   beforeEach(() => {
     jest.resetModules();
     installWorker();
-    mediaAuth = require('./mediaAuth');
+    mediaAuth = require('./mediaAuth.web');
   });
 
   it('answers with the header only while a player streams that address from the app’s server', async () => {
@@ -118,7 +118,7 @@ describe('the page side: which address gets the login', () => {
     try {
       jest.resetModules();
       installWorker(false);
-      mediaAuth = require('./mediaAuth');
+      mediaAuth = require('./mediaAuth.web');
       const granted = mediaAuth.grantStream(STREAM, 'Bearer a');
       await jest.advanceTimersByTimeAsync(3000);
       await expect(granted).resolves.toBeNull();
@@ -133,7 +133,7 @@ describe('the page side: which address gets the login', () => {
     try {
       jest.resetModules();
       installWorker(false);
-      mediaAuth = require('./mediaAuth');
+      mediaAuth = require('./mediaAuth.web');
       mediaAuth.prepareStreams();
       await jest.advanceTimersByTimeAsync(3000);
       // Controlled by now, as after a reload.

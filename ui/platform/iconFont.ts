@@ -3,7 +3,8 @@ import * as Font from 'expo-font';
 
 export const ICON_FONT = 'ionicons';
 
-const file = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+// Our own copy: the code points in `ui/icons.tsx` are this file's, whatever the package ships next.
+const file = require('@/assets/fonts/Ionicons.ttf');
 
 export const iconFontLoaded = (): boolean => Font.isLoaded(ICON_FONT);
 

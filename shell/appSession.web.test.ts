@@ -1,6 +1,6 @@
 import { apiBase } from '@/core/config';
 import { SessionEnded } from '@/core/errors';
-import { authorizationFor, grantStream } from '@/players/platform/mediaAuth';
+import { authorizationFor, grantStream } from '@/players/platform/mediaAuth.web';
 import { getAppSession } from '@/shell/appSession';
 
 const STREAM = `${apiBase()}/media/12.mp4`;
