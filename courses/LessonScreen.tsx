@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { serverPage } from '@/core/config';
@@ -130,8 +130,12 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const hasAudio = hasMedia(lesson?.audio);
   const videoUrl = hasVideo ? lesson?.video?.url : undefined;
   const audioUrl = hasAudio ? lesson?.audio?.url : undefined;
-  const videoFile = fileUriOf(store, videoEntry);
-  const audioFile = fileUriOf(store, audioEntry);
+  // A download that just finished reaches the player a render after its chip: remaking the player on
+  // the file is the heavy part of that redraw. An entry that goes, or the first read, counts at once.
+  const videoArrived = useDeferredValue(videoEntry);
+  const audioArrived = useDeferredValue(audioEntry);
+  const videoFile = fileUriOf(store, videoArrived === null ? null : videoEntry);
+  const audioFile = fileUriOf(store, audioArrived === null ? null : audioEntry);
 
   // Kept by value, so that the players see the same source until its address or login changes.
   const videoSource = useMemo(
