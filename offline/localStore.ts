@@ -58,6 +58,9 @@ export class LocalStore {
   private readonly indexCopy = new HeldCopy<readonly DownloadEntry[]>();
   // The course detail last read or written, so that a lesson of the course just open draws at once.
   private readonly courseCopy = new HeldCopy<CourseDetail>();
+  // The store's directory was made by this store and not wiped since: a write need not make it first,
+  // which on the web is a round trip that a finished download waits for.
+  private rootMade = false;
 
   constructor(
     readonly files: FileStore,
@@ -220,6 +223,7 @@ export class LocalStore {
     // A write under way lands before the directory goes, not after it.
     await this.lanes.settled();
     await this.files.removeDir(ROOT_PATH);
+    this.rootMade = false;
     this.indexCopy.forget();
     this.courseCopy.forget();
     this.downloads.publish([]);
@@ -285,8 +289,20 @@ export class LocalStore {
 
   private async writeJson(name: string, value: unknown): Promise<void> {
     if (!this.writable) return;
+    const path = `${ROOT_PATH}/${name}`;
+    const text = JSON.stringify(value);
+    if (this.rootMade) {
+      try {
+        await replaceText(this.files, path, text);
+        return;
+      } catch {
+        // The directory may have gone some other way (the browser's storage cleared): made again below.
+        this.rootMade = false;
+      }
+    }
     await this.files.ensureDir(ROOT_PATH);
-    await replaceText(this.files, `${ROOT_PATH}/${name}`, JSON.stringify(value));
+    this.rootMade = true;
+    await replaceText(this.files, path, text);
   }
 
   private serial<T>(lane: string, task: () => Promise<T>): Promise<T> {
