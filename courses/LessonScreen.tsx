@@ -1,16 +1,15 @@
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useNavigation, useRouter } from 'expo-router';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { serverPage } from '@/core/config';
 import { colors } from '@/core/look';
-import type { CourseDetail, MediaKind, PlaybackPosition } from '@/core/courseTypes';
+import type { MediaKind } from '@/core/courseTypes';
 import { AppStatusBar } from '@/core/platform/statusBar';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import type { LocalStore } from '@/offline/localStore';
 import type { DownloadEntry } from '@/offline/rules';
-import { confirmDownload } from '@/offline/downloads';
 import { useOfflineSeams } from '@/offline/seams';
 import { useSavedMedia } from '@/offline/useDownloads';
 import { usePlayersSeams } from '@/players/seams';
@@ -21,7 +20,8 @@ import { lastMode, ModeTabs } from '@/courses/lesson/ModeTabs';
 import { TaskList } from '@/courses/lesson/TaskList';
 import { NO_COURSE_NOTE, useCourseByAddress } from '@/courses/lesson/useCourseByAddress';
 import { useFullscreen } from '@/courses/lesson/useFullscreen';
-import { useLessonActions, type HeldCourse } from '@/courses/lesson/useLessonActions';
+import { useLessonActions } from '@/courses/lesson/useLessonActions';
+import { useLessonReads } from '@/courses/lesson/useLessonReads';
 import {
   audioModeOn,
   findLesson,
@@ -66,63 +66,8 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const landscape = isLandscape(width, height);
   const id = lessonIdOf(lessonId);
 
-  // The course screen just left holds this course: the lesson draws from that copy, and the focus re-reads it.
-  const [course, setCourse] = useState<CourseDetail | null>(() => store.heldCourse(slug));
-  const [noCopy, setNoCopy] = useState(false);
-  // The point the store holds lets the player start in the first frame; undefined until it is known.
-  const [localPoint, setLocalPoint] = useState<PlaybackPosition | null | undefined>(() => store.heldPosition(id));
+  const { course, held, noCopy, localPoint, confirmed } = useLessonReads(store, slug, id);
   const [audioChoice, setAudioChoice] = useState(() => lastMode.get());
-
-  const courseRef = useRef<CourseDetail | null>(course);
-  const held = useMemo<HeldCourse>(
-    () => ({
-      current: () => courseRef.current,
-      hold: (next) => {
-        courseRef.current = next;
-        setCourse(next);
-      },
-    }),
-    [],
-  );
-
-  // Set once this screen's files have been confirmed: until then a downloaded file may be gone. A lesson
-  // with none needs no check, and its confirmation then draws nothing again.
-  const [confirmed, setConfirmed] = useState(
-    () => store.downloads.savedMedia(id, 'video') === null && store.downloads.savedMedia(id, 'audio') === null,
-  );
-
-  // Each focus reads afresh what may have changed elsewhere: the point, the cached course, and
-  // whether the downloaded files are still on the phone (storage cleared meanwhile).
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      const files = Promise.all([confirmDownload(id, 'video', { store }), confirmDownload(id, 'audio', { store })]);
-      // Side by side; the page waits for the point (where the player starts) and the files, not for the course.
-      store.loadCourse(slug).then(
-        (cached) => {
-          if (!active) return;
-          if (cached) held.hold(cached);
-          setNoCopy(cached === null);
-        },
-        () => undefined,
-      );
-      void (async () => {
-        try {
-          const point = await store.loadPosition(id);
-          // The same point keeps the held one: no redraw while the stream starts.
-          if (active) setLocalPoint((held) => (held && point && held.position === point.position && held.at === point.at ? held : point));
-        } catch {
-          // an unreadable store starts where the server says
-          if (active) setLocalPoint((held) => held ?? null);
-        }
-        await files;
-        if (active) setConfirmed(true);
-      })();
-      return () => {
-        active = false;
-      };
-    }, [store, id, slug, held]),
-  );
 
   // The downloaded files, from the download index in memory: a finished download or a deletion
   // anywhere changes them here.
@@ -136,8 +81,12 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   const hasAudio = hasMedia(lesson?.audio);
   const videoUrl = hasVideo ? lesson?.video?.url : undefined;
   const audioUrl = hasAudio ? lesson?.audio?.url : undefined;
-  const videoFile = fileUriOf(store, videoEntry);
-  const audioFile = fileUriOf(store, audioEntry);
+  // A download that just finished reaches the player a render after its chip: remaking the player on
+  // the file is the heavy part of that redraw. An entry that goes, or the first read, counts at once.
+  const videoArrived = useDeferredValue(videoEntry);
+  const audioArrived = useDeferredValue(audioEntry);
+  const videoFile = fileUriOf(store, videoArrived === null ? null : videoEntry);
+  const audioFile = fileUriOf(store, audioArrived === null ? null : audioEntry);
 
   // Kept by value, so that the players see the same source until its address or login changes.
   const videoSource = useMemo(

@@ -134,43 +134,54 @@ describe('downloadLesson', () => {
 
   const SIGN_IN_PAGE = '<!doctype html><html><body><h1>Pripojte sa k Wi-Fi</h1><form>…</form></body></html>';
 
-  // Each reply below fails for one reason only: the others would have passed.
-  it.each([
-    ['a Wi-Fi sign-in page (200, text/html)', SIGN_IN_PAGE, { contentType: 'text/html; charset=utf-8' }],
-    ['a sign-in page sent without a type', SIGN_IN_PAGE, {}],
-    ['a sign-in page sent as a video', SIGN_IN_PAGE, { contentType: 'video/mp4' }],
-    ['video bytes under text/html', m('x'), { contentType: 'text/html' }],
-    ['video bytes under application/json', m('x'), { contentType: 'application/json' }],
-    ['a piece of the file (206)', m('x'), { status: 206, contentType: 'video/mp4' }],
-    ['an error page', m('Not found'), { status: 404 }],
-    ['a 401 body', '{"error":"login"}', { status: 401 }],
-    ['a redirect body', m('moved'), { status: 302 }],
-    ['a body shorter than announced', m('half'), { expectedBytes: 1000 }],
-    ['an empty body', '', {}],
-  ])('keeps no file and no entry for %s', async (_label, body, reply) => {
-    await store.saveIndex([]);
-    const job = start(lesson(12));
-    await (await transfer.call(0)).succeed(body, reply);
-    await expect(job.done).rejects.toThrow('Video sa nepodarilo stiahnuť.');
-    expect(await media()).toEqual([]);
-    expect(await store.listDownloads()).toEqual([]);
-  });
+  // The gate judges the same whether it reads the file or the transfer tells what it wrote.
+  describe.each([
+    ['read from the file', false],
+    ['told by the transfer', true],
+  ])('with the size and first bytes %s', (_form, tellsWritten) => {
+    beforeEach(() => {
+      transfer = new FakeTransfer(files, tellsWritten);
+      deps = { ...deps, transfer: transfer.start };
+    });
 
-  const bytes = (...values: number[]) => Uint8Array.from([...values, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
-  it.each([
-    ['an MP4 without a type', bytes(0, 0, 0, 0x18, ...Buffer.from('ftypisom')), null],
-    ['an M4A as audio/mp4', bytes(0, 0, 0, 0x1c, ...Buffer.from('ftypM4A ')), 'audio/mp4'],
-    ['a WebM', bytes(0x1a, 0x45, 0xdf, 0xa3), 'video/webm'],
-    ['an MP3 with a tag', bytes(...Buffer.from('ID3'), 4, 0), 'audio/mpeg'],
-    ['an MP3 from its first frame', bytes(0xff, 0xfb, 0x90, 0x64), 'audio/mpeg'],
-    ['an Ogg', bytes(...Buffer.from('OggS'), 0), 'audio/ogg'],
-    ['a WAV', bytes(...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WAVE')), 'audio/wav'],
-    ['any media as octet-stream', bytes(0, 0, 0, 0x18, ...Buffer.from('ftypmp42')), 'application/octet-stream'],
-  ])('keeps %s', async (_label, body, contentType) => {
-    const job = start(lesson(12));
-    await (await transfer.call(0)).succeed(body, { contentType });
-    await expect(job.done).resolves.toMatchObject({ file: '12.mp4', size: body.byteLength });
-    expect(await media()).toEqual(['12.mp4']);
+    // Each reply below fails for one reason only: the others would have passed.
+    it.each([
+      ['a Wi-Fi sign-in page (200, text/html)', SIGN_IN_PAGE, { contentType: 'text/html; charset=utf-8' }],
+      ['a sign-in page sent without a type', SIGN_IN_PAGE, {}],
+      ['a sign-in page sent as a video', SIGN_IN_PAGE, { contentType: 'video/mp4' }],
+      ['video bytes under text/html', m('x'), { contentType: 'text/html' }],
+      ['video bytes under application/json', m('x'), { contentType: 'application/json' }],
+      ['a piece of the file (206)', m('x'), { status: 206, contentType: 'video/mp4' }],
+      ['an error page', m('Not found'), { status: 404 }],
+      ['a 401 body', '{"error":"login"}', { status: 401 }],
+      ['a redirect body', m('moved'), { status: 302 }],
+      ['a body shorter than announced', m('half'), { expectedBytes: 1000 }],
+      ['an empty body', '', {}],
+    ])('keeps no file and no entry for %s', async (_label, body, reply) => {
+      await store.saveIndex([]);
+      const job = start(lesson(12));
+      await (await transfer.call(0)).succeed(body, reply);
+      await expect(job.done).rejects.toThrow('Video sa nepodarilo stiahnuť.');
+      expect(await media()).toEqual([]);
+      expect(await store.listDownloads()).toEqual([]);
+    });
+
+    const bytes = (...values: number[]) => Uint8Array.from([...values, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    it.each([
+      ['an MP4 without a type', bytes(0, 0, 0, 0x18, ...Buffer.from('ftypisom')), null],
+      ['an M4A as audio/mp4', bytes(0, 0, 0, 0x1c, ...Buffer.from('ftypM4A ')), 'audio/mp4'],
+      ['a WebM', bytes(0x1a, 0x45, 0xdf, 0xa3), 'video/webm'],
+      ['an MP3 with a tag', bytes(...Buffer.from('ID3'), 4, 0), 'audio/mpeg'],
+      ['an MP3 from its first frame', bytes(0xff, 0xfb, 0x90, 0x64), 'audio/mpeg'],
+      ['an Ogg', bytes(...Buffer.from('OggS'), 0), 'audio/ogg'],
+      ['a WAV', bytes(...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WAVE')), 'audio/wav'],
+      ['any media as octet-stream', bytes(0, 0, 0, 0x18, ...Buffer.from('ftypmp42')), 'application/octet-stream'],
+    ])('keeps %s', async (_label, body, contentType) => {
+      const job = start(lesson(12));
+      await (await transfer.call(0)).succeed(body, { contentType });
+      await expect(job.done).resolves.toMatchObject({ file: '12.mp4', size: body.byteLength });
+      expect(await media()).toEqual(['12.mp4']);
+    });
   });
 
   it('names the audio in the message of a bad audio reply', async () => {

@@ -87,6 +87,7 @@ export async function downloadLesson(
       to: partPath,
       onProgress: (written, total) => onProgress(progressOf(written, total)),
       signal,
+      headBytes: HEAD_BYTES,
     });
   } catch (error) {
     await dropPartial();
@@ -138,10 +139,14 @@ export async function downloadLesson(
 
 /**
  * The file gate where a download ends: all the announced bytes, and the reply passes `isPlayableDownload`.
- * The file's size when it passes (the move keeps it), null otherwise.
+ * The file's size when it passes (the move keeps it), null otherwise. The size and first bytes come from
+ * the transfer when it read them from the file it wrote; otherwise they are read here.
  */
 async function wholeMediaSize(files: FileStore, path: string, result: TransferResult): Promise<number | null> {
-  const [received, head] = await Promise.all([files.size(path).catch(() => null), files.readHead(path, HEAD_BYTES).catch(() => null)]);
+  const told = result.written;
+  const [received, head] = told
+    ? [told.size, told.head.subarray(0, HEAD_BYTES)]
+    : await Promise.all([files.size(path).catch(() => null), files.readHead(path, HEAD_BYTES).catch(() => null)]);
   if (received === null || received <= 0 || (result.expectedBytes !== null && received < result.expectedBytes)) return null;
   return head !== null && isPlayableDownload({ status: result.status, contentType: result.contentType ?? null, head }) ? received : null;
 }

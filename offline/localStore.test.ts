@@ -269,6 +269,13 @@ describe('clean-up', () => {
     await expect(store.wipeAll()).resolves.toBeUndefined();
   });
 
+  it('a write lands when the directory went some other way (the browser cleared its storage)', async () => {
+    await store.saveCourses([]);
+    await files.removeDir('kurzy');
+    await store.savePosition(11, 20);
+    expect(await store.loadPosition(11)).toMatchObject({ position: 20 });
+  });
+
   it('lets a write under way land before the wipe, and drops the writes refused after it', async () => {
     // The positions' directory is being made when the sign-out begins.
     const ensureDir = files.ensureDir.bind(files);

@@ -2,10 +2,12 @@
 // directory, so that one removal at sign-out takes all of it.
 import { courseDetail, courseList, type CourseDetail, type CourseSummary, type MediaKind, type PlaybackPosition } from '@/core/courseTypes';
 import { parse, type Schema } from '@/core/records';
-import { replaceText, settleTemporary, TEMP_SUFFIX } from '@/offline/atomicFile';
+import { settleTemporary, TEMP_SUFFIX } from '@/offline/atomicFile';
 import { DownloadIndex } from '@/offline/downloadIndex';
 import { HeldCopy } from '@/offline/heldCopy';
 import { Lanes } from '@/offline/lanes';
+import { PositionsFile } from '@/offline/positionsFile';
+import { isJson, jsonOrNull, StoreFiles } from '@/offline/storeFiles';
 import { files as platformFiles } from '@/offline/platform/files';
 import type { FileStore } from '@/offline/platform/filesTypes';
 import {
@@ -13,7 +15,6 @@ import {
   INDEX_FILE,
   MEDIA_PATH,
   PARTIAL_SUFFIX,
-  POSITIONS_NAME,
   ROOT_PATH,
   courseFileName,
   dataFileName,
@@ -28,34 +29,8 @@ export interface MediaFile {
   uri: string;
 }
 
-type Positions = Record<string, PlaybackPosition>;
-
-function jsonOrNull(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
-
-function isJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function pointOf(positions: Positions, lessonId: number): PlaybackPosition | null {
-  const key = String(lessonId);
-  if (!Object.prototype.hasOwnProperty.call(positions, key)) return null;
-  const entry = positions[key];
-  return isRecord(entry) ? entry : null;
 }
 
 export class LocalStore {
@@ -74,13 +49,22 @@ export class LocalStore {
   // The course detail last read or written, and its file's text: a lesson of the course just open draws
   // at once, and a read that finds the same text gives the same record.
   private readonly courseCopy = new HeldCopy<{ detail: CourseDetail; text: string }>();
-  // The playback positions as last read or written, so that a lesson knows where to start as it opens.
-  private readonly positionsCopy = new HeldCopy<Positions>();
+  private readonly positions: PositionsFile;
+  private readonly dir: StoreFiles;
 
   constructor(
     readonly files: FileStore,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.dir = new StoreFiles(files);
+    this.positions = new PositionsFile({
+      serial: (lane, task) => this.serial(lane, task),
+      readJson: (name, fallback) => this.dir.readJson(name, fallback),
+      writeJson: (name, value) => this.writeJson(name, value),
+      writable: () => this.writable,
+      now: () => this.now(),
+    });
+  }
 
   // --- caches ---
 
@@ -89,7 +73,7 @@ export class LocalStore {
   }
 
   async loadCourses(): Promise<CourseSummary[] | null> {
-    const value = await this.serial(COURSES_FILE, () => this.readJson(COURSES_FILE, null));
+    const value = await this.serial(COURSES_FILE, () => this.dir.readJson(COURSES_FILE, null));
     return parse(courseList, value) ?? null;
   }
 
@@ -108,7 +92,7 @@ export class LocalStore {
   async loadCourse(slug: string): Promise<CourseDetail | null> {
     const file = courseFileName(slug);
     const keep = this.courseCopy.begin();
-    const text = await this.serial(file, () => this.readText(file));
+    const text = await this.serial(file, () => this.dir.readText(file));
     const copy = this.courseCopy.get();
     if (text !== null && copy?.text === text && copy.detail.course.slug === slug) return copy.detail;
     const detail = text === null ? null : (parse(courseDetail, jsonOrNull(text)) ?? null);
@@ -135,38 +119,28 @@ export class LocalStore {
   loadData<T = unknown>(name: string): Promise<T | null>;
   async loadData(name: string, schema?: Schema<unknown>): Promise<unknown> {
     const file = dataFileName(name);
-    const value = await this.serial(file, () => this.readJson(file, null));
+    const value = await this.serial(file, () => this.dir.readJson(file, null));
     return schema ? (parse(schema, value) ?? null) : value;
   }
 
   // --- playback positions ---
 
   savePosition(lessonId: number, position: number): Promise<void> {
-    const file = dataFileName(POSITIONS_NAME);
-    return this.serial(file, async () => {
-      const positions = await this.readPositions();
-      positions[String(lessonId)] = { position, at: this.now() };
-      const keep = this.positionsCopy.begin();
-      const kept = this.writable;
-      await this.writeJson(file, positions);
-      if (kept) keep({ ...positions });
-    });
+    return this.positions.save(lessonId, position);
   }
 
-  async loadPosition(lessonId: number): Promise<PlaybackPosition | null> {
-    return pointOf(await this.serial(dataFileName(POSITIONS_NAME), () => this.readPositions()), lessonId);
+  loadPosition(lessonId: number): Promise<PlaybackPosition | null> {
+    return this.positions.load(lessonId);
   }
 
   /** Reads the positions ahead, so that a lesson opened next knows at once where it starts. */
   preparePositions(): void {
-    if (this.positionsCopy.get()) return;
-    this.serial(dataFileName(POSITIONS_NAME), () => this.readPositions()).catch(() => undefined);
+    this.positions.prepare();
   }
 
   /** The lesson's position as last read or written, without a read; undefined when none is held. */
   heldPosition(lessonId: number): PlaybackPosition | null | undefined {
-    const copy = this.positionsCopy.get();
-    return copy ? pointOf(copy, lessonId) : undefined;
+    return this.positions.held(lessonId);
   }
 
   // --- download index and media ---
@@ -242,7 +216,7 @@ export class LocalStore {
   refuseWrites(): void {
     this.writable = false;
     this.courseCopy.forget();
-    this.positionsCopy.forget();
+    this.positions.forget();
   }
 
   /** Writes are kept again: a new login, after its wipe. */
@@ -254,9 +228,10 @@ export class LocalStore {
     // A write under way lands before the directory goes, not after it.
     await this.lanes.settled();
     await this.files.removeDir(ROOT_PATH);
+    this.dir.removed();
     this.indexCopy.forget();
     this.courseCopy.forget();
-    this.positionsCopy.forget();
+    this.positions.forget();
     this.downloads.publish([]);
   }
 
@@ -284,7 +259,7 @@ export class LocalStore {
     const held = this.indexCopy.get();
     if (held) return [...held];
     const keep = this.indexCopy.begin();
-    const value = await this.readJson(INDEX_FILE, null);
+    const value = await this.dir.readJson(INDEX_FILE, null);
     if (!Array.isArray(value)) return [];
     // Only a file read whole is kept: a read that failed once must not stand for the file.
     keep([...(value as DownloadEntry[])]);
@@ -302,40 +277,12 @@ export class LocalStore {
     this.downloads.publish(entries);
   }
 
-  private async readPositions(): Promise<Positions> {
-    const keep = this.positionsCopy.begin();
-    const kept = this.writable;
-    const value = await this.readJson(dataFileName(POSITIONS_NAME), null);
-    const positions = isRecord(value) ? (value as Positions) : {};
-    if (kept && this.writable) keep({ ...positions });
-    return positions;
-  }
-
-  /** The parsed file, or the fallback when it is missing, unreadable or not JSON. */
-  private async readJson(name: string, fallback: unknown): Promise<unknown> {
-    const text = await this.readText(name);
-    const value = text === null ? undefined : jsonOrNull(text);
-    return value === undefined || value === null ? fallback : value;
-  }
-
-  /** The file's text, or null when it is missing or unreadable. */
-  private async readText(name: string): Promise<string | null> {
-    // A missing file fails the read like an unreadable one; asking first would cost a second look.
-    try {
-      return await this.files.readText(`${ROOT_PATH}/${name}`);
-    } catch {
-      return null;
-    }
-  }
-
   private writeJson(name: string, value: unknown): Promise<void> {
     return this.writeText(name, JSON.stringify(value));
   }
 
   private async writeText(name: string, text: string): Promise<void> {
-    if (!this.writable) return;
-    await this.files.ensureDir(ROOT_PATH);
-    await replaceText(this.files, `${ROOT_PATH}/${name}`, text);
+    if (this.writable) await this.dir.writeText(name, text);
   }
 
   private serial<T>(lane: string, task: () => Promise<T>): Promise<T> {

@@ -1,8 +1,9 @@
 // Worker of the web preview's downloads: fetches one file and writes it into the origin-private file
 // system through a sync access handle, off the page's thread and without the swap file of a writable
-// stream. Messages in: {type: "start", url, headers, names} and {type: "abort"}. Out: "progress"
-// {written, total}, then "done" {status, expectedBytes, contentType} or "failed" {name, message}; "unsupported"
-// when this browser has no sync access handles (the page then writes the file itself).
+// stream. Messages in: {type: "start", url, headers, names, headBytes} and {type: "abort"}. Out: "progress"
+// {written, total}, then "done" {status, expectedBytes, contentType, written: {size, head}} ("written" only when
+// a file was written) or "failed" {name, message}; "unsupported" when this browser has no sync access handles
+// (the page then writes the file itself).
 const PROGRESS_MS = 50;
 const WRITE_BYTES = 1024 * 1024;
 const aborter = new AbortController();
@@ -35,7 +36,7 @@ async function fileHandle(names) {
   return dir.getFileHandle(names[names.length - 1], { create: true });
 }
 
-async function download({ url, headers, names }) {
+async function download({ url, headers, names, headBytes = 0 }) {
   // Kept out of the browser's cache: the next user of this browser must not find the media there.
   const response = await fetch(url, { headers, signal: aborter.signal, cache: 'no-store' });
   const expectedBytes = announcedLength(response);
@@ -53,10 +54,13 @@ async function download({ url, headers, names }) {
     stored += filled;
     filled = 0;
   };
-  let written = 0;
+  let received = 0;
   let told = -Infinity;
+  let written;
   try {
-    access.truncate(0);
+    // Only a file that holds something is cut: on ext4 a cut to nothing makes the close wait for the
+    // whole file's writeback, tens of milliseconds that the user waits for.
+    if (access.getSize() > 0) access.truncate(0);
     const reader = response.body.getReader();
     for (;;) {
       const { done, value } = await reader.read();
@@ -70,17 +74,21 @@ async function download({ url, headers, names }) {
         from += part.byteLength;
         if (filled === block.byteLength) writeBlock();
       }
-      written += value.byteLength;
+      received += value.byteLength;
       const now = performance.now();
       if (now - told >= PROGRESS_MS) {
         told = now;
-        self.postMessage({ type: 'progress', written, total: expectedBytes });
+        self.postMessage({ type: 'progress', written: received, total: expectedBytes });
       }
     }
     writeBlock();
+    // The file as it lies, read here while it is open: the page's gate need not open it again.
+    const size = access.getSize();
+    const head = new Uint8Array(Math.min(headBytes, size));
+    written = { size, head: head.subarray(0, head.byteLength > 0 ? access.read(head, { at: 0 }) : 0) };
   } finally {
     access.close();
   }
   // No last progress report: "done" follows at once, and a redraw in between would only delay it.
-  return { status: response.status, expectedBytes, contentType };
+  return { status: response.status, expectedBytes, contentType, written };
 }

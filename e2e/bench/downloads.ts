@@ -168,8 +168,8 @@ async function yardsticks(page: Page): Promise<{ fetchMs: number; pipedMs: numbe
       const t = performance.now();
       const reply = await fetch(e.data.url, { headers: e.data.headers, cache: 'no-store' });
       const dir = await navigator.storage.getDirectory();
+      // A new file, as the app's: no cut to nothing, which on ext4 makes the close wait for the writeback.
       const access = await (await dir.getFileHandle('yardstick-sync.bin', { create: true })).createSyncAccessHandle();
-      access.truncate(0);
       const reader = reply.body.getReader();
       let at = 0;
       for (;;) {

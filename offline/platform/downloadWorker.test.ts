@@ -18,9 +18,19 @@ function body(chunks: Uint8Array[], fail?: Error): ReadableStream<Uint8Array> {
   });
 }
 
-function start(reply: { status?: number; headers?: Record<string, string>; chunks?: Uint8Array[]; fail?: Error }, withSyncHandles = true) {
-  const file = { bytes: new Uint8Array(0), closed: false, writes: 0 };
+function start(
+  reply: { status?: number; headers?: Record<string, string>; chunks?: Uint8Array[]; fail?: Error },
+  withSyncHandles = true,
+  held = new Uint8Array(0),
+) {
+  const file = { bytes: held, closed: false, writes: 0 };
   const access = {
+    getSize: () => file.bytes.length,
+    read: (into: Uint8Array, { at }: { at: number }) => {
+      const part = file.bytes.subarray(at, at + into.length);
+      into.set(part);
+      return part.length;
+    },
     truncate: (n: number) => (file.bytes = file.bytes.slice(0, n)),
     write: (data: Uint8Array, { at }: { at: number }) => {
       file.writes += 1;
@@ -61,10 +71,10 @@ function start(reply: { status?: number; headers?: Record<string, string>; chunk
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
 describe('download worker', () => {
-  it('writes every byte in order into the named file, tells the progress and closes the file', async () => {
+  it('writes every byte in order into the named file, tells the progress, what it wrote, and closes the file', async () => {
     const w = start({ headers: { 'content-length': '7', 'content-type': 'video/mp4' }, chunks: [bytes(1, 2, 3, 4), bytes(5), bytes(6, 7)] });
-    w.send({ type: 'start', url: 'https://api.example.sk/media/1.mp4', headers: { Authorization: 'Bearer t' }, names: ['kurzy', 'videa', '1.mp4.part'] });
-    expect(await w.ended()).toEqual({ type: 'done', status: 200, expectedBytes: 7, contentType: 'video/mp4' });
+    w.send({ type: 'start', url: 'https://api.example.sk/media/1.mp4', headers: { Authorization: 'Bearer t' }, names: ['kurzy', 'videa', '1.mp4.part'], headBytes: 5 });
+    expect(await w.ended()).toEqual({ type: 'done', status: 200, expectedBytes: 7, contentType: 'video/mp4', written: { size: 7, head: bytes(1, 2, 3, 4, 5) } });
     expect([...w.file.bytes]).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(w.file.closed).toBe(true);
     expect(w.opened).toEqual(['kurzy', 'videa', '1.mp4.part']);
@@ -73,8 +83,18 @@ describe('download worker', () => {
   });
 
   it.each([
+    ['an empty file', new Uint8Array(0)],
+    ['a file that held a longer one', bytes(9, 9, 9, 9, 9, 9, 9, 9, 9, 9)],
+  ])('tells the size and first bytes of the file as it lies, over %s', async (_name, held) => {
+    const w = start({ chunks: [bytes(1, 2), bytes(3)] }, true, held);
+    w.send({ type: 'start', url: 'u', headers: {}, names: ['f'], headBytes: 12 });
+    expect((await w.ended()).written).toEqual({ size: 3, head: bytes(1, 2, 3) });
+    expect([...w.file.bytes]).toEqual([1, 2, 3]);
+  });
+
+  it.each([
     ['an error status', { status: 401, chunks: [bytes(9)] }, { type: 'done', status: 401, expectedBytes: null, contentType: null }],
-    ['a compressed reply', { headers: { 'content-encoding': 'gzip', 'content-length': '3' }, chunks: [bytes(1)] }, { type: 'done', status: 200, expectedBytes: null, contentType: null }],
+    ['a compressed reply', { headers: { 'content-encoding': 'gzip', 'content-length': '3' }, chunks: [bytes(1)] }, { type: 'done', status: 200, expectedBytes: null, contentType: null, written: { size: 1, head: bytes() } }],
   ])('%s', async (_name, reply, result) => {
     const w = start(reply);
     w.send({ type: 'start', url: 'u', headers: {}, names: ['f'] });

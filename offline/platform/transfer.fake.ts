@@ -21,6 +21,7 @@ export class FakeTransferCall {
   constructor(
     readonly request: TransferRequest,
     private readonly files: NodeFileStore,
+    private readonly tellsWritten = false,
   ) {
     this.done = new Promise<TransferResult>((resolve, reject) => {
       this.resolve = resolve;
@@ -59,6 +60,11 @@ export class FakeTransferCall {
       expectedBytes: options.expectedBytes === undefined ? length : options.expectedBytes,
       contentType: options.contentType ?? null,
     };
+    // As the preview's worker: what it wrote of a successful reply, read from the file.
+    if (this.tellsWritten && result.status >= 200 && result.status < 300) {
+      const { to, headBytes = 0 } = this.request;
+      result.written = { size: (await this.files.size(to)) ?? 0, head: await this.files.readHead(to, headBytes) };
+    }
     this.finish(() => this.resolve(result));
     await this.settle();
   }
@@ -83,10 +89,14 @@ export class FakeTransfer {
   readonly calls: FakeTransferCall[] = [];
   private waiters: Array<{ index: number; resolve: (call: FakeTransferCall) => void }> = [];
 
-  constructor(private readonly files: NodeFileStore) {}
+  /** `tellsWritten`: the transfer gives back the size and first bytes of what it wrote, as the preview's does. */
+  constructor(
+    private readonly files: NodeFileStore,
+    private readonly tellsWritten = false,
+  ) {}
 
   readonly start: StartTransfer = (request) => {
-    const call = new FakeTransferCall(request, this.files);
+    const call = new FakeTransferCall(request, this.files, this.tellsWritten);
     this.calls.push(call);
     const index = this.calls.length - 1;
     this.waiters = this.waiters.filter((waiter) => {

@@ -4,7 +4,7 @@
 import { openWritable } from '@/offline/platform/files.web';
 import { splitPath } from '@/offline/platform/filesTypes';
 import { withStallLimit } from '@/offline/platform/stallLimit';
-import { abortError, type StartTransfer, type TransferRequest, type TransferResult } from '@/offline/platform/transferTypes';
+import { abortError, type StartTransfer, type TransferRequest, type TransferResult, type WrittenFile } from '@/offline/platform/transferTypes';
 
 const WORKER = '/download-worker.js';
 /** How long an aborted worker may take to let go of its file before it is stopped. */
@@ -22,7 +22,7 @@ function announcedLength(response: Response): number | null {
 
 type WorkerReply =
   | { type: 'progress'; written: number; total: number | null }
-  | { type: 'done'; status: number; expectedBytes: number | null; contentType?: string | null }
+  | { type: 'done'; status: number; expectedBytes: number | null; contentType?: string | null; written?: WrittenFile }
   | { type: 'failed'; name?: string; message?: string }
   | { type: 'unsupported' };
 
@@ -37,7 +37,7 @@ function failure(reply: { name?: string; message?: string }): Error {
 
 /** Settles only once the worker has closed its file, so that the caller may delete it. */
 function inWorker(request: TransferRequest, makeWorker: () => Worker): Promise<TransferResult> {
-  const { url, headers, to, onProgress, signal } = request;
+  const { url, headers, to, onProgress, signal, headBytes = 0 } = request;
   const names = splitPath(to);
   return new Promise<TransferResult>((resolve, reject) => {
     let worker: Worker;
@@ -69,7 +69,12 @@ function inWorker(request: TransferRequest, makeWorker: () => Worker): Promise<T
         end(() =>
           signal.aborted
             ? reject(abortError())
-            : resolve({ status: reply.status, expectedBytes: reply.expectedBytes, contentType: reply.contentType ?? null }),
+            : resolve({
+                status: reply.status,
+                expectedBytes: reply.expectedBytes,
+                contentType: reply.contentType ?? null,
+                ...(reply.written && { written: reply.written }),
+              }),
         );
       } else if (reply.type === 'failed') {
         end(() => reject(signal.aborted ? abortError() : failure(reply)));
@@ -79,7 +84,7 @@ function inWorker(request: TransferRequest, makeWorker: () => Worker): Promise<T
     };
     // The script itself did not load: nothing was fetched yet.
     worker.onerror = () => end(() => reject(started ? new Error('') : new Unsupported()));
-    worker.postMessage({ type: 'start', url, headers, names });
+    worker.postMessage({ type: 'start', url, headers, names, headBytes });
   });
 }
 

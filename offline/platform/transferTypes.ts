@@ -8,6 +8,14 @@ export interface TransferRequest {
   /** Bytes written so far and the announced total, null while the total is unknown. */
   onProgress?: (written: number, total: number | null) => void;
   signal: AbortSignal;
+  /** How many first bytes of the file a transfer that tells what it wrote gives back. */
+  headBytes?: number;
+}
+
+/** The file as the transfer left it: its size and first bytes, read from the file before it let go of it. */
+export interface WrittenFile {
+  size: number;
+  head: Uint8Array;
 }
 
 export interface TransferResult {
@@ -17,6 +25,8 @@ export interface TransferResult {
   expectedBytes: number | null;
   /** The reply's Content-Type; null or absent when it sent none or the platform does not tell it. */
   contentType?: string | null;
+  /** What was written, when the platform can tell without another read of the file. */
+  written?: WrittenFile;
 }
 
 /** Resolves when the reply has ended; rejects on a network failure, and with an AbortError when aborted. */

@@ -31,6 +31,7 @@ function setUp() {
     to: 'kurzy/videa/1.mp4.part',
     onProgress: (written, total) => progress.push([written, total]),
     signal: aborter.signal,
+    headBytes: 12,
   });
   result.then(
     () => (settled = true),
@@ -42,15 +43,16 @@ function setUp() {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('download through the worker', () => {
-  it('hands the request over and passes on progress and the result', async () => {
+  it('hands the request over and passes on progress and the result with what was written', async () => {
     const { worker, progress, result } = setUp();
     await tick();
     expect(worker.sent).toEqual([
-      { type: 'start', url: 'https://api.example.sk/media/1.mp4', headers: { Authorization: 'Bearer t' }, names: ['kurzy', 'videa', '1.mp4.part'] },
+      { type: 'start', url: 'https://api.example.sk/media/1.mp4', headers: { Authorization: 'Bearer t' }, names: ['kurzy', 'videa', '1.mp4.part'], headBytes: 12 },
     ]);
     worker.reply({ type: 'progress', written: 5, total: 10 });
-    worker.reply({ type: 'done', status: 200, expectedBytes: 10, contentType: 'text/html' });
-    await expect(result).resolves.toEqual({ status: 200, expectedBytes: 10, contentType: 'text/html' });
+    const written = { size: 10, head: Uint8Array.from([1, 2]) };
+    worker.reply({ type: 'done', status: 200, expectedBytes: 10, contentType: 'text/html', written });
+    await expect(result).resolves.toEqual({ status: 200, expectedBytes: 10, contentType: 'text/html', written });
     expect(progress).toEqual([[5, 10]]);
     expect(worker.terminated).toBe(true);
   });
