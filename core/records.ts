@@ -13,7 +13,8 @@ type Output<S> = S extends Schema<infer T> ? T : never;
 const schema = <T>(read: (value: unknown) => { value: T } | undefined): Schema<T> => ({ read });
 const fits = <T>(value: T) => ({ value });
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** A JSON object: not null, not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isFinite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 

@@ -1,7 +1,7 @@
 // Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
 // directory, so that one removal at sign-out takes all of it.
 import { courseDetail, courseList, type CourseDetail, type CourseSummary, type MediaKind, type PlaybackPosition } from '@/core/courseTypes';
-import { parse, type Schema } from '@/core/records';
+import { isRecord, parse, type Schema } from '@/core/records';
 import { settleTemporary, TEMP_SUFFIX } from '@/offline/atomicFile';
 import { DownloadIndex } from '@/offline/downloadIndex';
 import { HeldCopy } from '@/offline/heldCopy';
@@ -27,10 +27,6 @@ import {
 export interface MediaFile {
   path: string;
   uri: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class LocalStore {

@@ -1,16 +1,13 @@
 // The playback points of the lessons, one file for all, and the copy of it last read or written: a lesson
 // knows where its player starts as it opens.
 import type { PlaybackPosition } from '@/core/courseTypes';
+import { isRecord } from '@/core/records';
 import { HeldCopy } from '@/offline/heldCopy';
 import { dataFileName, POSITIONS_NAME } from '@/offline/rules';
 
 type Positions = Record<string, PlaybackPosition>;
 
 const FILE = dataFileName(POSITIONS_NAME);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function pointOf(positions: Positions, lessonId: number): PlaybackPosition | null {
   const key = String(lessonId);
