@@ -11,7 +11,7 @@ import { manifestProblems, pushProblems } from './manifest.mjs';
 const root = resolve(import.meta.dirname, '..');
 const UPDATES_URL = 'https://aktualizacie.example.sk/api/manifest';
 // What prebuild reads of the app; the rest of the sources stays where it is.
-const APP_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets'];
+const APP_FILES = ['app.config.ts', 'fingerprint.config.js', 'package.json', 'tsconfig.json', 'assets', 'plugins', 'core/serverAddress.ts'];
 
 function copyOfApp() {
   const dir = mkdtempSync(join(tmpdir(), 'kurzy-android-'));
