@@ -69,7 +69,8 @@ const signedUpdates = { UPDATES_URL, UPDATES_CODE_SIGNING_CERTIFICATE: './ci-cer
 const builds = [
   { name: 'default build', env: {}, updatesUrl: null, push: false, distribution: 'direct' },
   { name: 'build with UPDATES_URL and push credentials', env: signedUpdates, updatesUrl: UPDATES_URL, push: true, distribution: 'direct' },
-  { name: 'store build', env: { ...signedUpdates, DISTRIBUTION: 'store' }, updatesUrl: UPDATES_URL, push: true, distribution: 'store' },
+  // The certificate by its absolute path, as EAS gives a file setting: prebuild must find it too.
+  { name: 'store build', env: { ...signedUpdates, DISTRIBUTION: 'store' }, absoluteCertificate: true, updatesUrl: UPDATES_URL, push: true, distribution: 'store' },
 ];
 // The default build again, but for another server and build number: the same native project.
 const sameNative = { API_URL: 'https://test.velarie.sk', BUILD_ID: '2027.1', VERSION_CODE: '41' };
@@ -82,6 +83,7 @@ try {
     const dir = copyOfApp();
     dirs.push(dir);
     fixtures(dir);
+    if (build.absoluteCertificate) build.env = { ...build.env, UPDATES_CODE_SIGNING_CERTIFICATE: join(dir, 'ci-certificate.pem') };
     // Before prebuild: with an android/ folder outside git the hash would be of that folder.
     build.runtime = runtimeVersion(dir, { ...baseEnv(), ...build.env });
     if (build === builds[0]) sameNativeRuntime = runtimeVersion(dir, { ...baseEnv(), ...sameNative });
