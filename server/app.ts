@@ -54,6 +54,15 @@ function errorText(error: FastifyError): string {
   return 'Neplatná požiadavka.';
 }
 
+/**
+ * A file of the export (a script, a picture, a worker): one that is missing is missing, not an
+ * address of the app, whose routes have no file extension.
+ */
+function isFilePath(urlPath: string): boolean {
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(last);
+}
+
 function isReserved(urlPath: string): boolean {
   return urlPath === '/api' || RESERVED.some((p) => urlPath.startsWith(p)) || PAGE_PREFIXES.some((p) => urlPath.startsWith(p));
 }
@@ -118,6 +127,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (!hasPublic) {
       return reply.code(404).type('text/plain; charset=utf-8').send(`Webová aplikácia nie je zostavená (chýba ${publicDir}).`);
     }
+    // The app's page in place of a script would fail in the browser as a parse error of HTML.
+    if (isFilePath(urlPath)) return reply.code(404).type('text/plain; charset=utf-8').send('Taký súbor tu nie je.');
     // Routes of the single-page app are drawn by its index page.
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', publicDir);
   });
