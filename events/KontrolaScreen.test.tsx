@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { colors } from '@/core/look';
+import { covers } from '@/ui/covers';
 import { Dialog } from '@/ui/dialog';
 import { FakeForeground } from '@/core/platform/appState.fake';
 import { CoreSeamsProvider } from '@/core/seams';
@@ -316,23 +317,31 @@ describe('check-in and undo', () => {
     expect(api.requests.filter((r) => r.startsWith('/api/app/kontrola'))).toEqual([CHECK, `${OWN}/vstup`, `${OWN}/zrusit`]);
   });
 
-  it.each(['prtr-petr-0010', 'PRTR.PETR', '../admin', 'ABCDE', 'A'.repeat(33), 'ABČDEF1'])(
-    'offers no check-in for a reply code %j that is no ticket code, and sends none automatically',
-    async (code) => {
-      api.answer(CHECK, { body: ticket('valid', { code }) }, { body: ticket('used', { code, checkedAt: '9:05' }) });
-      const { camera } = await showCheck();
-      await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
-      await scanned(camera);
-      await findText('Platná vstupenka');
-      await settle();
-      expect(screen.queryByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeNull();
-      await press('Skenovať ďalšiu vstupenku');
-      await scanned(camera);
-      await findText('Dnes už vstúpil');
-      expect(screen.queryByRole('button', { name: 'Zrušiť dnešný check-in' })).toBeNull();
-      expect(api.requests.filter((r) => r.startsWith('/api/app/kontrola'))).toEqual([CHECK, CHECK]);
-    },
-  );
+  it.each<[unknown, boolean]>([
+    ['PRTR-PETR-0010', true],
+    ['prtrpetr0010', true],
+    ['PRTR.PETR', true],
+    ['../admin', true],
+    ['ABCDE', true],
+    ['A'.repeat(33), true],
+    ['ABČDEF1', true],
+    [undefined, true],
+    ['PRTR-PETR-0010', false],
+  ])('with a reply code %j that is no ticket code, checks in (automatically: %p) and undoes the scanned code', async (code, auto) => {
+    api.answer(CHECK, { body: ticket('valid', { code }) });
+    api.answer(CHECK_IN, { body: ticket('used', { code }) });
+    api.answer(UNDO, { body: ticket('valid', { code }) });
+    const { camera } = await showCheck();
+    if (auto) await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
+    await scanned(camera);
+    if (!auto) await press(await until(() => screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' }).props.accessibilityLabel));
+    await findText('Vstup potvrdený');
+    await press('Zrušiť dnešný check-in');
+    await findDialog();
+    await fireEvent.press(screen.getByText('Zrušiť check-in'));
+    await findText('Platná vstupenka');
+    expect(api.requests.filter((r) => r.startsWith('/api/app/kontrola'))).toEqual([CHECK, CHECK_IN, UNDO]);
+  });
 
   it.each([
     ['by hand', false],
@@ -441,6 +450,108 @@ describe('check-in and undo', () => {
     await dismiss();
     expect(screen.getByText('Platná vstupenka')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeTruthy();
+  });
+});
+
+describe('what is never checked in', () => {
+  // A cover is the app's, not the screen's: one a failed test left must not cover the next.
+  let uncover = () => {};
+  afterEach(() => uncover());
+  it.each([
+    ['used', 'Dnes už vstúpil'],
+    ['otherday', 'Vstupenka je na iný deň'],
+    ['expelled', 'Účastník bol vykázaný'],
+    ['invalid', 'Neplatná vstupenka'],
+  ])('with auto check-in, a ticket found %s is not sent to check-in', async (state, label) => {
+    api.answer(CHECK, { body: ticket(state, { checkedAt: '9:05' }) });
+    api.answer(CHECK_IN, { body: ticket('used') });
+    const { camera } = await showCheck();
+    await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
+    await scanned(camera);
+    await findText(label);
+    await settle();
+    expect(checks(CHECK_IN)).toBe(0);
+    expect(screen.queryByText('Vstup potvrdený')).toBeNull();
+  });
+
+  it.each([
+    ['otherday', { body: ticket('otherday') }, 'Vstupenka je na iný deň'],
+    ['expelled', { body: ticket('expelled') }, 'Účastník bol vykázaný'],
+    ['invalid', { body: ticket('invalid') }, 'Neplatná vstupenka'],
+    ['valid still', { body: ticket('valid') }, 'Platná vstupenka'],
+    ['refused with an error', { status: 409, body: { error: 'Vstup sa nedá potvrdiť.' } }, 'Platná vstupenka'],
+  ])('a check-in by hand whose reply is %s never shows "Vstup potvrdený"', async (_name, answer, label) => {
+    api.answer(CHECK, { body: ticket('valid') });
+    api.answer(CHECK_IN, answer);
+    const { camera, haptics } = await showCheck();
+    await scanned(camera);
+    await findText('Platná vstupenka');
+    await press('Potvrdiť vstup (check-in)');
+    await until(() => expect(checks(CHECK_IN)).toBe(1));
+    await settle();
+    if (dialogText()) await dismiss();
+    await findText(label);
+    expect(screen.queryByText('Vstup potvrdený')).toBeNull();
+    expect(haptics.given).toEqual(['success']);
+  });
+
+  it('sends one check-in for two presses in one frame', async () => {
+    const hold = deferred<void>();
+    api.answer(CHECK, { body: ticket('valid') });
+    api.answer(CHECK_IN, { body: ticket('used'), gate: hold.promise });
+    const { camera } = await showCheck();
+    await scanned(camera);
+    const button = await until(() => screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' }));
+    // No redraw comes between the two: the button is not yet busy for the second.
+    await act(async () => {
+      void fireEvent.press(button);
+      void fireEvent.press(button);
+    });
+    await until(() => expect(checks(CHECK_IN)).toBe(1));
+    hold.resolve();
+    await findText('Vstup potvrdený');
+    await settle();
+    expect(checks(CHECK_IN)).toBe(1);
+  });
+
+  it('does not check in automatically, nor signal, a verdict that lands under a cover', async () => {
+    const hold = deferred<void>();
+    api.answer(CHECK, { body: ticket('valid'), gate: hold.promise });
+    api.answer(CHECK_IN, { body: ticket('used') });
+    const { camera, haptics } = await showCheck();
+    await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
+    await scanned(camera);
+    await findText('Overujem…');
+    uncover = covers.add();
+    hold.resolve();
+    await until(() => expect(liveRegions()?.[0]).toHaveTextContent('Platná vstupenka, PRTR-PETR-0010'));
+    await settle();
+    expect(checks(CHECK_IN)).toBe(0);
+    expect(haptics.given).toEqual([]);
+    await act(async () => uncover());
+    // A hand confirms what the eye has seen.
+    await press('Potvrdiť vstup (check-in)');
+    await findText('Vstup potvrdený');
+    expect(checks(CHECK_IN)).toBe(1);
+  });
+
+  it('takes no scan or typed code under any cover, and the code in view once it is gone', async () => {
+    api.answer(CHECK, { body: ticket('valid') });
+    const { camera } = await showCheck();
+    const read = await until(() => camera.listener!);
+    await fireEvent.changeText(field(), 'PRTR-PETR-0010');
+    uncover = covers.add();
+    await until(() => expect(camera.listener).toBeUndefined());
+    read(QR);
+    await fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(checks()).toBe(0);
+    await act(async () => uncover());
+    await scanned(camera);
+    for (let i = 0; i < 5; i++) camera.scan(QR);
+    await findText('Platná vstupenka');
+    await settle();
+    expect(checks()).toBe(1);
   });
 });
 

@@ -1,7 +1,7 @@
-// The native form of the foreground seam: only a return to "active" counts.
+// The native form of the app-state seams: only a return to "active" counts as the foreground.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { onForeground } from '@/core/platform/appState';
+import { onAway, onForeground } from '@/core/platform/appState';
 
 it.each<[AppStateStatus, number]>([
   ['active', 1],
@@ -19,6 +19,26 @@ it.each<[AppStateStatus, number]>([
   expect(spy).toHaveBeenCalledWith('change', expect.any(Function));
   handler?.(state);
   expect(listener).toHaveBeenCalledTimes(calls);
+  stop();
+  expect(remove).toHaveBeenCalledTimes(1);
+  spy.mockRestore();
+});
+
+it.each<[AppStateStatus, boolean]>([
+  ['active', false],
+  ['background', true],
+  ['inactive', true],
+])('a change to "%s" tells away: %p', (state, away) => {
+  let handler: ((state: AppStateStatus) => void) | undefined;
+  const remove = jest.fn();
+  const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    handler = listener as (state: AppStateStatus) => void;
+    return { remove };
+  });
+  const listener = jest.fn();
+  const stop = onAway(listener);
+  handler?.(state);
+  expect(listener).toHaveBeenCalledWith(away);
   stop();
   expect(remove).toHaveBeenCalledTimes(1);
   spy.mockRestore();

@@ -1,9 +1,14 @@
 import { AppState } from 'react-native';
-import type { Foreground } from '@/core/platform/appStateTypes';
+import type { Away, Foreground } from '@/core/platform/appStateTypes';
 
 export const onForeground: Foreground = (listener) => {
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active') listener();
   });
+  return () => subscription.remove();
+};
+
+export const onAway: Away = (listener) => {
+  const subscription = AppState.addEventListener('change', (state) => listener(state !== 'active'));
   return () => subscription.remove();
 };
