@@ -9,6 +9,8 @@ import { CheckSeamsProvider } from '@/events/check/seams';
 import { KontrolaScreen } from '@/events/KontrolaScreen';
 import { FakeCamera } from '@/events/platform/camera.fake';
 import { FakeHaptics } from '@/events/platform/haptics.fake';
+import { FakePush } from '@/notifications/platform/push.fake';
+import { NotificationsSeamsProvider } from '@/notifications/seams';
 import { RootLayout } from '@/shell/RootLayout';
 import { TabsLayout } from '@/shell/TabsLayout';
 import { startApi, type TestApi } from '@/testing/api';
@@ -56,10 +58,15 @@ async function staffAtTheDoor(updates: UpdateApi) {
   const haptics = new FakeHaptics();
   const app = new FakeForeground();
   const { session } = signedIn(MAREK);
+  // Notifications are allowed already: no question of theirs comes over the check.
+  const push = new FakePush();
+  push.permission = { granted: true, canAskAgain: true };
   const Root = () => (
     <CoreSeamsProvider foreground={app.subscribe} away={app.away} backButton={new FakeBackButton()}>
       <UpdateSeamsProvider service={updates}>
-        <RootLayout session={session} />
+        <NotificationsSeamsProvider push={push} api={{ pushToken: async () => ({}) } as never}>
+          <RootLayout session={session} />
+        </NotificationsSeamsProvider>
       </UpdateSeamsProvider>
     </CoreSeamsProvider>
   );
@@ -79,6 +86,10 @@ async function staffAtTheDoor(updates: UpdateApi) {
       '(tabs)/stiahnute': Blank,
       '(tabs)/kontrola': Kontrola,
       prihlasenie: Blank,
+      upozornenia: Blank,
+      'kurzy/[slug]/index': Blank,
+      'kurzy/[slug]/[lessonId]': Blank,
+      '+not-found': Blank,
     },
     { initialUrl: '/kontrola' },
   );
