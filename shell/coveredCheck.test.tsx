@@ -14,6 +14,7 @@ import { NotificationsSeamsProvider } from '@/notifications/seams';
 import { RootLayout } from '@/shell/RootLayout';
 import { TabsLayout } from '@/shell/TabsLayout';
 import { startApi, type TestApi } from '@/testing/api';
+import { CHECK, CHECK_IN, QR, ticket } from '@/testing/checkScreen';
 import { deferred } from '@/testing/fakes';
 import { closeDialogs, findText, settle, signedIn, until } from '@/testing/screens';
 import { advanceAsync } from '@/testing/timers';
@@ -22,11 +23,6 @@ import { UpdateSeamsProvider } from '@/updates/seams';
 import type { UpdateApi } from '@/updates/updateService';
 
 const MAREK = { name: 'Marek Kráľ', email: 'marek@example.sk', staff: true };
-const CODE = 'PRTRPETR0010';
-const QR = 'https://velarie.sk/vstupenka/prtr-petr-0010';
-const CHECK = `/api/app/kontrola/${CODE}`;
-const CHECK_IN = `${CHECK}/vstup`;
-const ticket = (state: string) => ({ state, code: CODE, codeLabel: 'PRTR-PETR-0010', name: 'Peter Malý', title: 'Portrét v prírode', dateLabel: 'dnes' });
 const offer: UpdateOffer = { kind: 'ota', build: 2, version: '1.1.0', mandatory: false, notes: '' };
 
 let api: TestApi;
