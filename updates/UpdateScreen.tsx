@@ -6,6 +6,7 @@ import { colors } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
 import { LogoMark } from '@/ui/brand';
 import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';
+import { useCover } from '@/ui/covers';
 import { Dialog } from '@/ui/dialog';
 import { Icon } from '@/ui/icons';
 import { buttonsFor, noteLines, percentText, titleText, type UpdateButton, type UpdateOffer } from '@/updates/rules';
@@ -38,6 +39,8 @@ export function UpdateScreen({ children }: { children?: ReactNode }) {
   }, [state.shown, backButton, store]);
 
   const covering = state.shown && state.offer !== null;
+  // What runs below without a tap (the ticket check's camera) holds still while the offer covers it.
+  useCover(covering);
   return (
     <>
       <View style={styles.under} aria-hidden={covering}>

@@ -1,5 +1,5 @@
 import { Listeners } from '@/core/listeners';
-import type { AppActivity, Foreground } from '@/core/platform/appStateTypes';
+import { awayOf, type AppActivity, type Away, type Foreground } from '@/core/platform/appStateTypes';
 
 /** The app's moves to the background and back for tests: `emit()` is one return, `leave()` one move away. */
 export class FakeForeground {
@@ -11,6 +11,7 @@ export class FakeForeground {
     active: () => this.inFront,
     onChange: this.changes.subscribe,
   };
+  readonly away: Away = awayOf(this.activity);
   emit() {
     this.inFront = true;
     this.changes.emit(true);
