@@ -32,7 +32,7 @@ function realVideo(): string {
       '-sc_threshold', '0', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an', `${file}.part.mp4`]);
     execFileSync('mv', [`${file}.part.mp4`, file]);
   } catch (error) {
-    throw new Error(`ffmpeg could not make the video (apt-get install -y ffmpeg): ${(error as Error).message}`);
+    throw new Error(`ffmpeg could not make the video (apt-get install -y ffmpeg): ${(error as Error).message}`, { cause: error });
   }
   return file;
 }
