@@ -4,7 +4,8 @@ import type { MediaSource } from '@/players/source';
 import type { VideoControl, VideoEvents, VideoSeam, VideoSurfaceProps } from '@/players/platform/videoTypes';
 
 // Until the first play the player buffers a second ahead, enough for the duration and the first frame: a
-// lesson opened and left paused costs the user's data plan nothing more. Then the player's own defaults.
+// lesson opened and left paused costs the user's data plan nothing more. Then 20 seconds ahead, less than
+// the player's own 50, and 2 seconds before playback starts or goes on after a stall.
 export const PAUSED_BUFFER: BufferOptions = { preferredForwardBufferDuration: 1, minBufferForPlayback: 1 };
 export const PLAYING_BUFFER: BufferOptions = { preferredForwardBufferDuration: 20, minBufferForPlayback: 2 };
 
@@ -53,6 +54,10 @@ export class NativeVideo implements VideoControl {
       p.addListener('sourceLoad', (e) => events.loaded?.(e.duration)),
       p.addListener('playToEnd', () => events.ended?.()),
     ];
+    // The player sends its load once, as soon as it has it: a screen that subscribes in an effect
+    // after that would never hear it, and a downloaded lesson would start at 0.
+    const duration = this.duration;
+    if (duration > 0) events.loaded?.(duration);
     return () => subs.forEach((s) => s.remove());
   }
 

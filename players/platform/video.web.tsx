@@ -4,13 +4,10 @@ import { safeSource, type MediaSource } from '@/players/source';
 import type { VideoControl, VideoEvents, VideoSeam, VideoStatus, VideoSurfaceProps } from '@/players/platform/videoTypes';
 import { finiteOrZero, MediaLoader } from '@/players/platform/webMedia';
 
-const TICK_MS = 250;
-
 export class WebVideo implements VideoControl {
   readonly el: HTMLVideoElement;
   private listeners = new Set<VideoEvents>();
   private loader: MediaLoader;
-  private ticker: ReturnType<typeof setInterval> | null = null;
   private _status: VideoStatus = 'idle';
   private started = false;
   /** A place asked for before the first play: taken at the play, so a paused lesson fetches nothing there. */
@@ -40,12 +37,11 @@ export class WebVideo implements VideoControl {
       if (el.getAttribute('src')) this.setStatus('error');
     });
     el.addEventListener('loadedmetadata', () => this.emit((l) => l.loaded?.(finiteOrZero(el.duration))));
-    el.addEventListener('play', () => {
-      this.startTicking();
-      this.emit((l) => l.playing?.(true));
-    });
+    el.addEventListener('play', () => this.emit((l) => l.playing?.(true)));
+    // The element's own time updates (four a second while it plays), not a timer: a hidden page's
+    // timers are slowed down, its media events are not.
+    el.addEventListener('timeupdate', () => this.emitTime());
     el.addEventListener('pause', () => {
-      this.stopTicking();
       // One last time, as the phone's player keeps sending them: a paused or finished video shows
       // where it stopped, and the pause report carries that place (the browser pauses before "ended").
       this.emitTime();
@@ -113,7 +109,6 @@ export class WebVideo implements VideoControl {
     this.loader.open();
   }
   close() {
-    this.stopTicking();
     this.loader.close();
   }
 
@@ -128,13 +123,6 @@ export class WebVideo implements VideoControl {
   private emitTime() {
     const t = this.el.currentTime;
     this.emit((l) => l.time?.(t));
-  }
-  private startTicking() {
-    if (this.ticker === null) this.ticker = setInterval(() => this.emitTime(), TICK_MS);
-  }
-  private stopTicking() {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
   }
 }
 
