@@ -23,6 +23,11 @@ export interface ServerOptions {
   host?: string;
   /** The app's web export, served under the same origin; relative paths count from the working directory. */
   publicDir?: string;
+  /**
+   * Real media files beyond the demo's, by the name they are served under (/media/{name}), for the
+   * benchmarks that start the server in their own process; `POST /__faults/lesson-video` points a lesson at one.
+   */
+  mediaFiles?: Record<string, string>;
 }
 
 export interface RunningServer {
@@ -242,13 +247,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return { update: state.updates.updateFor(raw === undefined ? 0 : Number(raw)) };
   });
 
-  registerMedia(app, { requireUser, userOf });
+  const mediaFiles = new Map(Object.entries(opts.mediaFiles ?? {}).map(([name, file]) => [name, path.resolve(file)]));
+  registerMedia(app, { requireUser, userOf, mediaFiles });
 
   // ---- web pages ----------------------------------------------------------------------------------
 
   registerPages(app, () => state);
 
-  registerControls(app, { faults, mediaLog, current: () => state, reset: freshState });
+  registerControls(app, { faults, mediaLog, mediaFiles, current: () => state, reset: freshState });
 
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();

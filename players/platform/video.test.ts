@@ -24,6 +24,24 @@ describe('the phone’s video player', () => {
     video.play();
     expect(p.bufferOptions).toBe('untouched');
   });
+
+  it('takes a place asked for before the first play at the play, so the paused player buffers nothing there', () => {
+    const p = { bufferOptions: undefined as unknown, currentTime: 0, duration: 120, play: jest.fn(), seekBy: jest.fn(), addListener: () => ({ remove() {} }) };
+    setUp(p as unknown as VideoPlayer);
+    const video = new NativeVideo(p as unknown as VideoPlayer);
+    const time = jest.fn();
+    video.listen({ time });
+    video.seekTo(60);
+    video.skip(10);
+    expect(p.currentTime).toBe(0);
+    expect(time.mock.calls).toEqual([[60], [70]]);
+    video.play();
+    expect(p.currentTime).toBe(70);
+    expect(p.play).toHaveBeenCalledTimes(1);
+    // Playing, a skip is the player's own.
+    video.skip(10);
+    expect(p.seekBy).toHaveBeenCalledWith(10);
+  });
 });
 
 /** The Expo player as the native module leaves it: its properties, and the listeners the app added. */

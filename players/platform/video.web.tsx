@@ -9,6 +9,9 @@ export class WebVideo implements VideoControl {
   private listeners = new Set<VideoEvents>();
   private loader: MediaLoader;
   private _status: VideoStatus = 'idle';
+  private started = false;
+  /** A place asked for before the first play: taken at the play, so a paused lesson fetches nothing there. */
+  private startAt: number | null = null;
 
   constructor(source: MediaSource) {
     const el = document.createElement('video');
@@ -25,7 +28,10 @@ export class WebVideo implements VideoControl {
     el.addEventListener('waiting', () => this.setStatus('loading'));
     el.addEventListener('canplay', () => this.setStatus('readyToPlay'));
     // With only the metadata loaded the browser may stop at the first frame, short of "canplay".
-    el.addEventListener('loadeddata', () => this.setStatus('readyToPlay'));
+    el.addEventListener('loadeddata', () => {
+      this.setStatus('readyToPlay');
+      this.loader.firstFrame();
+    });
     el.addEventListener('playing', () => this.setStatus('readyToPlay'));
     el.addEventListener('error', () => {
       if (el.getAttribute('src')) this.setStatus('error');
@@ -58,6 +64,11 @@ export class WebVideo implements VideoControl {
   }
 
   play() {
+    if (!this.started) {
+      this.started = true;
+      if (this.startAt !== null) this.el.currentTime = this.startAt;
+      this.startAt = null;
+    }
     this.loader.played();
     // A refused autoplay simply leaves the video paused.
     this.el.play().catch(() => {});
@@ -66,15 +77,21 @@ export class WebVideo implements VideoControl {
     this.el.pause();
   }
   replay() {
+    this.startAt = null;
     this.el.currentTime = 0;
     this.play();
   }
   skip(seconds: number) {
     const end = this.duration || Number.MAX_VALUE;
-    this.el.currentTime = Math.min(Math.max(this.el.currentTime + seconds, 0), end);
+    this.seekTo(Math.min(Math.max((this.startAt ?? this.el.currentTime) + seconds, 0), end));
   }
   seekTo(seconds: number) {
-    this.el.currentTime = seconds;
+    if (this.started) {
+      this.el.currentTime = seconds;
+      return;
+    }
+    this.startAt = seconds;
+    this.emit((l) => l.time?.(seconds));
   }
   setRate(rate: number) {
     this.el.playbackRate = rate;
