@@ -4,6 +4,7 @@ import { Listeners } from '@/core/listeners';
 import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
 import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
 import type { DeviceInfo } from '@/core/platform/deviceTypes';
+import { Reconnect, type Surroundings } from '@/core/reconnect';
 
 /** What the session does to the data kept on the phone; none of it may stop the session. */
 export interface Cleanup {
@@ -68,11 +69,17 @@ export class Session {
   // The login held; it ends at the start of a sign-out (also while the record still shows) and at a new login.
   private scope: LoginScope | null = null;
   private readonly logins: Logins;
+  private readonly reconnect = new Reconnect({
+    online: () => this.state.online,
+    signedIn: () => this.record !== null && this.live() !== null,
+    check: () => this.refresh(),
+    lost: () => this.setOnline(false),
+  });
 
   constructor(private readonly deps: SessionDeps) {
     this.logins = deps.logins ?? appLogins;
     deps.answers?.(() => {
-      if (!this.state.online) this.publish({ online: true });
+      if (!this.state.online) this.setOnline(true);
     });
   }
 
@@ -84,6 +91,18 @@ export class Session {
     this.state = { ...this.state, ...change };
     this.listeners.emit();
   }
+
+  private setOnline(online: boolean): void {
+    if (online !== this.state.online) this.publish({ online });
+    this.reconnect.changed();
+  }
+
+  /**
+   * Follows the phone's connection and the foreground until the remover runs: a connection reported
+   * again asks the server at once, none at all counts as offline at once, and while offline in the
+   * foreground the server is asked again at growing pauses.
+   */
+  follow = (surroundings: Surroundings): (() => void) => this.reconnect.follow(surroundings);
 
   private hold(record: StoredSession | null): void {
     this.record = record;
@@ -112,7 +131,7 @@ export class Session {
       // Unreadable or damaged login: start signed out.
     }
     this.publish({ ready: true });
-    void this.refresh();
+    void this.reconnect.check();
   };
 
   login = async (email: string, password: string): Promise<void> => {
@@ -125,8 +144,8 @@ export class Session {
     } catch {
       // an earlier user's files that could not be deleted do not stop the login
     }
-    this.publish({ online: true });
     this.scope = this.logins.begin(reply.token);
+    this.setOnline(true);
     await this.store({ token: reply.token, user: reply.user });
   };
 
@@ -163,13 +182,13 @@ export class Session {
       // Stored only while the login it was asked with is the one held.
       const held = this.record;
       if (this.live() !== scope || !held) return;
-      this.publish({ online: true });
+      this.setOnline(true);
       // A 200 without a user (a proxy's page, say) must not wipe the one we hold.
       await this.store({ ...held, user: isUser(reply.user) ? reply.user : held.user });
     } catch (error) {
       if (this.live() !== scope || !this.record) return;
       if (error instanceof SessionEnded) await this.signOutLocally();
-      else if (error instanceof Offline) this.publish({ online: false });
+      else if (error instanceof Offline) this.setOnline(false);
     }
   };
 
@@ -181,7 +200,7 @@ export class Session {
       return true;
     }
     if (error instanceof Offline) {
-      this.publish({ online: false });
+      this.setOnline(false);
       return true;
     }
     return false;
@@ -190,6 +209,8 @@ export class Session {
   private async signOutLocally(): Promise<void> {
     const scope = this.scope;
     scope?.end();
+    // Nothing is asked for a login that is going.
+    this.reconnect.changed();
     try {
       await this.deps.cleanup.atSignOut();
     } catch {

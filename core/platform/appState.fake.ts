@@ -1,5 +1,5 @@
 import { Listeners } from '@/core/listeners';
-import type { Foreground } from '@/core/platform/appStateTypes';
+import type { Activity, Foreground } from '@/core/platform/appStateTypes';
 
 /** The app's return to the foreground for tests: `emit()` is one return. */
 export class FakeForeground {
@@ -7,5 +7,17 @@ export class FakeForeground {
   subscribe: Foreground = this.listeners.subscribe;
   emit() {
     this.listeners.emit();
+  }
+}
+
+/** The app's moves between foreground and background for tests; in the foreground at first. */
+export class FakeActivity implements Activity {
+  private readonly listeners = new Listeners<[boolean]>();
+  private now = true;
+  active = (): boolean => this.now;
+  subscribe = this.listeners.subscribe;
+  set(active: boolean): void {
+    this.now = active;
+    this.listeners.emit(active);
   }
 }

@@ -1,4 +1,4 @@
-import type { Foreground } from '@/core/platform/appStateTypes';
+import type { Activity, Foreground } from '@/core/platform/appStateTypes';
 
 /** In the browser a tab coming back into view counts as the foreground. */
 export const onForeground: Foreground = (listener) => {
@@ -7,4 +7,14 @@ export const onForeground: Foreground = (listener) => {
   };
   document.addEventListener('visibilitychange', handle);
   return () => document.removeEventListener('visibilitychange', handle);
+};
+
+/** A tab out of view (another tab, a minimised window) counts as the background. */
+export const activity: Activity = {
+  active: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+  subscribe(listener) {
+    const handle = () => listener(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', handle);
+    return () => document.removeEventListener('visibilitychange', handle);
+  },
 };
