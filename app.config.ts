@@ -72,7 +72,7 @@ const permission = (name: string) => (name.includes('.') ? name : `android.permi
 const PERMISSIONS = [
   'CAMERA', // the ticket check reads QR codes
   'INTERNET',
-  'ACCESS_NETWORK_STATE', // the players and the push service look at the connection before they use it
+  'ACCESS_NETWORK_STATE', // the session, the players and the push service follow the connection
   'FOREGROUND_SERVICE', // the audio keeps playing with the screen off
   'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'VIBRATE', // the ticket check's haptics
@@ -99,6 +99,7 @@ const BLOCKED_PERMISSIONS = [
   'RECEIVE_BOOT_COMPLETED',
   'USE_BIOMETRIC',
   'USE_FINGERPRINT',
+  'ACCESS_WIFI_STATE',
 ].map(permission);
 
 /** The positive whole number of a setting, else the fallback. */

@@ -7,7 +7,7 @@ const p = (name) => (name.includes('.') ? name : `android.permission.${name}`);
 export const KEPT = {
   [p('CAMERA')]: 'the ticket check reads QR codes',
   [p('INTERNET')]: 'the server, the media and the updates',
-  [p('ACCESS_NETWORK_STATE')]: 'the players and the push service look at the connection before they use it',
+  [p('ACCESS_NETWORK_STATE')]: 'the session, the players and the push service follow the connection',
   [p('FOREGROUND_SERVICE')]: 'the audio service keeps playing with the screen off',
   [p('FOREGROUND_SERVICE_MEDIA_PLAYBACK')]: 'the kind of that service, required since Android 14',
   [p('VIBRATE')]: 'the ticket check’s haptics',
@@ -36,6 +36,7 @@ export const BLOCKED = {
   [p('ACCESS_COARSE_LOCATION')]: 'no location',
   [p('USE_BIOMETRIC')]: 'androidx.biometric of the secure store; the login is not behind a fingerprint',
   [p('USE_FINGERPRINT')]: 'as above',
+  [p('ACCESS_WIFI_STATE')]: 'expo-network: for the Wi-Fi address; the app asks only whether there is a connection',
 };
 
 const UPDATES = 'expo.modules.updates.';

@@ -220,6 +220,19 @@ export class LocalStore {
     this.writable = true;
   }
 
+  /**
+   * Another holder of the directory (a browser's other tab) wiped it or let another user in: what is
+   * held in memory is dropped, and the screens get the download index as it is now.
+   */
+  async forgetHeld(): Promise<void> {
+    await this.lanes.settled();
+    this.dir.removed();
+    this.indexCopy.forget();
+    this.courseCopy.forget();
+    this.positions.forget();
+    this.downloads.publish(await this.readIndex());
+  }
+
   async wipeAll(): Promise<void> {
     // A write under way lands before the directory goes, not after it.
     await this.lanes.settled();

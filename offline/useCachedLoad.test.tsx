@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { request } from '@/core/api';
+import { FakeNetwork } from '@/core/platform/network.fake';
 import { deferred } from '@/testing/fakes';
 import type { TestLibrary } from '@/testing/library';
 import {
@@ -109,6 +110,38 @@ it('shows the refreshing flag while a load runs, and loads again at every focus 
   await fireEvent.press(screen.getByText('znova'));
   expect(await findText('zoznam: tretí')).toBeTruthy();
   expect(api.requests).toEqual([PATH, PATH, PATH]);
+});
+
+it('loads again when the session turns online, on the screen in view only; one out of view at its next focus', async () => {
+  const { session, deps } = signedIn(undefined, { offline: true });
+  const network = new FakeNetwork('none');
+  api.answer(PATH, 'drop');
+  await renderScreens({ index: Probe, inde: Elsewhere }, { session, library: lib.library, core: { network } });
+  await until(() => expect(session.getState().online).toBe(false));
+  await findText('pokoj');
+  const online = async () => {
+    (deps.api.me as jest.Mock).mockImplementation(async () => ({ user: { name: 'Jana' } }));
+    network.set('connected');
+    await until(() => expect(session.getState().online).toBe(true));
+  };
+  const offline = async () => {
+    network.set('none');
+    await until(() => expect(session.getState().online).toBe(false));
+  };
+
+  api.answer(PATH, { body: { items: ['späť online'] } });
+  await online();
+  expect(await findText('zoznam: späť online')).toBeTruthy();
+  expect(api.requests).toEqual([PATH, PATH]);
+
+  await offline();
+  await fireEvent.press(screen.getByText('preč'));
+  await findText('späť');
+  await online();
+  await settle();
+  expect(api.requests).toEqual([PATH, PATH]);
+  await fireEvent.press(screen.getByText('späť'));
+  await until(() => expect(api.requests).toEqual([PATH, PATH, PATH]));
 });
 
 describe('a failed load', () => {

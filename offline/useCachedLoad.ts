@@ -1,7 +1,7 @@
 // A screen's load with an offline fallback: ask the server with the session's token, keep a good
 // reply in the local store, and show the stored copy when the request fails, or at once while the
-// request runs when nothing is on screen yet. Runs each time the screen gains focus and whenever
-// `reload` is called (pull-to-refresh).
+// request runs when nothing is on screen yet. Runs each time the screen gains focus, when the
+// session turns online while the screen is in view, and whenever `reload` is called (pull-to-refresh).
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
@@ -49,7 +49,7 @@ export interface CachedLoad<T> {
 }
 
 export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>): CachedLoad<T> {
-  const { token, handleError } = useSession();
+  const { token, online, handleError } = useSession();
   const { store } = useOfflineSeams();
   const [data, setData] = useState<T | null>(null);
   // What is on screen, for a load that begins with nothing shown.
@@ -129,11 +129,25 @@ export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>):
     }
   }, [scope, enabled, handleError, store]);
 
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       void reload();
+      return () => {
+        focused.current = false;
+      };
     }, [reload]),
   );
+
+  // The loading logo or a stored copy may be on screen for want of the server: once the session is
+  // online again, the screen in view loads afresh (one out of view loads when it gains focus).
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const back = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (back && focused.current) void reload();
+  }, [online, reload]);
 
   return { data, refreshing, reload };
 }

@@ -1,6 +1,7 @@
 // Service worker of the web preview: the browser's media elements cannot send request headers, so this
 // adds the login to their requests for the app's own server, and to nothing else. The page tells it the
-// header for each address it streams as it grants it, and takes it back at the release and the sign-out;
+// header for each address it streams as it grants it, and takes it back at the release and the sign-out
+// (a sign-out takes back every page's);
 // the worker holds those in memory only, per page, and asks the page for an address it was not told of
 // (a worker restarted meanwhile), so a stream does not wait for a page busy drawing.
 const API_ORIGIN = new URL(self.location.href).searchParams.get('api');
@@ -22,8 +23,10 @@ function wake(id, url) {
   wakes?.forEach((go) => go());
 }
 
-function wakeAll(id) {
-  for (const key of [...waiting.keys()]) if (key.startsWith(`${id} `)) wake(id, key.slice(id.length + 1));
+/** A waiting key back into its client id and address (an id holds no space). */
+function splitKey(key) {
+  const at = key.indexOf(' ');
+  return [key.slice(0, at), key.slice(at + 1)];
 }
 
 const played = (id, url) =>
@@ -38,9 +41,10 @@ self.addEventListener('message', (event) => {
   const id = event.source && event.source.id;
   const data = event.data;
   if (!id || !data || typeof data !== 'object') return;
+  // A sign-out ends the login of every tab (they share it): no page's grant outlives it.
   if (data.type === 'media-revoke') {
-    told.delete(id);
-    wakeAll(id);
+    told.clear();
+    for (const key of [...waiting.keys()]) wake(...splitKey(key));
     return;
   }
   if (typeof data.url !== 'string') return;

@@ -171,6 +171,15 @@ export function packageAddress(url: unknown): string | null {
   return checkedBase(parsed.origin) === parsed.origin ? parsed.href : null;
 }
 
+/**
+ * Whether the app would ever fetch what the offer brings. One it would not (a package address it
+ * refuses, an over-the-air update in a build that takes none) is no offer at all, mandatory or not:
+ * shown, it could only fail at every try and, mandatory, lock the app for good.
+ */
+export function fetchable(offer: UpdateOffer, otaEnabled: boolean): boolean {
+  return offer.kind === 'ota' ? otaEnabled : packageAddress(offer.apkUrl) !== null;
+}
+
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 export const MIN_PACKAGE_BYTES = 1000;
 

@@ -1,4 +1,6 @@
 // Asks the server for a newer version, fetches it and applies it.
+import { REQUEST_MS } from '@/core/api';
+import { timeLimit } from '@/core/timeLimit';
 import { progressOf } from '@/offline/platform/transferTypes';
 import type { StartActivity } from '@/updates/platform/intentsTypes';
 import type { OtaService } from '@/updates/platform/otaTypes';
@@ -6,6 +8,7 @@ import type { PackageFile } from '@/updates/platform/packageFileTypes';
 import { storeListingUrls } from '@/updates/storeListing';
 import {
   buildNumber,
+  fetchable,
   isPackage,
   offerOf,
   packageAddress,
@@ -64,18 +67,27 @@ export class UpdateService implements UpdateApi {
     return this.deps.config.version;
   }
 
-  /** The server's offer, or null on any failure; the login token is never sent. */
+  /**
+   * The server's offer, or null on any failure and for an offer the app would never fetch; the
+   * login token is never sent. The whole reply has the time limit of every request, so a query
+   * the server takes and never answers ends like one without a connection.
+   */
   async checkForUpdate(): Promise<UpdateOffer | null> {
     const { config, ota } = this.deps;
     const query = updateQuery(this.currentBuild(), ota.runtimeVersion || this.currentVersion(), buildNumber(config.versionCode));
+    const limit = timeLimit(REQUEST_MS);
     try {
       const response = await this.deps.fetch(`${config.apiUrl}/api/app/aktualizacia?${query}`, {
         headers: { Accept: 'application/json' },
+        signal: limit.signal,
       });
       if (response.status < 200 || response.status > 299) return null;
-      return offerOf(JSON.parse(await response.text()), ota.enabled);
+      const offer = offerOf(JSON.parse(await response.text()), ota.enabled);
+      return offer && fetchable(offer, ota.enabled) ? offer : null;
     } catch {
       return null;
+    } finally {
+      limit.clear();
     }
   }
 

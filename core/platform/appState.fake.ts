@@ -1,24 +1,29 @@
 import { Listeners } from '@/core/listeners';
 import { awayOf, type AppActivity, type Away, type Foreground } from '@/core/platform/appStateTypes';
 
+/** The app's moves between foreground and background for tests; in the foreground at first. */
+export class FakeActivity implements AppActivity {
+  private readonly listeners = new Listeners<[boolean]>();
+  private now = true;
+  active = (): boolean => this.now;
+  onChange = this.listeners.subscribe;
+  set(active: boolean): void {
+    this.now = active;
+    this.listeners.emit(active);
+  }
+}
+
 /** The app's moves to the background and back for tests: `emit()` is one return, `leave()` one move away. */
 export class FakeForeground {
   private readonly listeners = new Listeners();
-  private readonly changes = new Listeners<[boolean]>();
-  private inFront = true;
   subscribe: Foreground = this.listeners.subscribe;
-  readonly activity: AppActivity = {
-    active: () => this.inFront,
-    onChange: this.changes.subscribe,
-  };
+  readonly activity = new FakeActivity();
   readonly away: Away = awayOf(this.activity);
   emit() {
-    this.inFront = true;
-    this.changes.emit(true);
+    this.activity.set(true);
     this.listeners.emit();
   }
   leave() {
-    this.inFront = false;
-    this.changes.emit(false);
+    this.activity.set(false);
   }
 }

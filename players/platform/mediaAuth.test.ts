@@ -179,7 +179,7 @@ describe('the service worker', () => {
     const fetch = jest.fn(async () => 'reply');
     new Function('self', 'fetch', code)(self, fetch);
     /** The reply the worker gives, or undefined when it leaves the request alone. */
-    const request = async (init: { url: string; destination: string; method?: string; range?: string }) => {
+    const request = async (init: { url: string; destination: string; method?: string; range?: string }, clientId = 'page') => {
       let reply: Promise<unknown> | undefined;
       const req = {
         url: init.url,
@@ -187,7 +187,7 @@ describe('the service worker', () => {
         destination: init.destination,
         headers: new Headers(init.range ? { Range: init.range } : {}),
       };
-      handlers.fetch({ request: req, clientId: 'page', respondWith: (r: Promise<unknown>) => (reply = r) });
+      handlers.fetch({ request: req, clientId, respondWith: (r: Promise<unknown>) => (reply = r) });
       return { reply: reply && (await reply), req };
     };
     /** A message from the page with this client id. */
@@ -220,6 +220,16 @@ describe('the service worker', () => {
     tell({ type: 'media-revoke' });
     expect(await sent()).toEqual({ authorization: null, range: null });
     expect(client.asked).toBe(3);
+  });
+
+  it('a sign-out in one page takes back the grants of every page: the tabs share one login', async () => {
+    const { request, fetch, tell } = start(null);
+    const url = `${API}/media/12.mp4`;
+    tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: false }, 'other-page');
+    tell({ type: 'media-revoke' });
+    await request({ url, destination: 'video' }, 'other-page');
+    const [, init] = fetch.mock.calls[0] as unknown as [string, { headers?: Headers }];
+    expect(init.headers?.get('Authorization') ?? null).toBeNull();
   });
 
   it('adds the login and keeps the range of a media request for the app’s server', async () => {
