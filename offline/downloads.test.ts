@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { API_URL } from '@/core/config';
 import type { CourseInfo, Lesson, MediaRef } from '@/core/courseTypes';
 import { confirmDownload, downloadLesson, removeDownload, type DownloadDeps } from '@/offline/downloads';
@@ -166,21 +170,21 @@ describe('downloadLesson', () => {
       expect(await store.listDownloads()).toEqual([]);
     });
 
-    const bytes = (...values: number[]) => Uint8Array.from([...values, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    // Real files of the containers the players read (testing/media/make.sh).
     it.each([
-      ['an MP4 without a type', bytes(0, 0, 0, 0x18, ...Buffer.from('ftypisom')), null],
-      ['an M4A as audio/mp4', bytes(0, 0, 0, 0x1c, ...Buffer.from('ftypM4A ')), 'audio/mp4'],
-      ['a WebM', bytes(0x1a, 0x45, 0xdf, 0xa3), 'video/webm'],
-      ['an MP3 with a tag', bytes(...Buffer.from('ID3'), 4, 0), 'audio/mpeg'],
-      ['an MP3 from its first frame', bytes(0xff, 0xfb, 0x90, 0x64), 'audio/mpeg'],
-      ['an Ogg', bytes(...Buffer.from('OggS'), 0), 'audio/ogg'],
-      ['a WAV', bytes(...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WAVE')), 'audio/wav'],
-      ['any media as octet-stream', bytes(0, 0, 0, 0x18, ...Buffer.from('ftypmp42')), 'application/octet-stream'],
-    ])('keeps %s', async (_label, body, contentType) => {
-      const job = start(lesson(12));
+      ['an MP4 without a type', 'video.mp4', 'video', null],
+      ['a WebM', 'video.webm', 'video', 'video/webm'],
+      ['a raw AAC (ADTS)', 'audio.aac', 'audio', 'audio/aac'],
+      ['a FLAC', 'audio.flac', 'audio', 'audio/flac'],
+      ['an MP3 as octet-stream', 'audio-frame.mp3', 'audio', 'application/octet-stream'],
+    ] as const)('keeps %s', async (_label, name, kind, contentType) => {
+      const body = new Uint8Array(readFileSync(join(__dirname, '..', 'testing', 'media', name)));
+      const job = start(lesson(12), kind);
       await (await transfer.call(0)).succeed(body, { contentType });
-      await expect(job.done).resolves.toMatchObject({ file: '12.mp4', size: body.byteLength });
-      expect(await media()).toEqual(['12.mp4']);
+      const file = kind === 'audio' ? '12-zvuk.m4a' : '12.mp4';
+      await expect(job.done).resolves.toMatchObject({ file, size: body.byteLength });
+      expect(await media()).toEqual([file]);
+      expect(new Uint8Array(await readFile(files.full(`kurzy/videa/${file}`)))).toEqual(body);
     });
   });
 
