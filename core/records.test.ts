@@ -1,7 +1,7 @@
 import { api } from '@/core/api';
 import { courseDetail, courseList } from '@/core/courseTypes';
 import { ApiError } from '@/core/errors';
-import { parse } from '@/core/records';
+import { keptWhole, parse } from '@/core/records';
 import { startApi, type TestApi } from '@/testing/api';
 
 const goodLesson = () => ({
@@ -80,14 +80,19 @@ describe('a damaged course detail becomes a well-formed one', () => {
 
 const readDetail = (value: unknown) => parse(courseDetail, value);
 
-it('a course list leaves out courses without a slug or an identity, and reads their fields', () => {
+it('a course list leaves out courses without a slug, keeps one without an identity, and reads their fields', () => {
   const list = parse(courseList, [
     { id: 1, slug: 'a', title: ['x'], done: '2', total: 3, complete: 1 },
     { id: 2, title: 'no slug' },
     { slug: 'no-id' },
     null,
   ]);
-  expect(list).toEqual([{ id: 1, slug: 'a', title: '', done: 0, total: 3, complete: true }]);
+  expect(list).toEqual([
+    { id: 1, slug: 'a', title: '', done: 0, total: 3, complete: true },
+    { slug: 'no-id', title: '', done: 0, total: 0 },
+  ]);
+  expect(keptWhole(list!)).toBe(false);
+  expect(keptWhole(parse(courseList, [{ slug: 'a' }, { slug: 'b', id: null }])!)).toBe(true);
 });
 
 describe('the API client reads through the record', () => {

@@ -1,9 +1,10 @@
-import type { api, User } from '@/core/api';
+import { user, type api, type User } from '@/core/api';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import { Listeners } from '@/core/listeners';
 import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
 import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
 import type { DeviceInfo } from '@/core/platform/deviceTypes';
+import { headerToken, optional, parse, record, type RecordOf } from '@/core/records';
 
 /** What the session does to the data kept on the phone; none of it may stop the session. */
 export interface Cleanup {
@@ -15,10 +16,9 @@ export interface Cleanup {
   atSignOut(): Promise<void>;
 }
 
-export interface StoredSession {
-  token: string;
-  user?: User;
-}
+/** The login as the secure store keeps it: a token that cannot be sent as a header is no login. */
+const storedSession = record({ token: headerToken, user: optional(user) });
+export type StoredSession = RecordOf<typeof storedSession>;
 
 export interface SessionState {
   ready: boolean;
@@ -47,16 +47,8 @@ export function describeDevice({ manufacturer, modelName, osName }: DeviceInfo):
   return osName ?? '';
 }
 
-function isUser(value: unknown): value is User {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function parseStored(text: string): StoredSession | null {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object') return null;
-  const { token, user } = value as { token?: unknown; user?: unknown };
-  if (typeof token !== 'string' || token === '') return null;
-  return { token, user: isUser(user) ? user : undefined };
+  return parse(storedSession, JSON.parse(text)) ?? null;
 }
 
 /** Who is signed in, kept in the secure store across restarts. */
@@ -117,7 +109,7 @@ export class Session {
 
   login = async (email: string, password: string): Promise<void> => {
     const reply = await this.deps.api.login(email.trim(), password, describeDevice(this.deps.device()));
-    if (typeof reply.token !== 'string' || reply.token === '') throw new ApiError(GENERIC_ERROR, 200);
+    if (reply.token === undefined) throw new ApiError(GENERIC_ERROR, 200);
     // A new login ends the one held, if any.
     this.scope?.end();
     try {
@@ -165,7 +157,7 @@ export class Session {
       if (this.live() !== scope || !held) return;
       this.publish({ online: true });
       // A 200 without a user (a proxy's page, say) must not wipe the one we hold.
-      await this.store({ ...held, user: isUser(reply.user) ? reply.user : held.user });
+      await this.store({ ...held, user: reply.user ?? held.user });
     } catch (error) {
       if (this.live() !== scope || !this.record) return;
       if (error instanceof SessionEnded) await this.signOutLocally();

@@ -172,14 +172,14 @@ describe('chipView', () => {
 
 describe('web note and full screen', () => {
   it.each([
-    [{ quiz: true, assignment: 1, files: 'áno' }, 'Táto lekcia má aj kvíz, video na spätnú väzbu, súbory na stiahnutie. Nájdete ich na webe. '],
+    [{ quiz: true, assignment: true, files: true }, 'Táto lekcia má aj kvíz, video na spätnú väzbu, súbory na stiahnutie. Nájdete ich na webe. '],
     [{ files: true }, 'Táto lekcia má aj súbory na stiahnutie. Nájdete ich na webe. '],
   ])('%o', (flags, text) => {
     expect(webNoteText(webExtras(flags))).toBe(text);
   });
 
   it('no extras: nothing', () => {
-    expect(webExtras({ quiz: 0, assignment: null, files: '' })).toEqual([]);
+    expect(webExtras({ quiz: false, files: false })).toEqual([]);
   });
 
   it.each([

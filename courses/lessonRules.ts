@@ -131,7 +131,7 @@ export function applyLessonChange(
 }
 
 /** The lesson's tasks with one task's `done` replaced. */
-export function withTaskDone(lesson: Lesson, taskId: number | string, done: unknown): Lesson['tasks'] {
+export function withTaskDone(lesson: Lesson, taskId: number | string, done: boolean | undefined): Lesson['tasks'] {
   return lesson.tasks.map((task) => (task.id === taskId ? { ...task, done } : task));
 }
 

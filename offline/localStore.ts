@@ -112,7 +112,7 @@ export class LocalStore {
 
   /** A stored copy read through the schema of its record, as replies are: nothing when it does not fit. */
   loadData<T>(name: string, schema: Schema<T>): Promise<T | null>;
-  loadData<T = unknown>(name: string): Promise<T | null>;
+  loadData(name: string): Promise<unknown>;
   async loadData(name: string, schema?: Schema<unknown>): Promise<unknown> {
     const file = dataFileName(name);
     const value = await this.serial(file, () => this.dir.readJson(file, null));

@@ -86,7 +86,7 @@ describe('file name of a download', () => {
     [{ ext: 'mp4' }, 'video', '12.mp4'],
     [{ ext: '.m' }, 'video', '12.mp4'],
     [{ ext: '.m/4' }, 'video', '12.mp4'],
-    [{ ext: null }, 'video', '12.mp4'],
+    [{ ext: undefined }, 'video', '12.mp4'],
     [{}, 'audio', '12-zvuk.m4a'],
     [{ ext: '.mp3' }, 'audio', '12-zvuk.mp3'],
     [{ ext: '.Mp3' }, 'audio', '12-zvuk.m4a'],
