@@ -1,7 +1,7 @@
-import { api } from '@/core/api';
+import { api, user } from '@/core/api';
 import { courseDetail, courseList } from '@/core/courseTypes';
 import { ApiError } from '@/core/errors';
-import { keptWhole, parse } from '@/core/records';
+import { BODY_TEXT_MAX, keptWhole, parse, SHORT_TEXT_MAX } from '@/core/records';
 import { startApi, type TestApi } from '@/testing/api';
 
 const goodLesson = () => ({
@@ -113,5 +113,35 @@ describe('the API client reads through the record', () => {
   it('a course list reply without its list fails as unreadable', async () => {
     server.answer('/api/app/kurzy', { body: { courses: 'none' } });
     await expect(api.courses('t')).rejects.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('the lengths of texts handed to a screen', () => {
+  const word = (length: number) => 'a'.repeat(length);
+  const million = word(1_000_000);
+
+  it.each<[string, () => unknown, string]>([
+    ['a course title in the list', () => parse(courseList, [{ slug: 'a', title: million }])?.[0].title, word(SHORT_TEXT_MAX)],
+    ['a course subtitle', () => parse(courseList, [{ slug: 'a', subtitle: million }])?.[0].subtitle, word(SHORT_TEXT_MAX)],
+    ['a detail title', () => parse(courseDetail, withDetail((d) => void (courseOf(d).title = million)))?.course.title, word(SHORT_TEXT_MAX)],
+    ['a lesson title', () => parse(courseDetail, withDetail((d) => void (lessonOf(d).title = million)))?.lessons[0].title, word(SHORT_TEXT_MAX)],
+    [
+      'a task text',
+      () => parse(courseDetail, withDetail((d) => void (lessonOf(d).tasks = [{ id: 1, text: million }])))?.lessons[0].tasks[0].text,
+      word(SHORT_TEXT_MAX),
+    ],
+    ['a lesson body', () => parse(courseDetail, withDetail((d) => void (lessonOf(d).body = million)))?.lessons[0].body, word(BODY_TEXT_MAX)],
+    ['a user name', () => parse(user, { name: million })?.name, word(SHORT_TEXT_MAX)],
+  ])('%s is cut to its cap', (_name, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+
+  it('keeps a text up to its cap as it is, and never cuts a letter of two code units in half', () => {
+    const title = `${word(SHORT_TEXT_MAX - 1)}😀`;
+    expect(parse(courseList, [{ slug: 'a', title }])?.[0].title).toBe(word(SHORT_TEXT_MAX - 1));
+    const body = `Odsek.\n\n${word(50_000)}`;
+    expect(parse(courseDetail, withDetail((d) => void (lessonOf(d).body = body)))?.lessons[0].body).toBe(body);
+    // A slug names files and routes: it is an identity, never cut.
+    expect(parse(courseList, [{ slug: million }])?.[0].slug).toHaveLength(1_000_000);
   });
 });
