@@ -52,6 +52,8 @@ describe('a damaged course detail becomes a well-formed one', () => {
     ['a resume point without a position', (d) => void (lessonOf(d).resume = { at: 5 }), (r) => r.lessons[0].resume, undefined],
     ['a lesson that is null', (d) => void (d.lessons = [null as never, goodLesson()]), (r) => r.lessons.length, 1],
     ['a lesson id as text', (d) => void (lessonOf(d).id = '11'), (r) => r.lessons, []],
+    // The id names the lesson's media files.
+    ['a lesson id that is a path', (d) => void (lessonOf(d).id = '../../x'), (r) => r.lessons, []],
   ])('%s', (_name, change, pick, expected) => {
     const read = readDetail(withDetail(change));
     expect(read).toBeDefined();

@@ -45,7 +45,7 @@ export function CoursesScreen() {
     () => (
       <View style={styles.header}>
         <H1>{greeting(user?.name)}</H1>
-        {typeof user?.email === 'string' && user.email !== '' ? (
+        {user?.email ? (
           <Text style={styles.email}>{`Prihlásený ako ${user.email}`}</Text>
         ) : null}
         {!online ? <Note tone="sun">{OFFLINE_NOTE}</Note> : null}

@@ -38,7 +38,6 @@ describe('startPosition', () => {
     ['only a server point', server(120, 1000), null, 120],
     ['only a local point', null, server(300, 2000), 300],
     ['neither', null, null, 0],
-    ['a server member that is no point', { at: 5 } as never, server(40, 1), 40],
   ])('%s', (_name, resume, local, expected) => {
     expect(startPosition(resume, local)).toBe(expected);
   });

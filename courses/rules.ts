@@ -4,13 +4,12 @@ import { count, fmtSize, jobKey, mediaOf } from '@/offline/rules';
 import type { CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
 
 /** The text before the first space; empty when there is no usable name. */
-export function firstName(name: unknown): string {
-  if (typeof name !== 'string') return '';
-  return name.split(' ')[0];
+export function firstName(name: string | null | undefined): string {
+  return (name ?? '').split(' ')[0];
 }
 
 /** "Dobrý deň, Jana!" or, without a name, "Dobrý deň!". */
-export function greeting(name: unknown): string {
+export function greeting(name: string | null | undefined): string {
   const first = firstName(name);
   return first ? `Dobrý deň, ${first}!` : 'Dobrý deň!';
 }
@@ -94,8 +93,7 @@ export function lessonMarkers(lesson: Lesson, videoDownloaded: boolean, audioDow
   const markers: string[] = [];
   if (mediaOf(lesson, 'video')) markers.push(videoDownloaded ? '⬇ stiahnuté' : '▶ video');
   if (mediaOf(lesson, 'audio')) markers.push(audioDownloaded ? '⬇ zvuk' : '🎧 zvuk');
-  const tasks = Array.isArray(lesson.tasks) ? lesson.tasks : [];
-  if (tasks.length > 0) markers.push(taskFraction(tasks));
+  if (lesson.tasks.length > 0) markers.push(taskFraction(lesson.tasks));
   if (lesson.quiz) markers.push('kvíz');
   return markers.join(' · ');
 }

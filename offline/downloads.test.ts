@@ -271,12 +271,6 @@ describe('downloadLesson', () => {
     expect(transfer.calls).toHaveLength(0);
   });
 
-  it('never makes a file name from a lesson id that is not a number', async () => {
-    const job = start({ ...lesson(1), id: '../../x' as unknown as number });
-    await expect(job.done).rejects.toThrow('Video sa nepodarilo stiahnuť.');
-    expect(transfer.calls).toHaveLength(0);
-  });
-
   describe('the token', () => {
     it.each([
       ['a server path', '/media/1.mp4', `${API_URL}/media/1.mp4`, true],

@@ -64,8 +64,7 @@ export async function downloadLesson(
   const media = mediaOf(lesson, kind);
   if (!media) throw new DownloadFailed(noMediaMessage(kind));
   const url = absoluteUrl(media.url);
-  // The id names the file; anything but a number could reach outside the media directory.
-  if (typeof lesson.id !== 'number' || !Number.isFinite(lesson.id) || !url) {
+  if (!url) {
     throw new DownloadFailed(badFileMessage(kind));
   }
 

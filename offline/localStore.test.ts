@@ -111,6 +111,14 @@ describe('playback positions', () => {
     expect(await store.loadPosition(13)).toBeNull();
   });
 
+  it('reads each point through its record: a damaged one is none, and the others stay', async () => {
+    await put('kurzy/pozicie.json', '{"12":{"at":5},"13":"x","14":{"position":"9"},"15":{"position":30}}');
+    for (const id of [12, 13, 14]) expect(await store.loadPosition(id)).toBeNull();
+    expect(await store.loadPosition(15)).toEqual({ position: 30, at: 0 });
+    await store.savePosition(16, 7);
+    expect(await store.loadPosition(15)).toEqual({ position: 30, at: 0 });
+  });
+
   it('adds and overwrites members with the time of saving', async () => {
     await store.savePosition(12, 10);
     clock += 5000;

@@ -103,11 +103,10 @@ describe('kinds', () => {
     expect(kindOf({ kind: 'audio' })).toBe('audio');
   });
 
-  it('gives the media only when it is an object', () => {
+  it('gives the media of the kind, none when the lesson has none', () => {
     expect(mediaOf(lesson, 'video')).toEqual({ url: '/v' });
     expect(mediaOf(lesson)).toEqual({ url: '/v' });
     expect(mediaOf(lesson, 'audio')).toBeNull();
-    expect(mediaOf({ ...lesson, video: '/v' } as unknown as Lesson, 'video')).toBeNull();
   });
 });
 

@@ -46,7 +46,7 @@ export function kindOf(entry: Pick<DownloadEntry, 'kind'>): MediaKind {
 /** The lesson's media of the kind; a lesson has it exactly when the member is an object. */
 export function mediaOf(lesson: Lesson, kind: MediaKind = 'video'): MediaRef | null {
   const media = kind === 'audio' ? lesson.audio : lesson.video;
-  return typeof media === 'object' && media !== null ? media : null;
+  return media ?? null;
 }
 
 export function jobKey(lessonId: number, kind: MediaKind = 'video'): string {
