@@ -28,7 +28,7 @@ const MEDIA_TYPES = new Set(['application/octet-stream', 'binary/octet-stream', 
 const NOT_MEDIA_TYPES = new Set(['application/json', 'application/xml', 'application/javascript', 'application/x-javascript', 'application/pdf']);
 
 /** What the reply's type says of its body. */
-export function typeKind(contentType: string | null): TypeKind {
+function typeKind(contentType: string | null): TypeKind {
   if (contentType === null) return 'none';
   const type = contentType.split(';')[0].trim().toLowerCase();
   if (type === '') return 'none';
@@ -51,7 +51,7 @@ const PICTURE_BRANDS = ['avif', 'avis', 'heic', 'heix', 'heim', 'heis', 'hevc', 
 const FIRST_BOXES = ['ftyp', 'styp', 'moov', 'mdat', 'free', 'skip', 'wide', 'pnot'];
 
 /** Whether the first bytes open a picture: PNG, JPEG, GIF, WebP, BMP, ICO, TIFF, HEIF/AVIF, JPEG XL or 2000. */
-export function isPicture(head: Uint8Array): boolean {
+function isPicture(head: Uint8Array): boolean {
   const [b0, b1, b2, b3] = head;
   if (ascii(head, 0, '\x89PNG\r\n\x1a\n') || (b0 === 0xff && b1 === 0xd8 && b2 === 0xff) || ascii(head, 0, 'GIF8')) return true;
   if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP')) return true;
@@ -104,7 +104,7 @@ export function containerOf(head: Uint8Array): Container | null {
  * Text: every byte a printable or white-space ASCII one, or part of a UTF-8 sequence (one cut at the
  * end counts). An HTML, XML or JSON page is text; no container's first bytes are.
  */
-export function isText(head: Uint8Array): boolean {
+function isText(head: Uint8Array): boolean {
   let i = head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf ? 3 : 0;
   while (i < head.length) {
     const byte = head[i];
