@@ -174,6 +174,13 @@ export const optional = <T>(of: Schema<T>): Schema<T | undefined> =>
     return read === MISFIT ? undefined : read;
   });
 
+/** A value that must be there: where the schema gives nothing, the record does not fit. */
+export const required = <T>(of: Schema<T | undefined>): Schema<T> =>
+  schema((value) => {
+    const read = of.read(value);
+    return read === undefined ? MISFIT : read;
+  });
+
 /** A record that may be missing or damaged: then null. */
 export const orNull = <T>(of: Schema<T>): Schema<T | null> =>
   schema((value) => {

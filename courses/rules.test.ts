@@ -33,8 +33,8 @@ describe('progress and completion', () => {
   it.each([
     [1, 4, 0.25],
     [0, 0, 0],
-    [3, undefined, 0],
-    [undefined, 5, 0],
+    [3, 0, 0],
+    [0, 5, 0],
   ])('%s of %s lessons is %s', (done, total, fraction) => {
     expect(progressFraction(done, total)).toBe(fraction);
   });

@@ -152,7 +152,6 @@ async function wholeMediaSize(files: FileStore, path: string, result: TransferRe
 }
 
 function sameDownload(entry: DownloadEntry, lessonId: number, kind: MediaKind | undefined): boolean {
-  if (typeof entry !== 'object' || entry === null) return false;
   return entry.lessonId === lessonId && (kind === undefined || kindOf(entry) === kind);
 }
 
