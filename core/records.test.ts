@@ -1,7 +1,23 @@
 import { api, user } from '@/core/api';
 import { courseDetail, courseList } from '@/core/courseTypes';
 import { ApiError } from '@/core/errors';
-import { BODY_TEXT_MAX, keptWhole, parse, SHORT_TEXT_MAX } from '@/core/records';
+import {
+  BODY_TEXT_MAX,
+  finiteNumber,
+  flag,
+  keptWhole,
+  number,
+  numberOr,
+  parse,
+  record,
+  requiredText,
+  SHORT_TEXT_MAX,
+  shortText,
+  shortTextOr,
+  text,
+  textOr,
+  type Schema,
+} from '@/core/records';
 import { startApi, type TestApi } from '@/testing/api';
 
 const goodLesson = () => ({
@@ -145,5 +161,27 @@ describe('the lengths of texts handed to a screen', () => {
     expect(parse(courseDetail, withDetail((d) => void (lessonOf(d).body = body)))?.lessons[0].body).toBe(body);
     // A slug names files and routes: it is an identity, never cut.
     expect(parse(courseList, [{ slug: million }])?.[0].slug).toHaveLength(1_000_000);
+  });
+});
+
+describe('a field reads inside a record as it reads alone', () => {
+  const values = [undefined, null, '', 'text', 'a'.repeat(SHORT_TEXT_MAX + 5), 0, 7, -1.5, Number.NaN, Infinity, true, false, {}, []];
+  it.each<[string, Schema<unknown>]>([
+    ['text', text],
+    ['requiredText', requiredText],
+    ['textOr', textOr('–')],
+    ['shortText', shortText],
+    ['shortTextOr', shortTextOr('–')],
+    ['number', number],
+    ['finiteNumber', finiteNumber],
+    ['numberOr', numberOr(3)],
+    ['flag', flag],
+  ])('%s', (_name, field) => {
+    const inRecord = record({ field });
+    for (const value of values) {
+      const alone = field.read(value);
+      const expected = typeof alone === 'symbol' ? undefined : alone === undefined ? {} : { field: alone };
+      expect([value, parse(inRecord, { field: value })]).toEqual([value, expected]);
+    }
   });
 });

@@ -17,6 +17,51 @@ export type RecordOf<S> = S extends Schema<infer T> ? T : never;
 
 const schema = <T>(read: (value: unknown) => T | Misfit): Schema<T> => ({ read });
 
+// The texts, numbers and flags of a record are read in `record`'s own loop, without a call each: a
+// stored course of a thousand lessons is some twenty thousand of them. Each is one step of `step`.
+const CALL = 0;
+const TEXT = 1;
+const REQUIRED_TEXT = 2;
+const TEXT_OR = 3;
+const NUMBER = 4;
+const FINITE_NUMBER = 5;
+const NUMBER_OR = 6;
+const FLAG = 7;
+
+interface Step<T> extends Schema<T> {
+  op: number;
+  /** The longest text kept (TEXT, TEXT_OR). */
+  max: number;
+  /** What a missing or misfitting value reads as (TEXT_OR, NUMBER_OR). */
+  fallback: unknown;
+}
+
+function step(op: number, max: number, fallback: unknown, value: unknown): unknown {
+  switch (op) {
+    case TEXT:
+      return typeof value === 'string' ? (value.length > max ? capped(value, max) : value) : undefined;
+    case REQUIRED_TEXT:
+      return typeof value === 'string' ? value : MISFIT;
+    case TEXT_OR:
+      return typeof value === 'string' ? (value.length > max ? capped(value, max) : value) : fallback;
+    case NUMBER:
+      return isFinite(value) ? value : undefined;
+    case FINITE_NUMBER:
+      return isFinite(value) ? value : MISFIT;
+    case NUMBER_OR:
+      return isFinite(value) ? value : fallback;
+    case FLAG:
+      return value === undefined ? undefined : Boolean(value);
+    default:
+      return MISFIT;
+  }
+}
+
+const stepSchema = <T>(op: number, max = Infinity, fallback: unknown = undefined): Schema<T> => {
+  const made: Step<T> = { op, max, fallback, read: (value) => step(op, max, fallback, value) as T | Misfit };
+  return made;
+};
+
 /** A JSON object: not null, not a list. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -46,18 +91,16 @@ export function capped(text: string, max: number): string {
 }
 
 /** A text, or absent. */
-export const text: Schema<string | undefined> = schema((value) => (typeof value === 'string' ? value : undefined));
+export const text: Schema<string | undefined> = stepSchema(TEXT);
 
 /** A text that must be there, or the record does not fit. */
-export const requiredText: Schema<string> = schema((value) => (typeof value === 'string' ? value : MISFIT));
+export const requiredText: Schema<string> = stepSchema(REQUIRED_TEXT);
 
 /** A text that is always there: the fallback when it is missing or no text. */
-export const textOr = (fallback: string): Schema<string> => schema((value) => (typeof value === 'string' ? value : fallback));
+export const textOr = (fallback: string): Schema<string> => stepSchema(TEXT_OR, Infinity, fallback);
 
 /** A text shown on a screen, at most `SHORT_TEXT_MAX` long, or absent. */
-export const shortText: Schema<string | undefined> = schema((value) =>
-  typeof value === 'string' ? capped(value, SHORT_TEXT_MAX) : undefined,
-);
+export const shortText: Schema<string | undefined> = stepSchema(TEXT, SHORT_TEXT_MAX);
 
 /** A shown text that is there only when not empty. */
 export const filledText: Schema<string | undefined> = schema((value) =>
@@ -65,8 +108,7 @@ export const filledText: Schema<string | undefined> = schema((value) =>
 );
 
 /** A text shown on a screen, always there (the fallback when missing), at most `max` long. */
-export const shortTextOr = (fallback: string, max = SHORT_TEXT_MAX): Schema<string> =>
-  schema((value) => (typeof value === 'string' ? capped(value, max) : fallback));
+export const shortTextOr = (fallback: string, max = SHORT_TEXT_MAX): Schema<string> => stepSchema(TEXT_OR, max, fallback);
 
 /** A text that must be there and pass the test; otherwise absent. */
 export const textWhere = (test: (value: string) => boolean): Schema<string | undefined> =>
@@ -94,16 +136,16 @@ export const headerToken: Schema<string> = schema((value) => (typeof value === '
 // --- numbers and flags ---
 
 /** A number that must be there. */
-export const finiteNumber: Schema<number> = schema((value) => (isFinite(value) ? value : MISFIT));
+export const finiteNumber: Schema<number> = stepSchema(FINITE_NUMBER);
 
 /** A number, or absent. */
-export const number: Schema<number | undefined> = schema((value) => (isFinite(value) ? value : undefined));
+export const number: Schema<number | undefined> = stepSchema(NUMBER);
 
 /** A number that is always there: the fallback when it is missing or no number. */
-export const numberOr = (fallback: number): Schema<number> => schema((value) => (isFinite(value) ? value : fallback));
+export const numberOr = (fallback: number): Schema<number> => stepSchema(NUMBER_OR, Infinity, fallback);
 
 /** A value tested for truth, kept as its truth; a missing one stays missing (false). */
-export const flag: Schema<boolean | undefined> = schema((value) => (value === undefined ? undefined : Boolean(value)));
+export const flag: Schema<boolean | undefined> = stepSchema(FLAG);
 
 /** Only `true` is true: a text "false" or a 1 is no promise of the server's. */
 export const onlyTrue: Schema<boolean> = schema((value) => value === true);
@@ -204,12 +246,43 @@ export const record = <E extends Fields>(entries: E): Schema<RecordType<E>> => {
   const readers = keys.map((key) => entries[key]);
   // A member named like one of every object's own (`constructor`) is looked up as the record's own only.
   const inherited = keys.map((key) => key in Object.prototype);
+  const steps = readers.map((reader) => reader as Partial<Step<unknown>>);
+  const ops = steps.map((reader) => reader.op ?? CALL);
+  const maxes = steps.map((reader) => reader.max ?? Infinity);
+  const fallbacks = steps.map((reader) => reader.fallback);
   return schema((value) => {
     if (!isRecord(value)) return MISFIT;
     const out: Record<string, unknown> = {};
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
-      const read = readers[i].read(inherited[i] && !own.call(value, key) ? undefined : value[key]);
+      const member = inherited[i] && !own.call(value, key) ? undefined : value[key];
+      // `step` written out, as no engine inlines that call here.
+      let read: unknown;
+      switch (ops[i]) {
+        case TEXT:
+          read = typeof member === 'string' ? (member.length > maxes[i] ? capped(member, maxes[i]) : member) : undefined;
+          break;
+        case REQUIRED_TEXT:
+          read = typeof member === 'string' ? member : MISFIT;
+          break;
+        case TEXT_OR:
+          read = typeof member === 'string' ? (member.length > maxes[i] ? capped(member, maxes[i]) : member) : fallbacks[i];
+          break;
+        case NUMBER:
+          read = isFinite(member) ? member : undefined;
+          break;
+        case FINITE_NUMBER:
+          read = isFinite(member) ? member : MISFIT;
+          break;
+        case NUMBER_OR:
+          read = isFinite(member) ? member : fallbacks[i];
+          break;
+        case FLAG:
+          read = member === undefined ? undefined : Boolean(member);
+          break;
+        default:
+          read = readers[i].read(member);
+      }
       if (read === MISFIT) return MISFIT;
       if (read !== undefined) out[key] = read;
     }
