@@ -1,4 +1,4 @@
-import type { api, User } from '@/core/api';
+import { user, type api, type User } from '@/core/api';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import { Listeners } from '@/core/listeners';
 import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
@@ -6,6 +6,7 @@ import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
 import type { DeviceInfo } from '@/core/platform/deviceTypes';
 import type { LoginShare } from '@/core/platform/loginShareTypes';
 import { Reconnect, type Surroundings } from '@/core/reconnect';
+import { headerToken, optional, parse, record, type RecordOf } from '@/core/records';
 
 /** What the session does to the data kept on the phone; none of it may stop the session. */
 export interface Cleanup {
@@ -23,10 +24,9 @@ export interface Cleanup {
   atEndedElsewhere(adopted: boolean): Promise<void>;
 }
 
-export interface StoredSession {
-  token: string;
-  user?: User;
-}
+/** The login as the secure store keeps it: a token that cannot be sent as a header is no login. */
+const storedSession = record({ token: headerToken, user: optional(user) });
+export type StoredSession = RecordOf<typeof storedSession>;
 
 export interface SessionState {
   ready: boolean;
@@ -57,16 +57,8 @@ export function describeDevice({ manufacturer, modelName, osName }: DeviceInfo):
   return osName ?? '';
 }
 
-function isUser(value: unknown): value is User {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function parseStored(text: string): StoredSession | null {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object') return null;
-  const { token, user } = value as { token?: unknown; user?: unknown };
-  if (typeof token !== 'string' || token === '') return null;
-  return { token, user: isUser(user) ? user : undefined };
+  return parse(storedSession, JSON.parse(text)) ?? null;
 }
 
 /** Who is signed in, kept in the secure store across restarts. */
@@ -146,7 +138,7 @@ export class Session {
 
   login = async (email: string, password: string): Promise<void> => {
     const reply = await this.deps.api.login(email.trim(), password, describeDevice(this.deps.device()));
-    if (typeof reply.token !== 'string' || reply.token === '') throw new ApiError(GENERIC_ERROR, 200);
+    if (reply.token === undefined) throw new ApiError(GENERIC_ERROR, 200);
     // A new login ends the one held, if any.
     this.scope?.end();
     try {
@@ -199,7 +191,7 @@ export class Session {
       if (this.live() !== scope) return;
       this.setOnline(true);
       // A 200 without a user (a proxy's page, say) must not wipe the one we hold.
-      await this.store({ ...held, user: isUser(reply.user) ? reply.user : held.user });
+      await this.store({ ...held, user: reply.user ?? held.user });
     } catch (error) {
       if (this.live() !== scope || !this.record) return;
       if (error instanceof SessionEnded) await this.signOutLocally();

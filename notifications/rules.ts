@@ -1,12 +1,15 @@
 import type { User } from '@/core/api';
-import { readWith, record, type Schema } from '@/core/records';
+import { onlyTrue, orNull, parse, record, records, requiredText, shortTextOr, type RecordOf } from '@/core/records';
 import { hasTab } from '@/core/tabs';
 import type { OpenedNotification } from '@/notifications/platform/pushTypes';
 
-/** One topic of the user's notifications, as the server keeps it. */
-export type PushCategory = { key: string; label: string; hint: string; enabled: boolean };
+/** One topic of the user's notifications, as the server keeps it; a row without a text key is left out. */
+const pushCategory = record({ key: requiredText, label: shortTextOr(''), hint: shortTextOr(''), enabled: onlyTrue });
+export type PushCategory = RecordOf<typeof pushCategory>;
 
-export type PushPrefs = { categories: PushCategory[] };
+/** The topics reply; `categories` is null when it carries no list. */
+export const topicsReply = record({ categories: orNull(records(pushCategory)) });
+export type PushPrefs = RecordOf<typeof topicsReply>;
 
 /** Where a tapped notification leads: a screen of the app, a web page, or nowhere. */
 export type TapTarget = { route: string } | { url: string } | null;
@@ -74,23 +77,10 @@ export function withTopic(list: readonly PushCategory[], key: string, enabled: b
   return list.map((topic) => (topic.key === key ? { ...topic, enabled } : topic));
 }
 
-/** The topics of a reply, or null when it carries no list. Rows without a text key are left out. */
-export function topicsOf(reply: { categories?: unknown }): PushCategory[] | null {
-  if (!Array.isArray(reply.categories)) return null;
-  return reply.categories
-    .filter((row): row is Record<string, unknown> => row !== null && typeof row === 'object' && typeof (row as { key?: unknown }).key === 'string')
-    .map((row) => ({
-      key: row.key as string,
-      label: textOf(row.label),
-      hint: textOf(row.hint),
-      enabled: row.enabled === true,
-    }));
+/** The topics of a reply, or null when it carries no list. */
+export function topicsOf(reply: unknown): PushCategory[] | null {
+  return parse(topicsReply, reply)?.categories ?? null;
 }
-
-/** The topics reply through the app's one reader of replies; `categories` is null when it carries no list. */
-export const topicsReply: Schema<{ categories: PushCategory[] | null }> = record({
-  categories: readWith((categories) => topicsOf({ categories })),
-});
 
 /**
  * "Verzia aplikácie 1.0.0 · vydanie 7"; the build is the number the app asks for updates with,

@@ -66,8 +66,7 @@ export async function downloadLesson(
   const media = mediaOf(lesson, kind);
   if (!media) throw new DownloadFailed(noMediaMessage(kind));
   const url = absoluteUrl(media.url);
-  // The id names the file; anything but a number could reach outside the media directory.
-  if (typeof lesson.id !== 'number' || !Number.isFinite(lesson.id) || !url) {
+  if (!url) {
     throw new DownloadFailed(badFileMessage(kind));
   }
 
@@ -144,21 +143,21 @@ export async function downloadLesson(
 }
 
 /**
- * The file gate where a download ends: all the announced bytes, and the reply passes `isPlayableDownload`.
- * The file's size when it passes (the move keeps it), null otherwise. The size and first bytes come from
- * the transfer when it read them from the file it wrote; otherwise they are read here.
+ * The file gate where a download ends (`isPlayableDownload`). The file's size when it passes (the move
+ * keeps it), null otherwise. The size and first bytes come from the transfer when it read them from the
+ * file it wrote; otherwise they are read here.
  */
 async function wholeMediaSize(files: FileStore, path: string, result: TransferResult): Promise<number | null> {
   const told = result.written;
-  const [received, head] = told
+  const [size, head] = told
     ? [told.size, told.head.subarray(0, HEAD_BYTES)]
     : await Promise.all([files.size(path).catch(() => null), files.readHead(path, HEAD_BYTES).catch(() => null)]);
-  if (received === null || received <= 0 || (result.expectedBytes !== null && received < result.expectedBytes)) return null;
-  return head !== null && isPlayableDownload({ status: result.status, contentType: result.contentType ?? null, head }) ? received : null;
+  if (head === null) return null;
+  const reply = { status: result.status, contentType: result.contentType ?? null, size, expectedBytes: result.expectedBytes, head };
+  return isPlayableDownload(reply) ? size : null;
 }
 
 function sameDownload(entry: DownloadEntry, lessonId: number, kind: MediaKind | undefined): boolean {
-  if (typeof entry !== 'object' || entry === null) return false;
   return entry.lessonId === lessonId && (kind === undefined || kindOf(entry) === kind);
 }
 

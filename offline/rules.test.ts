@@ -103,7 +103,7 @@ describe('file name of a download', () => {
     [{ ext: 'mp4' }, 'video', '12.mp4'],
     [{ ext: '.m' }, 'video', '12.mp4'],
     [{ ext: '.m/4' }, 'video', '12.mp4'],
-    [{ ext: null }, 'video', '12.mp4'],
+    [{ ext: undefined }, 'video', '12.mp4'],
     [{}, 'audio', '12-zvuk.m4a'],
     [{ ext: '.mp3' }, 'audio', '12-zvuk.mp3'],
     [{ ext: '.Mp3' }, 'audio', '12-zvuk.m4a'],
@@ -120,11 +120,10 @@ describe('kinds', () => {
     expect(kindOf({ kind: 'audio' })).toBe('audio');
   });
 
-  it('gives the media only when it is an object', () => {
+  it('gives the media of the kind, none when the lesson has none', () => {
     expect(mediaOf(lesson, 'video')).toEqual({ url: '/v' });
     expect(mediaOf(lesson)).toEqual({ url: '/v' });
     expect(mediaOf(lesson, 'audio')).toBeNull();
-    expect(mediaOf({ ...lesson, video: '/v' } as unknown as Lesson, 'video')).toBeNull();
   });
 });
 

@@ -19,7 +19,8 @@ import {
 } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
 
-import { useCachedLoad, type CachedLoadOptions } from '@/offline/useCachedLoad';
+import { records, requiredText } from '@/core/records';
+import { useCachedLoad, type CachedLoadOptions, type CacheSlot } from '@/offline/useCachedLoad';
 
 let api: TestApi;
 let lib: TestLibrary;
@@ -34,6 +35,12 @@ const NAME = 'zoznam';
 const words = (value: unknown): string[] | undefined =>
   Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : undefined;
 
+const wordList = records(requiredText);
+const slot = (name: string): CacheSlot<string[]> => ({
+  save: (store, value) => store.saveData(name, value),
+  load: (store) => store.loadData(name, wordList),
+});
+
 let extra: Partial<CachedLoadOptions<string[]>> = {};
 let seenTokens: string[] = [];
 
@@ -45,8 +52,7 @@ function Probe() {
       return request(PATH, { token });
     },
     pick: (reply) => words((reply as { items?: unknown }).items),
-    fromStore: words,
-    cache: NAME,
+    cache: slot(NAME),
     ...extra,
   });
   return (
@@ -250,7 +256,7 @@ it('runs its own save and load, and the hooks around each load', async () => {
         log.push(`save ${value.join()}`);
         await store.saveData('iny', value);
       },
-      load: (store) => store.loadData('iny'),
+      load: (store) => store.loadData('iny', wordList),
     },
     onStart: () => log.push('start'),
     onEnd: () => void log.push('end'),
@@ -272,7 +278,7 @@ it('says so when the stored copy cannot be written, but the reply stays shown an
     failureTitle: 'Chyba',
     cache: {
       save: () => Promise.reject(Object.assign(new Error('No space left on device'), { code: 'ENOSPC' })),
-      load: (store) => store.loadData(NAME),
+      load: (store) => store.loadData(NAME, wordList),
     },
   };
   api.answer(PATH, { body: { items: ['nový'] } });

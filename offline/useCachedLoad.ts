@@ -11,21 +11,17 @@ import { Dialog } from '@/ui/dialog';
 import type { LocalStore } from '@/offline/localStore';
 import { useOfflineSeams } from '@/offline/seams';
 
-/** Where a good reply is kept: a data name of the store, or a pair of the caller's own. */
-export type CacheSlot<T> =
-  | string
-  | {
-      save(store: LocalStore, value: T): Promise<void>;
-      load(store: LocalStore): Promise<unknown>;
-    };
+/** Where a good reply is kept, and how the stored copy is read back (through its record: nothing when damaged). */
+export interface CacheSlot<T> {
+  save(store: LocalStore, value: T): Promise<void>;
+  load(store: LocalStore): Promise<T | null>;
+}
 
 export interface CachedLoadOptions<T, R = unknown> {
   /** The server request; it gets the session's token. */
   request(token: string): Promise<R>;
   /** The part of a reply that is shown and kept; nothing means the reply cannot be used and fails. */
   pick(reply: R): T | undefined;
-  /** The stored copy as it may be shown; nothing when it is missing or damaged. */
-  fromStore(stored: unknown): T | undefined;
   cache: CacheSlot<T>;
   /** Shown when a load fails and nothing usable is stored; without it the shown value stays. */
   empty?: T;
@@ -82,13 +78,13 @@ export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>):
     if (!token || !enabled) return;
     const run = ++latestRun.current;
     const current = () => run === latestRun.current;
-    const { request, pick, fromStore, cache, failureTitle, onStart, onEnd } = latestOptions.current;
+    const { request, pick, cache, failureTitle, onStart, onEnd } = latestOptions.current;
     const report = (error: unknown) => {
       if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
     };
     setRefreshing(true);
     onStart?.();
-    const readStored = async () => fromStore(typeof cache === 'string' ? await store.loadData(cache) : await cache.load(store));
+    const readStored = async () => (await cache.load(store)) ?? undefined;
     // A request may take its whole time limit: the stored copy shows meanwhile, until the reply.
     let replied = false;
     const early = shown.current === null ? readStored() : null;
@@ -105,8 +101,7 @@ export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>):
       if (!current()) return;
       setData(value);
       try {
-        if (typeof cache === 'string') await store.saveData(cache, value);
-        else await cache.save(store, value);
+        await cache.save(store, value);
       } catch (error) {
         // A full disk: said, but the reply stays shown; only the stored copy stays old.
         if (current()) report(error);

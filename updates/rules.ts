@@ -1,18 +1,9 @@
 // The update's rules: what is asked, what is shown, and which step may follow which.
 import { checkedBase, serverPage } from '@/core/config';
-import { finiteNumber, number, oneOf, onlyTrue, optional, parse, record, text, textOr, type Schema } from '@/core/records';
+import { finiteNumber, number, oneOf, onlyTrue, optional, parse, record, shortText, shortTextOr, text, type RecordOf } from '@/core/records';
 
 export type UpdateKind = 'ota' | 'apk';
 
-export interface UpdateOffer {
-  kind: UpdateKind;
-  build: number;
-  version: string;
-  mandatory: boolean;
-  notes?: string;
-  size?: number | null;
-  apkUrl?: string;
-}
 
 export type UpdatePhase = 'offer' | 'downloading' | 'ready' | 'installing' | 'error';
 
@@ -46,16 +37,17 @@ export function updateQuery(build: number, runtime: string, versionCode: number)
  * The offer of a reply, or null. An over-the-air offer needs the service in this build; a
  * reply that does not hold an offer the screen can show is no offer.
  */
-const updateOffer: Schema<UpdateOffer> = record({
-  kind: oneOf('ota', 'apk'),
+const updateOffer = record({
+  kind: oneOf<UpdateKind>('ota', 'apk'),
   build: finiteNumber,
-  version: textOr(''),
+  version: shortTextOr(''),
   // Only a true `mandatory` locks the app behind the offer ("false" as text does not).
   mandatory: onlyTrue,
-  notes: text,
+  notes: shortText,
   size: number,
   apkUrl: text,
 });
+export type UpdateOffer = RecordOf<typeof updateOffer>;
 const updateReply = record({ update: optional(updateOffer) });
 
 export function offerOf(reply: unknown, otaEnabled: boolean): UpdateOffer | null {
