@@ -3,7 +3,7 @@
 // preview's service worker (mediaAuth.ts), and a stored file is handed over as a blob: address of the
 // file itself, which the browser reads from disk.
 import { sendsLogin } from '@/core/api';
-import { OPFS_SCHEME, readBlob } from '@/offline/platform/files.web';
+import { OPFS_SCHEME, readBlob } from '@/offline/platform/webFiles';
 import type { MediaSource } from '@/players/source';
 import { grantStream, streamPlayed } from '@/players/platform/mediaAuth';
 
