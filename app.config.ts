@@ -3,6 +3,9 @@ import { resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+// The palette of core/look.ts: Node reads the JSON as it is.
+import colors from './core/palette.json';
+
 // Build settings. API_URL at build time points the app at another server
 // (the stand-in server in development and tests).
 const DEFAULT_API_URL = 'https://velarie.sk';
@@ -87,7 +90,7 @@ const config: ExpoConfig = {
   orientation: 'default',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  backgroundColor: '#FFF8EF',
+  backgroundColor: colors.cream,
   runtimeVersion: { policy: 'appVersion' },
   updates: otaUpdates(process.env.UPDATES_URL),
   android: {
@@ -100,7 +103,7 @@ const config: ExpoConfig = {
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',
-      backgroundColor: '#FFF8EF',
+      backgroundColor: colors.cream,
     },
     ...(PUSH_CREDENTIALS_FILE ? { googleServicesFile: PUSH_CREDENTIALS_FILE } : {}),
   },
@@ -111,8 +114,8 @@ const config: ExpoConfig = {
     ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true }],
     ['expo-camera', { cameraPermission: 'Fotoaparát slúži na čítanie QR kódov vstupeniek.', microphonePermission: false, recordAudioAndroid: false }],
-    ['expo-notifications', { color: '#FF6B57', icon: './assets/notification-icon.png' }],
-    ['expo-splash-screen', { backgroundColor: '#FFF8EF', image: './assets/logo-bubble.png', imageWidth: 160 }],
+    ['expo-notifications', { color: colors.coral, icon: './assets/notification-icon.png' }],
+    ['expo-splash-screen', { backgroundColor: colors.cream, image: './assets/logo-bubble.png', imageWidth: 160 }],
     'expo-status-bar',
     'expo-image',
     'expo-asset',

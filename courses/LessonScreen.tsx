@@ -3,7 +3,7 @@ import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } fro
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { serverPage } from '@/core/config';
-import { colors } from '@/core/look';
+import { colors, mediaBlack } from '@/core/look';
 import type { MediaKind } from '@/core/courseTypes';
 import { AppStatusBar } from '@/core/platform/statusBar';
 import { useCoreSeams } from '@/core/seams';
@@ -242,7 +242,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: colors.cream },
   root: { flex: 1, backgroundColor: colors.cream },
-  black: { backgroundColor: '#000' },
+  black: { backgroundColor: mediaBlack },
   fill: { flex: 1 },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   fullContent: { flexGrow: 1 },

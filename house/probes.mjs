@@ -1,6 +1,6 @@
 // Proves the import rules still refuse what they are for: each probe is a small file written into
 // the app for a moment, and the check fails unless dependency-cruiser refuses it by the rule named
-// (or, for a test, lets it pass).
+// (or, for a test, lets it pass); the colour rule of eslint likewise.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -52,7 +52,29 @@ for (const { file, rule } of probes) {
     wrong.push(`${file}: expected ${rule ?? 'no refusal'}, got ${rules.length ? rules.join(', ') : 'none'}`);
   }
 }
+// The colour rule is eslint's: a hex value and an rgba() in a screen are refused, in a test not.
+const colours = { 'courses/houseProbeColour.tsx': 2, 'courses/houseProbeColour.test.tsx': 0 };
+try {
+  for (const file of Object.keys(colours)) {
+    writeFileSync(join(root, file), "export const look = { color: '#FF6B57', backgroundColor: 'rgba(31,27,58,0.55)' };\n");
+  }
+  const bin = join(root, 'node_modules', '.bin', 'eslint');
+  let out;
+  try {
+    out = execFileSync(bin, ['--format', 'json', ...Object.keys(colours)], { cwd: root, encoding: 'utf8' });
+  } catch (error) {
+    out = error.stdout;
+  }
+  for (const result of JSON.parse(out)) {
+    const file = result.filePath.slice(root.length + 1);
+    const found = result.messages.filter((m) => m.ruleId === 'app/no-colour-literal').length;
+    if (found !== colours[file]) wrong.push(`${file}: expected ${colours[file]} colour refusals, got ${found}`);
+  }
+} finally {
+  for (const file of Object.keys(colours)) rmSync(join(root, file), { force: true });
+}
+
 if (wrong.length > 0) {
-  console.error(`The import rules let a probe through:\n  ${wrong.join('\n  ')}`);
+  console.error(`The house's rules let a probe through:\n  ${wrong.join('\n  ')}`);
   process.exit(1);
 }
