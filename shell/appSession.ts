@@ -1,4 +1,5 @@
 import { api, onAnswer } from '@/core/api';
+import { appLog } from '@/core/appLog';
 import { deviceInfo } from '@/core/platform/device';
 import { secureStore } from '@/core/platform/secureStore';
 import { Session, type Cleanup } from '@/core/session';
@@ -28,6 +29,8 @@ function appCleanup(): Cleanup {
 
 /** The one session of the app's run, made on first use. */
 export function getAppSession(): Session {
+  // The log's latest entries outlive a restart in the secure store, which a sign-out leaves be.
+  if (!appSession) void appLog.keepIn(secureStore);
   appSession ??= new Session({ store: secureStore, api, cleanup: appCleanup(), device: deviceInfo, answers: onAnswer });
   return appSession;
 }
