@@ -1,4 +1,5 @@
 import { apiBase, originOf, setApiBase } from '@/core/config';
+import { appLog } from '@/core/appLog';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import { courseDetail, courseListReply } from '@/core/courseTypes';
 import { Listeners } from '@/core/listeners';
@@ -82,7 +83,8 @@ async function readRecord(response: Response): Promise<Reply> {
   try {
     const value: unknown = JSON.parse(await response.text());
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Reply) : {};
-  } catch {
+  } catch (error) {
+    appLog.note('api.reply', error);
     return {};
   }
 }
@@ -114,7 +116,8 @@ async function send(path: string, options: Fitted, signal?: AbortSignal): Promis
         body: withBody ? JSON.stringify(options.body) : undefined,
         signal: limit.signal,
       });
-    } catch {
+    } catch (error) {
+      appLog.note('api.fetch', error);
       throw new Offline('Bez pripojenia na internet.');
     }
     // A late reply of an ended login proves nothing to the next one.

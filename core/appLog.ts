@@ -105,12 +105,12 @@ export class AppLog {
     }
   }
 
-  /** For a promise's `.catch`: records the error and gives nothing. */
+  /** For a promise's `.catch`: records the error and gives `instead` (nothing by default). */
   drop =
-    (where: string) =>
-    (error: unknown): undefined => {
+    <T = undefined>(where: string, instead?: T) =>
+    (error: unknown): T => {
       this.note(where, error);
-      return undefined;
+      return instead as T;
     };
 
   /** Keeps the latest entries in `store` from now on, after the ones an earlier run left there. */

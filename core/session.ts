@@ -1,4 +1,5 @@
 import type { api, User } from '@/core/api';
+import { appLog } from '@/core/appLog';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import { Listeners } from '@/core/listeners';
 import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
@@ -95,7 +96,8 @@ export class Session {
     try {
       if (record) await this.deps.store.setItem(SESSION_KEY, JSON.stringify(record));
       else await this.deps.store.deleteItem(SESSION_KEY);
-    } catch {
+    } catch (error) {
+      appLog.note('session.store', error);
       // The session in memory holds; a restart asks for the login again.
     }
   }
@@ -108,7 +110,8 @@ export class Session {
       if (text !== null) this.hold(parseStored(text));
       if (this.record) this.scope = this.logins.begin(this.record.token);
       await this.deps.cleanup.atStart();
-    } catch {
+    } catch (error) {
+      appLog.note('session.start', error);
       // Unreadable or damaged login: start signed out.
     }
     this.publish({ ready: true });
@@ -122,7 +125,8 @@ export class Session {
     this.scope?.end();
     try {
       await this.deps.cleanup.atLogin();
-    } catch {
+    } catch (error) {
+      appLog.note('session.atLogin', error);
       // an earlier user's files that could not be deleted do not stop the login
     }
     this.publish({ online: true });
@@ -148,7 +152,8 @@ export class Session {
   private async tellServer(token: string): Promise<void> {
     try {
       await this.deps.api.logout(token);
-    } catch {
+    } catch (error) {
+      appLog.note('session.tellServer', error);
       // the login is ended on the phone all the same
     }
   }
@@ -170,6 +175,7 @@ export class Session {
       if (this.live() !== scope || !this.record) return;
       if (error instanceof SessionEnded) await this.signOutLocally();
       else if (error instanceof Offline) this.publish({ online: false });
+      else appLog.note('session.refresh', error);
     }
   };
 
@@ -192,7 +198,8 @@ export class Session {
     scope?.end();
     try {
       await this.deps.cleanup.atSignOut();
-    } catch {
+    } catch (error) {
+      appLog.note('session.atSignOut', error);
       // the login goes all the same
     }
     // A new login may have come in meanwhile: it is not this sign-out's to end.

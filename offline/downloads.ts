@@ -1,5 +1,6 @@
 // Fetching one lesson's media into the media directory and recording it in the download index.
 import { authorization } from '@/core/api';
+import { appLog } from '@/core/appLog';
 import { absoluteUrl } from '@/core/config';
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
@@ -77,7 +78,7 @@ export async function downloadLesson(
   await files.remove(partPath);
   if (signal.aborted) throw abortError();
 
-  const dropPartial = () => files.remove(partPath).catch(() => undefined);
+  const dropPartial = () => files.remove(partPath).catch(appLog.drop('download.dropPartial'));
 
   let result;
   try {
@@ -130,7 +131,7 @@ export async function downloadLesson(
     for (const item of entries) {
       if (!sameDownload(item, lesson.id, kind)) kept.push(item);
       // A replaced download under another name (12.webm, now 12.mp4) would lie there unlisted.
-      else if (item.file !== name) await store.removeMedia(item).catch(() => undefined);
+      else if (item.file !== name) await store.removeMedia(item).catch(appLog.drop('download.removeReplaced'));
     }
     return [...kept, entry];
   });
@@ -146,7 +147,7 @@ async function wholeMediaSize(files: FileStore, path: string, result: TransferRe
   const told = result.written;
   const [received, head] = told
     ? [told.size, told.head.subarray(0, HEAD_BYTES)]
-    : await Promise.all([files.size(path).catch(() => null), files.readHead(path, HEAD_BYTES).catch(() => null)]);
+    : await Promise.all([files.size(path).catch(appLog.drop('download.size', null)), files.readHead(path, HEAD_BYTES).catch(appLog.drop('download.head', null))]);
   if (received === null || received <= 0 || (result.expectedBytes !== null && received < result.expectedBytes)) return null;
   return head !== null && isPlayableDownload({ status: result.status, contentType: result.contentType ?? null, head }) ? received : null;
 }
@@ -185,10 +186,10 @@ export function removeDownload(
  */
 export async function confirmDownload(lessonId: number, kind: MediaKind, deps: Pick<Partial<DownloadDeps>, 'store'> = {}): Promise<void> {
   const store = deps.store ?? defaultDeps.store;
-  const gone = await store.downloads.confirm(lessonId, kind).catch(() => null);
+  const gone = await store.downloads.confirm(lessonId, kind).catch(appLog.drop('download.confirm', null));
   if (!gone) return;
   // Only that entry: a download of the lesson that finished meanwhile is a new one.
   await store
     .updateIndex((entries) => entries.filter((entry) => !(sameDownload(entry, lessonId, kind) && entry.file === gone.file && entry.at === gone.at)))
-    .catch(() => undefined);
+    .catch(appLog.drop('download.confirmIndex'));
 }

@@ -1,5 +1,6 @@
 // Asks the server for a newer version, fetches it and applies it.
 import { progressOf } from '@/offline/platform/transferTypes';
+import { appLog } from '@/core/appLog';
 import type { StartActivity } from '@/updates/platform/intentsTypes';
 import type { OtaService } from '@/updates/platform/otaTypes';
 import type { PackageFile } from '@/updates/platform/packageFileTypes';
@@ -65,7 +66,8 @@ export class UpdateService implements UpdateApi {
       });
       if (response.status < 200 || response.status > 299) return null;
       return offerOf(JSON.parse(await response.text()), ota.enabled);
-    } catch {
+    } catch (error) {
+      appLog.note('update.check', error);
       return null;
     }
   }
@@ -128,7 +130,8 @@ export class UpdateService implements UpdateApi {
         flags: READ_GRANT,
       });
       return true;
-    } catch {
+    } catch (error) {
+      appLog.note('update.install', error);
       return false;
     }
   }
@@ -138,7 +141,8 @@ export class UpdateService implements UpdateApi {
       await this.deps.startActivity('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
         data: `package:${this.deps.config.applicationId}`,
       });
-    } catch {
+    } catch (error) {
+      appLog.note('update.installPermission', error);
       // Nothing to tell: the user is still on the update screen.
     }
   }

@@ -2,6 +2,7 @@
 // A stored file's address is "opfs:/" and its path, e.g. "opfs:/kurzy/videa/12.mp4";
 // the web players turn it into a blob: address with readBlob.
 import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/filesTypes';
+import { appLog } from '@/core/appLog';
 
 export const OPFS_SCHEME = 'opfs:/';
 
@@ -98,7 +99,7 @@ async function writeBlob(path: string, data: Blob | string): Promise<void> {
   try {
     await writable.write(data);
   } catch (error) {
-    await writable.abort().catch(() => undefined);
+    await writable.abort().catch(appLog.drop('files.abortWrite'));
     throw error;
   }
   await writable.close();
@@ -225,7 +226,8 @@ export async function readBlob(uri: string): Promise<Blob | null> {
   try {
     const handle = await fileOf(uri.slice(OPFS_SCHEME.length));
     return handle ? await handle.getFile() : null;
-  } catch {
+  } catch (error) {
+    appLog.note('files.readBlob', error);
     return null;
   }
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { appLog } from '@/core/appLog';
 import { View } from 'react-native';
 import { safeSource, type MediaSource } from '@/players/source';
 import type { VideoControl, VideoEvents, VideoSeam, VideoStatus, VideoSurfaceProps } from '@/players/platform/videoTypes';
@@ -65,7 +66,7 @@ export class WebVideo implements VideoControl {
   play() {
     this.loader.played();
     // A refused autoplay simply leaves the video paused.
-    this.el.play().catch(() => {});
+    this.el.play().catch(appLog.drop('video.play'));
   }
   pause() {
     this.el.pause();
