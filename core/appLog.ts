@@ -85,6 +85,7 @@ export class AppLog {
   private list: readonly LogEntry[] = [];
   private readonly listeners = new Listeners();
   private store: KeyValueStore | null = null;
+  private keeping: Promise<void> | null = null;
   private telling = false;
   private writing = false;
   private again = false;
@@ -114,8 +115,12 @@ export class AppLog {
     };
 
   /** Keeps the latest entries in `store` from now on, after the ones an earlier run left there. */
-  async keepIn(store: KeyValueStore): Promise<void> {
-    if (this.store) return;
+  keepIn(store: KeyValueStore): Promise<void> {
+    this.keeping ??= this.restore(store);
+    return this.keeping;
+  }
+
+  private async restore(store: KeyValueStore): Promise<void> {
     let earlier: LogEntry[] = [];
     try {
       const text = await store.getItem(LOG_KEY);
