@@ -1,5 +1,6 @@
 // What the session does to the data kept on the phone when the app starts, when a user signs
-// in and when a session ends. None of it may stop the session, so every failure is swallowed.
+// in and when a session ends. None of it may stop the session: every failure is let pass, into
+// the app's log.
 import type { ImageSeam } from '@/core/platform/imageTypes';
 import { appLog } from '@/core/appLog';
 import type { Cleanup } from '@/core/session';
