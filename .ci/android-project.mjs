@@ -11,7 +11,7 @@ import { manifestProblems, pushProblems } from './manifest.mjs';
 const root = resolve(import.meta.dirname, '..');
 const UPDATES_URL = 'https://aktualizacie.example.sk/api/manifest';
 // What prebuild reads of the app; the rest of the sources stays where it is.
-const APP_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets'];
+const APP_FILES = ['app.config.ts', 'core/palette.json', 'package.json', 'tsconfig.json', 'assets'];
 
 function copyOfApp() {
   const dir = mkdtempSync(join(tmpdir(), 'kurzy-android-'));
