@@ -112,13 +112,14 @@ describe('through a restart', () => {
 describe('an entry', () => {
   const TOKEN = 'f3a9c1e07b5d4a2e9c8b7a6d5e4f3a2b';
   it.each([
-    ['a bearer token', `header Authorization: Bearer ${TOKEN} refused`, 'header Authorization: [token] refused'],
+    ['a bearer token', `header Authorization: Bearer ${TOKEN} refused`, 'header Authorization: Bearer [token] refused'],
+    ['a short bearer token', 'Bearer tok-jana\nx is no header value', 'Bearer [token] x is no header value'],
     ['a token in a field', `token=${TOKEN}`, 'token=[token]'],
     ['a long run of letters and digits', `bad value ${TOKEN}x`, 'bad value [token]'],
     ['an e-mail', 'no user jana.novakova@example.sk here', 'no user [e-mail] here'],
-    ['a query', 'GET https://velarie.sk/media/1.mp4?sig=abc&email=x failed', 'GET https://velarie.sk/media/1.mp4?[…] failed'],
-    ['quoted data', 'Unexpected token \'J\', "Jana Nová" is not valid JSON', 'Unexpected token "…", "…" is not valid JSON'],
-    ['a Slovak quotation', 'Názov „Jana“ chýba', 'Názov "…" chýba'],
+    ['a query', 'GET https://velarie.sk/media/1.mp4?sig=abc&email=x failed', 'GET https://velarie.sk/media/1.mp4[…] failed'],
+    ['quoted data', 'Unexpected token \'J\', "Jana Nová" is not valid JSON', 'Unexpected token […], […] is not valid JSON'],
+    ['a Slovak quotation', 'Názov „Jana“ chýba', 'Názov […] chýba'],
   ])('has %s taken out of its message', (_name, message, expected) => {
     expect(entryOf('place', new Error(message), 1).message).toBe(expected);
   });

@@ -33,11 +33,10 @@ const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0,
 /** The text with what could be a login or a person taken out. */
 export function scrub(text: string): string {
   return text
-    .replace(/[^\s@"'<>(),;:]+@[^\s@"'<>(),;:]+/g, '[e-mail]')
-    .replace(/\b(bearer|token|authorization)(["']?\s*[:=]\s*["']?|\s+)(bearer\s+)?[^\s"',;]+/gi, '$1$2[token]')
-    .replace(/\?[^\s"')]*/g, '?[…]')
-    .replace(/"[^"]*"|'[^']*'|“[^”]*”|„[^“”]*[“”]/g, '"…"')
-    .replace(/[A-Za-z0-9+=_~-]{16,}/g, (run) => (/\d/.test(run) && /[A-Za-z]/.test(run) ? '[token]' : run))
+    .replace(/\S+@\S+/g, '[e-mail]')
+    .replace(/\b(bearer|token)([\s:="']+)[^\s"',;]+/gi, '$1$2[token]')
+    .replace(/\?\S*|"[^"]*"|'[^']*'|[“„][^“”]*[“”]/g, '[…]')
+    .replace(/[\w+=~-]{16,}/g, (run) => (/\d/.test(run) && /[a-z]/i.test(run) ? '[token]' : run))
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -61,20 +60,11 @@ export function entryOf(where: string, error: unknown, at: number): LogEntry {
   return clean({ at, where, kind, message });
 }
 
-function utf8Bytes(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
-
 /** The latest entries whose JSON fits the stored copy's bound. */
 function storedText(entries: readonly LogEntry[]): string {
   let kept = entries.slice();
   let text = JSON.stringify(kept);
-  while (kept.length > 0 && utf8Bytes(text) > STORED_BYTES) {
+  while (kept.length > 0 && new TextEncoder().encode(text).length > STORED_BYTES) {
     kept = kept.slice(1);
     text = JSON.stringify(kept);
   }
@@ -88,7 +78,7 @@ export class AppLog {
   private keeping: Promise<void> | null = null;
   private telling = false;
   private writing = false;
-  private again = false;
+  private written: Promise<void> = Promise.resolve();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -136,43 +126,26 @@ export class AppLog {
   private put(entries: LogEntry[], older = false): void {
     const next = older ? [...entries, ...this.list] : [...this.list, ...entries];
     this.list = next.slice(-LOG_LIMIT);
-    this.tell();
-    this.write();
-  }
-
-  // After the current work: a catch inside a render must not set off renders of other components.
-  private tell(): void {
-    if (this.telling) return;
-    this.telling = true;
-    void Promise.resolve().then(() => {
-      this.telling = false;
-      try {
+    // Told after the current work: a catch inside a render must not set off renders elsewhere.
+    if (!this.telling) {
+      this.telling = true;
+      void Promise.resolve().then(() => {
+        this.telling = false;
         this.listeners.emit();
-      } catch {
-        // a listener's fault is not the log's to keep
-      }
-    });
-  }
-
-  private write(): void {
-    const store = this.store;
-    if (!store) return;
-    if (this.writing) {
-      this.again = true;
-      return;
+      }).catch(() => undefined);
     }
-    this.writing = true;
-    void (async () => {
-      do {
-        this.again = false;
-        try {
-          await store.setItem(LOG_KEY, storedText(this.list));
-        } catch {
-          // A log that cannot be kept stays in memory; noting that would write again.
-        }
-      } while (this.again);
-      this.writing = false;
-    })();
+    const store = this.store;
+    if (store && !this.writing) {
+      // One write for a burst of entries, after the one under way; a write that fails leaves the
+      // log in memory (noting that would only write again).
+      this.writing = true;
+      this.written = this.written
+        .then(() => {
+          this.writing = false;
+          return store.setItem(LOG_KEY, storedText(this.list));
+        })
+        .catch(() => undefined);
+    }
   }
 }
 

@@ -38,6 +38,7 @@ describe('the palette', () => {
   });
 
   it('dims with ink itself', () => {
-    expect(scrims).toEqual({ dialog: 'rgba(31,27,58,0.55)', camera: 'rgba(31,27,58,0.7)' });
+    const ink = [1, 3, 5].map((at) => parseInt(colors.ink.slice(at, at + 2), 16)).join(',');
+    expect(scrims).toEqual({ dialog: `rgba(${ink},0.55)`, camera: `rgba(${ink},0.7)` });
   });
 });

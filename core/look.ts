@@ -23,14 +23,8 @@ export const mediaBlack = '#000000';
 /** A text field's placeholder: paler than `inkSoft`, so it is not read as typed text. */
 export const placeholder = '#A8A3B3';
 
-/** `ink` at the given opacity, over what lies behind it. */
-function inkAt(opacity: number): string {
-  const channel = (at: number) => parseInt(colors.ink.slice(at, at + 2), 16);
-  return `rgba(${channel(1)},${channel(3)},${channel(5)},${opacity})`;
-}
-
-/** The dimmed layers over a screen: behind the dialog, over the camera's picture. */
-export const scrims = { dialog: inkAt(0.55), camera: inkAt(0.7) } as const;
+/** The dimmed layers over a screen: `ink` at 55 % behind the dialog, at 70 % over the camera's picture. */
+export const scrims = { dialog: 'rgba(31,27,58,0.55)', camera: 'rgba(31,27,58,0.7)' } as const;
 
 /** Corner radii, smallest first. A circle keeps its own half of its size. */
 export const radii = {

@@ -11,13 +11,10 @@ export const SHOW_LOG = 'Záznam pre podporu';
 export const HIDE_LOG = 'Skryť záznam';
 export const NO_ENTRIES = 'Aplikácia nemá žiadne záznamy.';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** One entry as a line: day and time on the phone's clock, the place, the error's class and message. */
+/** One entry as a line: the phone's date and time, the place, the error's class and message. */
 export function entryLine({ at, where, kind, message }: LogEntry): string {
-  const d = new Date(at);
-  const when = `${d.getDate()}. ${d.getMonth() + 1}. ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  return `${when} ${where} · ${kind}${message ? `: ${message}` : ''}`;
+  const local = new Date(at - new Date(at).getTimezoneOffset() * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+  return `${local} ${where} · ${kind}${message ? `: ${message}` : ''}`;
 }
 
 export function LogEntries() {
@@ -28,15 +25,9 @@ export function LogEntries() {
       <Button label={open ? HIDE_LOG : SHOW_LOG} kind="ghost" onPress={() => setOpen(!open)} />
       {open ? (
         <ScrollView style={styles.box} contentContainerStyle={styles.inner}>
-          {entries.length === 0 ? (
-            <Text style={styles.line}>{NO_ENTRIES}</Text>
-          ) : (
-            [...entries].reverse().map((entry, i) => (
-              <Text key={`${entry.at}-${i}`} style={styles.line} selectable>
-                {entryLine(entry)}
-              </Text>
-            ))
-          )}
+          <Text style={styles.lines} selectable>
+            {entries.length === 0 ? NO_ENTRIES : entries.map(entryLine).reverse().join('\n')}
+          </Text>
         </ScrollView>
       ) : null}
     </>
@@ -45,6 +36,6 @@ export function LogEntries() {
 
 const styles = StyleSheet.create({
   box: { maxHeight: 240, ...thinOutline, borderRadius: radii.field, backgroundColor: colors.cream },
-  inner: { padding: 10, gap: 6 },
-  line: { color: colors.ink, fontSize: 12, lineHeight: 17, fontWeight: weights.medium },
+  inner: { padding: 10 },
+  lines: { color: colors.ink, fontSize: 12, lineHeight: 18, fontWeight: weights.medium },
 });

@@ -89,7 +89,8 @@ describe('the app’s log on the error page', () => {
     expect(screen.queryByText(/disk full/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: SHOW_LOG }));
     expect(screen.getAllByText(/screen \/kurzy\/foto · Error: Objects are not valid as a React child/).length).toBeGreaterThan(0);
-    expect(screen.getByText(/downloads\.clean · Error: disk full at \[e-mail\]$/)).toBeTruthy();
+    expect(screen.getByText(/downloads\.clean · Error: disk full at \[e-mail\]/)).toBeTruthy();
+    expect(screen.queryByText(/jana@example/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: HIDE_LOG }));
     expect(screen.queryByText(/disk full/)).toBeNull();
   });
