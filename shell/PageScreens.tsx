@@ -1,7 +1,7 @@
 // The app's own pages for a screen that broke and for an address that leads nowhere, in the app's
 // look and inside its layout, each with a way back to the tabs.
 import type { ErrorBoundaryProps } from 'expo-router';
-import { usePathname, useRouter } from 'expo-router';
+import { useRouter, useSegments } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -34,9 +34,10 @@ function Page({ title, text, children }: { title: string; text: string; children
 /** What a route shows instead of a screen that threw while drawing. */
 export function ErrorScreen({ error, retry }: ErrorBoundaryProps) {
   const router = useRouter();
-  // The address it broke at, as it was then: the way back changes it.
-  const pathname = usePathname();
-  const [where] = useState(`screen ${pathname}`);
+  // The route it broke at, as it was then (the way back changes it), without the values in the
+  // address: which course the last user opened is not the log's to keep.
+  const segments = useSegments();
+  const [where] = useState(`screen /${segments.join('/')}`);
   useEffect(() => appLog.note(where, error), [error, where]);
   return (
     <Page title={BROKEN_TITLE} text={BROKEN_TEXT}>

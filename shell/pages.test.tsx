@@ -88,9 +88,9 @@ describe('the app’s log on the error page', () => {
     await act(async () => router.push('/kurzy/foto'));
     expect(screen.queryByText(/disk full/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: SHOW_LOG }));
-    expect(screen.getAllByText(/screen \/kurzy\/foto · Error: Objects are not valid as a React child/).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(/screen \/kurzy\/\[slug\] · Error: Objects are not valid as a React child/).length).toBeGreaterThan(0);
     expect(screen.getByText(/downloads\.clean · Error: disk full at \[e-mail\]/)).toBeTruthy();
-    expect(screen.queryByText(/jana@example/)).toBeNull();
+    expect(screen.queryByText(/jana@example|foto/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: HIDE_LOG }));
     expect(screen.queryByText(/disk full/)).toBeNull();
   });
