@@ -1,8 +1,8 @@
 // One way to hand platform facilities to screens: each folder with seams makes its provider and
 // hook here. The hook gives the real facility unless a provider above (a test's) replaces it.
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
-import { onForeground } from '@/core/platform/appState';
-import type { Foreground } from '@/core/platform/appStateTypes';
+import { onAway, onForeground } from '@/core/platform/appState';
+import type { Away, Foreground } from '@/core/platform/appStateTypes';
 import { backButton } from '@/core/platform/backButton';
 import type { BackButton } from '@/core/platform/backButtonTypes';
 import { openInBrowser } from '@/core/platform/browser';
@@ -51,11 +51,13 @@ function useShallowStable<T extends object>(next: Partial<T>, keys: (keyof T)[])
 export interface CoreSeams {
   backButton: BackButton;
   foreground: Foreground;
+  away: Away;
   openInBrowser: (address: string) => Promise<void> | void;
 }
 
 export const { SeamsProvider: CoreSeamsProvider, useSeams: useCoreSeams } = createSeams<CoreSeams>({
   backButton: () => backButton,
   foreground: () => onForeground,
+  away: () => onAway,
   openInBrowser: () => openInBrowser,
 });

@@ -1,4 +1,6 @@
+import type { User } from '@/core/api';
 import { readWith, record, type Schema } from '@/core/records';
+import { hasTab } from '@/core/tabs';
 import type { OpenedNotification } from '@/notifications/platform/pushTypes';
 
 /** One topic of the user's notifications, as the server keeps it. */
@@ -29,6 +31,13 @@ export function namesScreen(route: string): boolean {
   return SCREENS.some((screen) => screen.test(path));
 }
 
+/** Whether the user may be led to a route: it names a screen, and a tab's screen is one of this user's tabs. */
+export function opensFor(route: string, user: Pick<User, 'staff'> | null): boolean {
+  if (!namesScreen(route)) return false;
+  const first = route.split(/[?#]/)[0].split('/')[1];
+  return hasTab(user, first);
+}
+
 /** Only a secure web address, written exactly "https://", is opened. */
 export function isSecureUrl(url: string): boolean {
   return url.startsWith('https://');
@@ -36,11 +45,11 @@ export function isSecureUrl(url: string): boolean {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** A notification's `route` when it names a screen, else its `url` when secure, else nothing. */
-export function tapTarget(data: unknown): TapTarget {
+/** A notification's `route` when it names a screen the user has, else its `url` when secure, else nothing. */
+export function tapTarget(data: unknown, user: Pick<User, 'staff'> | null): TapTarget {
   const fields = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
   const route = textOf(fields.route);
-  if (namesScreen(route)) return { route };
+  if (opensFor(route, user)) return { route };
   const url = textOf(fields.url);
   if (isSecureUrl(url)) return { url };
   return null;
@@ -54,9 +63,10 @@ export function nextTap(
   opened: OpenedNotification | null,
   token: string | null,
   handled: ReadonlySet<string>,
+  user: Pick<User, 'staff'> | null,
 ): { id: string; target: TapTarget } | null {
   if (!token || !opened || handled.has(opened.id)) return null;
-  return { id: opened.id, target: tapTarget(opened.data) };
+  return { id: opened.id, target: tapTarget(opened.data, user) };
 }
 
 /** The list with one topic switched. */

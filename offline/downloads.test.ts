@@ -1,6 +1,6 @@
 import { API_URL } from '@/core/config';
 import type { CourseInfo, Lesson, MediaRef } from '@/core/courseTypes';
-import { confirmDownload, downloadLesson, removeDownload, type DownloadDeps } from '@/offline/downloads';
+import { confirmDownload, downloadLesson, failureMessage, removeDownload, type DownloadDeps } from '@/offline/downloads';
 import { progressOf } from '@/offline/platform/transferTypes';
 import { LocalStore } from '@/offline/localStore';
 import { FakeTransfer, mediaBody as m } from '@/offline/platform/transfer.fake';
@@ -199,6 +199,30 @@ describe('downloadLesson', () => {
     await expect(second.done).rejects.toThrow();
     expect(await files.readText('kurzy/videa/12.mp4')).toBe(m('GOOD'));
     expect(await store.listDownloads()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a video that does not fit with room to spare', 500_000_000, 550_000_000, false],
+    ['a video that fits with room to spare', 500_000_000, 700_000_000, true],
+    ['a video of no known size', null, 1_000_000, true],
+  ])('%s: refused at once, nothing written, or fetched', async (_case, size, free, fetched) => {
+    // An earlier copy and the index stay as they were when the new one is refused.
+    await store.ensureMediaDir();
+    await files.writeText('kurzy/videa/12.mp4', m('OLD'));
+    files.freeBytes = free;
+    const job = start(lesson(12, { video: { url: '/media/12.mp4', ext: '.mp4', size } }));
+    if (fetched) {
+      await (await transfer.call(0)).succeed(m('NEW'));
+      await job.done;
+      expect(await files.readText('kurzy/videa/12.mp4')).toBe(m('NEW'));
+      return;
+    }
+    const error = await job.done.catch((e: unknown) => e);
+    expect(failureMessage(error)).toBe('V telefóne nie je dosť miesta.');
+    expect(transfer.calls).toHaveLength(0);
+    expect(await media()).toEqual(['12.mp4']);
+    expect(await files.readText('kurzy/videa/12.mp4')).toBe(m('OLD'));
+    expect(await store.listDownloads()).toEqual([]);
   });
 
   it('fails with the transfer error and removes the partial file', async () => {

@@ -9,7 +9,7 @@ import { localStore, type LocalStore } from '@/offline/localStore';
 import type { FileStore } from '@/offline/platform/filesTypes';
 import { startTransfer as platformTransfer } from '@/offline/platform/transfer';
 import { abortError, isAbortError, progressOf, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
-import { chooseExt, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from '@/offline/rules';
+import { chooseExt, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, roomFor, type DownloadEntry } from '@/offline/rules';
 
 export class DownloadFailed extends Error {
   constructor(message: string) {
@@ -40,6 +40,8 @@ export function failureMessage(error: unknown): string {
 export function noMediaMessage(kind: MediaKind): string {
   return kind === 'audio' ? 'Lekcia nemá zvuk.' : 'Lekcia nemá video.';
 }
+
+export const NO_SPACE_MESSAGE = 'V telefóne nie je dosť miesta.';
 
 export function badFileMessage(kind: MediaKind): string {
   return kind === 'audio' ? 'Zvuk sa nepodarilo stiahnuť.' : 'Video sa nepodarilo stiahnuť.';
@@ -73,6 +75,10 @@ export async function downloadLesson(
   const name = mediaFileName(lesson.id, kind, chooseExt(media, kind));
   const finalPath = store.mediaPath(name);
   const partPath = store.mediaPath(name + PARTIAL_SUFFIX);
+
+  // A large video could fill the phone to its last byte before the write fails: refused before anything is written.
+  const free = await files.freeSpace().catch(appLog.drop('download.freeSpace', null));
+  if (!roomFor(media.size, free)) throw new DownloadFailed(NO_SPACE_MESSAGE);
 
   await store.ensureMediaDir();
   await files.remove(partPath);

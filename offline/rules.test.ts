@@ -11,6 +11,7 @@ import {
   kindOf,
   mediaFileName,
   mediaOf,
+  roomFor,
   roundTenthsHalfUp,
   sortDownloads,
   type DownloadEntry,
@@ -49,6 +50,22 @@ describe('fmtSize', () => {
     [7, 70],
   ])('rounds %d to tenths on its exact double value → %d', (value, tenths) => {
     expect(roundTenthsHalfUp(value)).toBe(tenths);
+  });
+});
+
+describe('roomFor', () => {
+  it.each([
+    [500_000_000, 600_000_000, true],
+    [500_000_000, 599_999_999, false],
+    [500_000_000, 0, false],
+    [1, 100_000_000, false],
+    [null, 0, true],
+    [undefined, 0, true],
+    [0, 0, true],
+    [NaN, 0, true],
+    [500_000_000, null, true],
+  ])('a file of %p bytes with %p free: %p', (size, free, fits) => {
+    expect(roomFor(size, free)).toBe(fits);
   });
 });
 

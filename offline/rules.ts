@@ -78,6 +78,19 @@ export function isPlainName(name: unknown): name is string {
 const GB = 1_000_000_000;
 const MB = 1_000_000;
 
+/** Room a download leaves beyond its own size: a phone filled to the last byte stops working. */
+export const SPACE_MARGIN_BYTES = 100 * MB;
+
+/**
+ * Whether a file of `size` bytes fits into `free` bytes with the margin to spare. An unknown size
+ * or free space stops nothing: the write's own failure is left to tell.
+ */
+export function roomFor(size: number | null | undefined, free: number | null): boolean {
+  if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0) return true;
+  if (free === null || !Number.isFinite(free)) return true;
+  return size + SPACE_MARGIN_BYTES <= free;
+}
+
 /**
  * Bytes as shown to the user: whole megabytes (at least 1) below a gigabyte, else gigabytes
  * with one decimal and a decimal comma.

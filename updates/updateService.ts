@@ -4,6 +4,7 @@ import { appLog } from '@/core/appLog';
 import type { StartActivity } from '@/updates/platform/intentsTypes';
 import type { OtaService } from '@/updates/platform/otaTypes';
 import type { PackageFile } from '@/updates/platform/packageFileTypes';
+import { storeListingUrls } from '@/updates/storeListing';
 import {
   buildNumber,
   isPackage,
@@ -20,6 +21,8 @@ export interface UpdateConfig {
   version: string;
   versionCode: unknown;
   applicationId: string;
+  /** A store build: the store updates the app, which never starts the package installer. */
+  fromStore: boolean;
 }
 
 export interface UpdateDeps {
@@ -32,6 +35,7 @@ export interface UpdateDeps {
 
 /** What the update screen uses of the service. */
 export interface UpdateApi {
+  readonly fromStore: boolean;
   checkForUpdate(): Promise<UpdateOffer | null>;
   downloadOta(): Promise<void>;
   onOtaProgress(listener: (fraction: number) => void): () => void;
@@ -39,6 +43,7 @@ export interface UpdateApi {
   downloadApk(url: string | undefined, onProgress: (fraction: number) => void, signal?: AbortSignal): Promise<void>;
   installApk(): Promise<boolean>;
   openInstallPermission(): Promise<void>;
+  openStoreListing(): Promise<boolean>;
 }
 
 const PACKAGE_MIME = 'application/vnd.android.package-archive';
@@ -47,6 +52,10 @@ const READ_GRANT = 1;
 
 export class UpdateService implements UpdateApi {
   constructor(private readonly deps: UpdateDeps) {}
+
+  get fromStore(): boolean {
+    return this.deps.config.fromStore;
+  }
 
   currentBuild(): number {
     return buildNumber(this.deps.config.buildId);
@@ -93,6 +102,7 @@ export class UpdateService implements UpdateApi {
 
   async downloadApk(url: string | undefined, onProgress: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
     const { packageFile } = this.deps;
+    if (this.fromStore) throw new Error(TEXTS.packageFailed);
     await packageFile.remove();
     const address = packageAddress(url);
     if (address === null) throw new Error(TEXTS.packageFailed);
@@ -122,6 +132,7 @@ export class UpdateService implements UpdateApi {
   }
 
   async installApk(): Promise<boolean> {
+    if (this.fromStore) return false;
     try {
       if ((await this.deps.packageFile.size()) === null) return false;
       await this.deps.startActivity('android.intent.action.VIEW', {
@@ -137,6 +148,7 @@ export class UpdateService implements UpdateApi {
   }
 
   async openInstallPermission(): Promise<void> {
+    if (this.fromStore) return;
     try {
       await this.deps.startActivity('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
         data: `package:${this.deps.config.applicationId}`,
@@ -145,5 +157,19 @@ export class UpdateService implements UpdateApi {
       appLog.note('update.installPermission', error);
       // Nothing to tell: the user is still on the update screen.
     }
+  }
+
+  /** The app's store listing: true once the store (or, without it, the browser) opened it. */
+  async openStoreListing(): Promise<boolean> {
+    for (const url of storeListingUrls(this.deps.config.applicationId)) {
+      try {
+        await this.deps.startActivity('android.intent.action.VIEW', { data: url });
+        return true;
+      } catch (error) {
+        appLog.note('update.storeListing', error);
+        // no store app on this phone: the web listing
+      }
+    }
+    return false;
   }
 }

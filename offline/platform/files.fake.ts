@@ -11,6 +11,9 @@ function isMissing(error: unknown): boolean {
 }
 
 export class NodeFileStore implements FileStore {
+  /** What `freeSpace` tells; a test sets it to a phone that is nearly full. Null: the system tells nothing. */
+  freeBytes: number | null = null;
+
   constructor(readonly root: string) {}
 
   /** The absolute path on this machine, for checks in tests. */
@@ -95,6 +98,10 @@ export class NodeFileStore implements FileStore {
 
   uri(path: string): string {
     return pathToFileURL(this.full(path)).href;
+  }
+
+  async freeSpace(): Promise<number | null> {
+    return this.freeBytes;
   }
 }
 
