@@ -8,6 +8,7 @@ const rankOf = (folder) => floors.findIndex((f) => f.floor.includes(folder));
 const any = (folders) => `^(${folders.join('|')})/`;
 const TEST = '(\\.test\\.tsx?|\\.bench\\.tsx|\\.fake\\.tsx?)$';
 const NPM = '(^|/)node_modules/';
+const WEB_TEST = '\\.web\\.test\\.tsx?$';
 // Expo's native modules (expo-router is navigation, not a native facility) and React Native's
 // native libraries: only a platform/ seam imports them.
 const NATIVE = 'node_modules/(expo-(?!router/)[^/]+|expo|react-native-(screens|webview|reanimated|gesture-handler))/';
@@ -54,10 +55,40 @@ const forbidden = [
   },
   {
     name: 'web-form-past-its-seams',
-    comment: 'A web form (x.web.ts) is picked by the bundler; only platform code and its own test name it.',
+    comment:
+      'A web form (x.web.ts) is picked by the bundler; only the files of its own platform/ folder and the web tests ' +
+      '(which run the web forms) name it. Another floor reaches it through that folder.',
     severity: 'error',
-    from: { pathNot: ['/platform/', '\\.web\\.test\\.tsx?$'] },
+    from: { path: '^(.+/platform)/', pathNot: WEB_TEST },
+    to: { path: '\\.web\\.tsx?$', pathNot: '^$1/' },
+  },
+  {
+    name: 'web-form-outside-platform',
+    comment: 'A web form (x.web.ts) is picked by the bundler; app code names its seam, never the form.',
+    severity: 'error',
+    from: { pathNot: ['/platform/', WEB_TEST] },
     to: { path: '\\.web\\.tsx?$' },
+  },
+  {
+    name: 'node-in-app',
+    comment: 'Node itself is not on the phone: app code uses no built-in module (node:fs, fs, path, …).',
+    severity: 'error',
+    from: { path: any(APP), pathNot: TEST },
+    to: { dependencyTypes: ['core'] },
+  },
+  {
+    name: 'dev-package-in-app',
+    comment: 'A development dependency is not in the phone’s bundle: only tests and tools use one.',
+    severity: 'error',
+    from: { path: any(APP), pathNot: TEST },
+    to: { dependencyTypes: ['npm-dev'] },
+  },
+  {
+    name: 'undeclared-package',
+    comment: 'A package that package.json does not name is there only by chance (as another’s dependency).',
+    severity: 'error',
+    from: { path: any(APP), pathNot: TEST },
+    to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
   },
   {
     name: 'fake-outside-tests',

@@ -3,6 +3,8 @@ import { relative, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+// The palette of core/look.ts: Node reads the JSON as it is.
+import colors from './core/palette.json';
 import { serverAddressProblem } from './core/serverAddress.ts';
 import { withReleaseSigning } from './plugins/releaseSigning.ts';
 
@@ -122,7 +124,7 @@ export function appConfig(env: Env): ExpoConfig {
     orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
-    backgroundColor: '#FFF8EF',
+    backgroundColor: colors.cream,
     // An update reaches only builds of the same native side: the runtime version is the hash of the
     // native project (fingerprint.config.js leaves out what only the JavaScript reads).
     runtimeVersion: { policy: 'fingerprint' },
@@ -138,7 +140,7 @@ export function appConfig(env: Env): ExpoConfig {
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         monochromeImage: './assets/adaptive-icon-monochrome.png',
-        backgroundColor: '#FFF8EF',
+        backgroundColor: colors.cream,
       },
       ...(pushCredentials ? { googleServicesFile: pushCredentials } : {}),
     },
@@ -155,8 +157,8 @@ export function appConfig(env: Env): ExpoConfig {
       ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
       ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true }],
       ['expo-camera', { cameraPermission: 'Fotoaparát slúži na čítanie QR kódov vstupeniek.', microphonePermission: false, recordAudioAndroid: false }],
-      ['expo-notifications', { color: '#FF6B57', icon: './assets/notification-icon.png' }],
-      ['expo-splash-screen', { backgroundColor: '#FFF8EF', image: './assets/logo-bubble.png', imageWidth: 160 }],
+      ['expo-notifications', { color: colors.coral, icon: './assets/notification-icon.png' }],
+      ['expo-splash-screen', { backgroundColor: colors.cream, image: './assets/logo-bubble.png', imageWidth: 160 }],
       'expo-status-bar',
       'expo-image',
       'expo-asset',

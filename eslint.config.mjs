@@ -30,6 +30,29 @@ const noRawText = {
   },
 };
 
+// Every colour comes from core/look.ts (and its palette.json): a hex or rgb()/hsl() value anywhere
+// else is a colour the look does not know.
+const COLOUR = /(^|[\s,(:])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\b|\b(rgba?|hsla?)\(/i;
+const noColourLiteral = {
+  meta: { type: 'problem', messages: { colour: 'Colour "{{text}}": name it in core/look.ts and use the token.' } },
+  create(context) {
+    const check = (node, text) => {
+      if (COLOUR.test(text)) context.report({ node, messageId: 'colour', data: { text: text.trim().slice(0, 30) } });
+    };
+    return {
+      Literal(node) {
+        if (typeof node.value === 'string') check(node, node.value);
+      },
+      TemplateElement(node) {
+        check(node, node.value.cooked ?? node.value.raw);
+      },
+      JSXText(node) {
+        check(node, node.value);
+      },
+    };
+  },
+};
+
 // Which folder may import which is checked by dependency-cruiser (.dependency-cruiser.cjs, `npm run house`);
 // here only the spelling: the '@/' alias instead of climbing out with '../'.
 const PARENT = { regex: '^\\.\\./', message: "Import with the '@/' alias (`@/core/api`), not '../'." };
@@ -40,7 +63,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, app: { rules: { 'no-raw-text': noRawText } } },
+    plugins: { 'react-hooks': reactHooks, app: { rules: { 'no-raw-text': noRawText, 'no-colour-literal': noColourLiteral } } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -54,6 +77,12 @@ export default tseslint.config(
     // Command-line tools and tests of the server and the journeys may print.
     files: ['server/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.tsx'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // App code and the build's settings; tests compare against the look's values.
+    files: ['{core,ui,offline,players,courses,events,updates,notifications,shell,routes}/**/*.{ts,tsx}', 'app.config.ts'],
+    ignores: ['core/look.ts', '**/*.test.{ts,tsx}', '**/*.bench.tsx'],
+    rules: { 'app/no-colour-literal': 'error' },
   },
   {
     files: ['**/*.{ts,tsx}'],

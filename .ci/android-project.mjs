@@ -13,7 +13,7 @@ import { installerProblems, manifestProblems, pushProblems, signingProblems } fr
 const root = resolve(import.meta.dirname, '..');
 const UPDATES_URL = 'https://aktualizacie.example.sk/api/manifest';
 // What prebuild reads of the app; the rest of the sources stays where it is.
-const APP_FILES = ['app.config.ts', 'fingerprint.config.js', 'package.json', 'tsconfig.json', 'assets', 'plugins', 'core/serverAddress.ts'];
+const APP_FILES = ['app.config.ts', 'fingerprint.config.js', 'package.json', 'tsconfig.json', 'assets', 'plugins', 'core/serverAddress.ts', 'core/palette.json'];
 
 function copyOfApp() {
   const dir = mkdtempSync(join(tmpdir(), 'kurzy-android-'));

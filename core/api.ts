@@ -1,4 +1,5 @@
 import { apiBase, originOf, setApiBase } from '@/core/config';
+import { appLog } from '@/core/appLog';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import { courseDetail, courseListReply } from '@/core/courseTypes';
 import { Listeners } from '@/core/listeners';
@@ -80,7 +81,8 @@ async function readRecord(response: Response): Promise<Reply> {
   try {
     const value: unknown = JSON.parse(await response.text());
     return isRecord(value) ? value : {};
-  } catch {
+  } catch (error) {
+    appLog.note('api.reply', error);
     return {};
   }
 }
@@ -112,7 +114,8 @@ async function send(path: string, options: Fitted, signal?: AbortSignal): Promis
         body: withBody ? JSON.stringify(options.body) : undefined,
         signal: limit.signal,
       });
-    } catch {
+    } catch (error) {
+      appLog.note('api.fetch', error);
       throw new Offline('Bez pripojenia na internet.');
     }
     // A late reply of an ended login proves nothing to the next one.

@@ -1,6 +1,7 @@
 // What one login owns: its requests, their replies and failures, its questions and its downloads.
 // When the login ends (a sign-out, a 401, a new login) its requests are aborted, and whatever of
 // it lands later acts on nothing, so a screen needs no guard of its own.
+import { appLog } from '@/core/appLog';
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
@@ -28,7 +29,8 @@ export class LoginScope {
     for (const listener of listeners) {
       try {
         listener();
-      } catch {
+      } catch (error) {
+        appLog.note('loginScope.listener', error);
         // one listener must not keep the others from the end
       }
     }

@@ -1,18 +1,9 @@
 /** The app's one look: the palette and the tokens every screen draws with. */
+import palette from '@/core/palette.json';
 
-export const colors = {
-  ink: '#1F1B3A',
-  inkSoft: '#4A4566',
-  cream: '#FFF8EF',
-  tint: '#FCEEDF',
-  white: '#FFFFFF',
-  coral: '#FF6B57',
-  coralDark: '#BA3D2A',
-  sun: '#FFC23D',
-  mint: '#3CC6A8',
-  violet: '#8B7CF6',
-  line: '#EADFD2',
-} as const;
+// The eleven named colours; their values are in palette.json, which the build's settings
+// (app.config.ts, run by Node) read too.
+export const colors: Readonly<Record<keyof typeof palette, string>> = palette;
 
 export type ColorName = keyof typeof colors;
 
@@ -22,6 +13,18 @@ export function courseColor(name: string | null | undefined): string {
   }
   return colors.coral;
 }
+
+/** The pale backgrounds of notes and of a saved download's chip, by the palette colour they lighten. */
+export const pale = { sun: '#FFEEC2', mint: '#D3F4EC', coral: '#FFE3DC' } as const;
+
+/** The black behind a video and the camera's picture. */
+export const mediaBlack = '#000000';
+
+/** A text field's placeholder: paler than `inkSoft`, so it is not read as typed text. */
+export const placeholder = '#A8A3B3';
+
+/** The dimmed layers over a screen: `ink` at 55 % behind the dialog, at 70 % over the camera's picture. */
+export const scrims = { dialog: 'rgba(31,27,58,0.55)', camera: 'rgba(31,27,58,0.7)' } as const;
 
 /** Corner radii, smallest first. A circle keeps its own half of its size. */
 export const radii = {

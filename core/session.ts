@@ -1,4 +1,5 @@
 import { user, type api, type User } from '@/core/api';
+import { appLog } from '@/core/appLog';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import { Listeners } from '@/core/listeners';
 import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
@@ -116,7 +117,8 @@ export class Session {
     try {
       if (record) await this.deps.store.setItem(SESSION_KEY, JSON.stringify(record));
       else await this.deps.store.deleteItem(SESSION_KEY);
-    } catch {
+    } catch (error) {
+      appLog.note('session.store', error);
       // The session in memory holds; a restart asks for the login again.
     }
   }
@@ -129,7 +131,8 @@ export class Session {
       if (text !== null) this.hold(parseStored(text));
       if (this.record) this.scope = this.logins.begin(this.record.token);
       await this.deps.cleanup.atStart();
-    } catch {
+    } catch (error) {
+      appLog.note('session.start', error);
       // Unreadable or damaged login: start signed out.
     }
     this.publish({ ready: true });
@@ -143,7 +146,8 @@ export class Session {
     this.scope?.end();
     try {
       await this.deps.cleanup.atLogin();
-    } catch {
+    } catch (error) {
+      appLog.note('session.atLogin', error);
       // an earlier user's files that could not be deleted do not stop the login
     }
     this.scope = this.logins.begin(reply.token);
@@ -169,7 +173,8 @@ export class Session {
   private async tellServer(token: string): Promise<void> {
     try {
       await this.deps.api.logout(token);
-    } catch {
+    } catch (error) {
+      appLog.note('session.tellServer', error);
       // the login is ended on the phone all the same
     }
   }
@@ -196,6 +201,7 @@ export class Session {
       if (this.live() !== scope || !this.record) return;
       if (error instanceof SessionEnded) await this.signOutLocally();
       else if (error instanceof Offline) this.setOnline(false);
+      else appLog.note('session.refresh', error);
     }
   };
 
@@ -225,7 +231,8 @@ export class Session {
     }
     try {
       await this.deps.cleanup.atSignOut();
-    } catch {
+    } catch (error) {
+      appLog.note('session.atSignOut', error);
       // the login goes all the same
     }
     // A new login may have come in meanwhile: it is not this sign-out's to end.
@@ -242,7 +249,8 @@ export class Session {
     try {
       const text = await this.deps.store.getItem(SESSION_KEY);
       return text === null ? null : parseStored(text);
-    } catch {
+    } catch (error) {
+      appLog.note('session.stored', error);
       return undefined;
     }
   }
@@ -273,8 +281,9 @@ export class Session {
     this.reconnect.changed();
     try {
       await this.deps.cleanup.atEndedElsewhere(next !== null);
-    } catch {
+    } catch (error) {
       // the login goes all the same
+      appLog.note('session.endedElsewhere', error);
     }
     // A login of this tab may have come in meanwhile.
     if (this.scope !== scope) return;

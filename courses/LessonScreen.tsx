@@ -1,9 +1,10 @@
 import { useNavigation, useRouter } from 'expo-router';
+import { appLog } from '@/core/appLog';
 import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { serverPage } from '@/core/config';
-import { colors } from '@/core/look';
+import { colors, mediaBlack } from '@/core/look';
 import type { MediaKind } from '@/core/courseTypes';
 import { AppStatusBar } from '@/core/platform/statusBar';
 import { useCoreSeams } from '@/core/seams';
@@ -42,7 +43,8 @@ function fileUriOf(store: LocalStore, entry: DownloadEntry | null | undefined): 
   if (!entry) return null;
   try {
     return store.mediaFile(entry).uri;
-  } catch {
+  } catch (error) {
+    appLog.note('lesson.fileUri', error);
     return null;
   }
 }
@@ -121,8 +123,9 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
       // Only pages of our own server; anything else in a reply stays closed.
       if (!address) return;
       try {
-        Promise.resolve(openInBrowser(address)).catch(() => undefined);
-      } catch {
+        Promise.resolve(openInBrowser(address)).catch(appLog.drop('lesson.openPage'));
+      } catch (error) {
+        appLog.note('lesson.openPage', error);
         // no browser to open
       }
     },
@@ -242,7 +245,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: colors.cream },
   root: { flex: 1, backgroundColor: colors.cream },
-  black: { backgroundColor: '#000' },
+  black: { backgroundColor: mediaBlack },
   fill: { flex: 1 },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   fullContent: { flexGrow: 1 },

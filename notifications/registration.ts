@@ -1,4 +1,5 @@
 import type { api } from '@/core/api';
+import { appLog } from '@/core/appLog';
 import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
 import type { DialogQueue } from '@/ui/dialog';
 import type { DeviceToken, PushPlatform } from '@/notifications/platform/pushTypes';
@@ -31,7 +32,8 @@ export function askUser(dialog: DialogQueue): Promise<boolean> {
 export async function sendToken(deps: Pick<RegistrationDeps, 'api'>, session: string, device: DeviceToken): Promise<void> {
   try {
     await deps.api.pushToken(session, { token: device.token, platform: device.platform });
-  } catch {
+  } catch (error) {
+    appLog.note('push.sendToken', error);
     // silent by design
   }
 }
@@ -41,7 +43,8 @@ export async function sendDevice(deps: Pick<RegistrationDeps, 'push' | 'api'>, s
   try {
     const device = await deps.push.getDeviceToken();
     if (device) await sendToken(deps, session, device);
-  } catch {
+  } catch (error) {
+    appLog.note('push.sendDevice', error);
     // silent by design
   }
 }
@@ -59,7 +62,8 @@ export async function register(deps: RegistrationDeps, session: string): Promise
       const answer = await deps.push.requestPermission();
       if (!answer.granted) return;
     }
-  } catch {
+  } catch (error) {
+    appLog.note('push.register', error);
     // ends this registration; the next start or login tries again
     return;
   }
@@ -70,7 +74,8 @@ export async function register(deps: RegistrationDeps, session: string): Promise
 export async function notificationsAllowed(push: PushPlatform): Promise<boolean> {
   try {
     return (await push.getPermission()).granted;
-  } catch {
+  } catch (error) {
+    appLog.note('push.permission', error);
     return false;
   }
 }
@@ -81,7 +86,8 @@ export async function enableNotifications(deps: Pick<RegistrationDeps, 'push' | 
   try {
     const permission = await deps.push.getPermission();
     granted = permission.granted || !permission.canAskAgain ? permission.granted : (await deps.push.requestPermission()).granted;
-  } catch {
+  } catch (error) {
+    appLog.note('push.enable', error);
     granted = false;
   }
   if (granted) {
@@ -90,7 +96,8 @@ export async function enableNotifications(deps: Pick<RegistrationDeps, 'push' | 
   }
   try {
     await deps.push.openSettings();
-  } catch {
+  } catch (error) {
+    appLog.note('push.openSettings', error);
     // nowhere to send the user
   }
   return false;

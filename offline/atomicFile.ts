@@ -2,6 +2,7 @@
 // moved over it: an app killed mid-write leaves the old file or the new one, never a cut-off one (the
 // file libraries truncate a file before they write it).
 import type { FileStore } from '@/offline/platform/filesTypes';
+import { appLog } from '@/core/appLog';
 
 export const TEMP_SUFFIX = '.tmp';
 
@@ -11,7 +12,7 @@ export async function replaceText(files: FileStore, path: string, text: string):
     await files.writeText(temp, text);
   } catch (error) {
     // A full disk: the target keeps its old text.
-    await files.remove(temp).catch(() => undefined);
+    await files.remove(temp).catch(appLog.drop('atomicFile.removeTemp'));
     throw error;
   }
   await files.move(temp, path);
@@ -27,7 +28,7 @@ export async function settleTemporary(files: FileStore, path: string, isWhole: (
   const temp = path + TEMP_SUFFIX;
   if (!(await files.exists(temp))) return;
   if (!(await files.exists(path))) {
-    const text = await files.readText(temp).catch(() => null);
+    const text = await files.readText(temp).catch(appLog.drop('atomicFile.readTemp', null));
     if (text !== null && isWhole(text)) {
       await files.move(temp, path);
       return;

@@ -1,6 +1,8 @@
 // What the session does to the data kept on the phone when the app starts, when a user signs
-// in and when a session ends. None of it may stop the session, so every failure is swallowed.
+// in and when a session ends. None of it may stop the session: every failure is let pass, into
+// the app's log.
 import type { ImageSeam } from '@/core/platform/imageTypes';
+import { appLog } from '@/core/appLog';
 import type { Cleanup } from '@/core/session';
 import type { DownloadQueue } from '@/offline/downloadQueue';
 import type { LocalStore } from '@/offline/localStore';
@@ -14,22 +16,24 @@ export function createCleanup(
   const clearImages = async () => {
     try {
       await images.clearCaches();
-    } catch {
+    } catch (error) {
+      appLog.note('cleanup.images', error);
       // the next clean-up tries again
     }
   };
   return {
     async atStart() {
-      await store.cleanPartial().catch(() => undefined);
+      await store.cleanPartial().catch(appLog.drop('cleanup.partial'));
     },
     async atLogin() {
       // A job left from the last login (or a sign-out cut short) must not fetch into the new one's directory.
       try {
         await queue.cancelAll();
-      } catch {
+      } catch (error) {
+        appLog.note('cleanup.queue', error);
         // the directory goes all the same
       }
-      await store.wipeAll().catch(() => undefined);
+      await store.wipeAll().catch(appLog.drop('cleanup.wipe'));
       store.allowWrites();
       await clearImages();
     },
@@ -40,16 +44,18 @@ export function createCleanup(
       // preview's file system cannot be deleted).
       try {
         await queue.cancelAll();
-      } catch {
+      } catch (error) {
+        appLog.note('cleanup.queue', error);
         // the directory goes all the same
       }
-      await store.wipeAll().catch(() => undefined);
+      await store.wipeAll().catch(appLog.drop('cleanup.wipe'));
       await clearImages();
       // The screens show until the login goes: a download added meanwhile is the leaving user's too.
       try {
         const { busy, states } = queue.getState();
         if (busy || Object.keys(states).length > 0) await queue.cancelAll();
-      } catch {
+      } catch (error) {
+        appLog.note('cleanup.queue', error);
         // the login goes all the same
       }
     },
@@ -59,10 +65,11 @@ export function createCleanup(
       store.refuseWrites();
       try {
         await queue.cancelAll();
-      } catch {
+      } catch (error) {
         // what is held goes all the same
+        appLog.note('cleanup.queue', error);
       }
-      await store.forgetHeld().catch(() => undefined);
+      await store.forgetHeld().catch(appLog.drop('cleanup.forget'));
       await clearImages();
       if (adopted) store.allowWrites();
     },

@@ -1,6 +1,7 @@
 // The download index kept in memory: read once from its file, then replaced by every write that
 // goes through the local store, so that screens follow it without reading the file again.
 import type { MediaKind } from '@/core/courseTypes';
+import { appLog } from '@/core/appLog';
 import { Listeners } from '@/core/listeners';
 import { jobKey, kindOf, type DownloadEntry } from '@/offline/rules';
 
@@ -45,7 +46,7 @@ export class DownloadIndex {
   load(): Promise<void> {
     this.loading ??= (async () => {
       const seen = this.version;
-      const read = await this.read().catch(() => []);
+      const read = await this.read().catch(appLog.drop('downloadIndex.read', []));
       if (seen === this.version) this.publish(read);
       this.ready = true;
       this.listeners.emit();
@@ -61,7 +62,7 @@ export class DownloadIndex {
   async confirm(lessonId: number, kind: MediaKind): Promise<DownloadEntry | null> {
     await this.load();
     const entry = this.entryOf(lessonId, kind);
-    if (!entry || (await this.exists(entry).catch(() => true))) return null;
+    if (!entry || (await this.exists(entry).catch(appLog.drop('downloadIndex.exists', true)))) return null;
     if (!this.missing.has(entry)) {
       this.missing.add(entry);
       this.listeners.emit();

@@ -1,5 +1,6 @@
 // Fetching one lesson's media into the media directory and recording it in the download index.
 import { authorization } from '@/core/api';
+import { appLog } from '@/core/appLog';
 import { absoluteUrl } from '@/core/config';
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
@@ -75,14 +76,14 @@ export async function downloadLesson(
   const partPath = store.mediaPath(name + PARTIAL_SUFFIX);
 
   // A large video could fill the phone to its last byte before the write fails: refused before anything is written.
-  const free = await files.freeSpace().catch(() => null);
+  const free = await files.freeSpace().catch(appLog.drop('download.freeSpace', null));
   if (!roomFor(media.size, free)) throw new DownloadFailed(NO_SPACE_MESSAGE);
 
   await store.ensureMediaDir();
   await files.remove(partPath);
   if (signal.aborted) throw abortError();
 
-  const dropPartial = () => files.remove(partPath).catch(() => undefined);
+  const dropPartial = () => files.remove(partPath).catch(appLog.drop('download.dropPartial'));
 
   let result;
   try {
@@ -135,7 +136,7 @@ export async function downloadLesson(
     for (const item of entries) {
       if (!sameDownload(item, lesson.id, kind)) kept.push(item);
       // A replaced download under another name (12.webm, now 12.mp4) would lie there unlisted.
-      else if (item.file !== name) await store.removeMedia(item).catch(() => undefined);
+      else if (item.file !== name) await store.removeMedia(item).catch(appLog.drop('download.removeReplaced'));
     }
     return [...kept, entry];
   });
@@ -151,7 +152,7 @@ async function wholeMediaSize(files: FileStore, path: string, result: TransferRe
   const told = result.written;
   const [size, head] = told
     ? [told.size, told.head.subarray(0, HEAD_BYTES)]
-    : await Promise.all([files.size(path).catch(() => null), files.readHead(path, HEAD_BYTES).catch(() => null)]);
+    : await Promise.all([files.size(path).catch(appLog.drop('download.size', null)), files.readHead(path, HEAD_BYTES).catch(appLog.drop('download.head', null))]);
   if (head === null) return null;
   const reply = { status: result.status, contentType: result.contentType ?? null, size, expectedBytes: result.expectedBytes, head };
   return isPlayableDownload(reply) ? size : null;
@@ -190,10 +191,10 @@ export function removeDownload(
  */
 export async function confirmDownload(lessonId: number, kind: MediaKind, deps: Pick<Partial<DownloadDeps>, 'store'> = {}): Promise<void> {
   const store = deps.store ?? defaultDeps.store;
-  const gone = await store.downloads.confirm(lessonId, kind).catch(() => null);
+  const gone = await store.downloads.confirm(lessonId, kind).catch(appLog.drop('download.confirm', null));
   if (!gone) return;
   // Only that entry: a download of the lesson that finished meanwhile is a new one.
   await store
     .updateIndex((entries) => entries.filter((entry) => !(sameDownload(entry, lessonId, kind) && entry.file === gone.file && entry.at === gone.at)))
-    .catch(() => undefined);
+    .catch(appLog.drop('download.confirmIndex'));
 }

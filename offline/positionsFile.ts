@@ -1,5 +1,6 @@
 // The playback points of the lessons, one file for all, and the copy of it last read or written: a lesson
 // knows where its player starts as it opens.
+import { appLog } from '@/core/appLog';
 import { playbackPosition, type PlaybackPosition } from '@/core/courseTypes';
 import { isRecord, parse } from '@/core/records';
 import { HeldCopy } from '@/offline/heldCopy';
@@ -48,7 +49,7 @@ export class PositionsFile {
   /** Reads the file ahead, so that a lesson opened next knows at once where it starts. */
   prepare(): void {
     if (this.copy.get()) return;
-    this.deps.serial(FILE, () => this.read()).catch(() => undefined);
+    this.deps.serial(FILE, () => this.read()).catch(appLog.drop('positions.prepare'));
   }
 
   /** The lesson's point as last read or written, without a read; undefined when none is held. */

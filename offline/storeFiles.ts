@@ -1,6 +1,7 @@
 // The local store's own files under "kurzy": each read whole, each written whole (a temporary file moved
 // over the old one), the directory made once and again only when it went.
 import { replaceText } from '@/offline/atomicFile';
+import { appLog } from '@/core/appLog';
 import type { FileStore } from '@/offline/platform/filesTypes';
 import { ROOT_PATH } from '@/offline/rules';
 
@@ -51,7 +52,8 @@ export class StoreFiles {
       try {
         await replaceText(this.files, path, text);
         return;
-      } catch {
+      } catch (error) {
+        appLog.note('store.write', error);
         // The directory may have gone some other way (the browser's storage cleared): made again below.
         this.rootMade = false;
       }

@@ -3,6 +3,7 @@
 // request runs when nothing is on screen yet. Runs each time the screen gains focus, when the
 // session turns online while the screen is in view, and whenever `reload` is called (pull-to-refresh).
 import { useFocusEffect } from 'expo-router';
+import { appLog } from '@/core/appLog';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiError, GENERIC_ERROR, messageOf } from '@/core/errors';
@@ -92,7 +93,7 @@ export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>):
       ?.then((stored) => {
         if (stored !== undefined && !replied && current()) setData(stored);
       })
-      .catch(() => undefined);
+      .catch(appLog.drop('cachedLoad.stored'));
     try {
       const reply = await request(token);
       replied = true;

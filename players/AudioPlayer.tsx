@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { appLog } from '@/core/appLog';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, outline, radii } from '@/core/look';
 import type { WatchReport } from '@/players/watchCounter';
@@ -48,7 +49,7 @@ export function skipTarget(position: number, duration: number, delta: number): n
 }
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
-const ignore = () => {};
+const ignore = appLog.drop('audio.player');
 
 function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onProgress, onEnded }: AudioPlayerProps) {
   const seam = usePlayersSeams().audio;
@@ -63,7 +64,8 @@ function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onP
     seam.setAudioMode().catch(ignore);
     try {
       audio.showOnLockScreen({ title, artist: subtitle, albumTitle: LOCK_SCREEN_ALBUM, ...(artwork ? { artworkUrl: artwork } : {}) });
-    } catch {
+    } catch (error) {
+      appLog.note('audio.lockScreen', error);
       // the lock screen is a bonus; playback on the page goes on
     }
     return () => {

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, outline } from '@/core/look';
+import { colors, mediaBlack, outline } from '@/core/look';
 import { Icon } from '@/ui/icons';
 import type { WatchReport } from '@/players/watchCounter';
 import { nextSpeed } from '@/players/format';
@@ -220,7 +220,7 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
 const BIG = 68;
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000', overflow: 'hidden' },
+  box: { backgroundColor: mediaBlack, overflow: 'hidden' },
   ratio: { width: '100%', aspectRatio: 16 / 9 },
   fill: { flex: 1, alignSelf: 'stretch' },
   spinner: { position: 'absolute', top: '42%', left: 0, right: 0, alignItems: 'center' },

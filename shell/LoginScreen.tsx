@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { serverPage } from '@/core/config';
-import { colors } from '@/core/look';
+import { colors, placeholder } from '@/core/look';
 import { Offline, messageOf } from '@/core/errors';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
@@ -68,7 +68,7 @@ export function LoginScreen() {
               autoComplete="email"
               textContentType="emailAddress"
               placeholder="meno@priklad.sk"
-              placeholderTextColor="#A8A3B3"
+              placeholderTextColor={placeholder}
               accessibilityLabel="E-mail"
             />
             <Text style={styles.label}>Heslo</Text>

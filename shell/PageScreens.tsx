@@ -1,13 +1,15 @@
 // The app's own pages for a screen that broke and for an address that leads nowhere, in the app's
 // look and inside its layout, each with a way back to the tabs.
 import type { ErrorBoundaryProps } from 'expo-router';
-import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useRouter, useSegments } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appLog } from '@/core/appLog';
 import { colors } from '@/core/look';
 import { AppStatusBar } from '@/core/platform/statusBar';
 import { Button, Card, H1 } from '@/ui/components';
+import { LogEntries } from '@/shell/LogEntries';
 
 export const BROKEN_TITLE = 'Niečo sa pokazilo';
 export const BROKEN_TEXT = 'Túto obrazovku sa nepodarilo zobraziť. Skúste to znova alebo sa vráťte na kurzy.';
@@ -30,8 +32,13 @@ function Page({ title, text, children }: { title: string; text: string; children
 }
 
 /** What a route shows instead of a screen that threw while drawing. */
-export function ErrorScreen({ retry }: ErrorBoundaryProps) {
+export function ErrorScreen({ error, retry }: ErrorBoundaryProps) {
   const router = useRouter();
+  // The route it broke at, as it was then (the way back changes it), without the values in the
+  // address: which course the last user opened is not the log's to keep.
+  const segments = useSegments();
+  const [where] = useState(`screen /${segments.join('/')}`);
+  useEffect(() => appLog.note(where, error), [error, where]);
   return (
     <Page title={BROKEN_TITLE} text={BROKEN_TEXT}>
       <Button label={RETRY} kind="primary" onPress={() => void retry()} />
@@ -44,6 +51,7 @@ export function ErrorScreen({ retry }: ErrorBoundaryProps) {
           void retry();
         }}
       />
+      <LogEntries />
     </Page>
   );
 }

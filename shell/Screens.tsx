@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { appLog } from '@/core/appLog';
 import { useEffect, useState } from 'react';
 import { colors } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
@@ -24,7 +25,7 @@ export function Screens() {
   // The tabs and the screens draw their icons with this font: fetched while the loader shows, so
   // that nothing waits for it once the loader goes.
   useEffect(() => {
-    Icon.loadFont().catch(() => undefined);
+    Icon.loadFont().catch(appLog.drop('icons.font'));
   }, []);
 
   useEffect(() => foreground(() => void refresh()), [foreground, refresh]);

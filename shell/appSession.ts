@@ -1,4 +1,5 @@
 import { api, onAnswer } from '@/core/api';
+import { appLog } from '@/core/appLog';
 import { deviceInfo } from '@/core/platform/device';
 import { loginShare } from '@/core/platform/loginShare';
 import { secureStore } from '@/core/platform/secureStore';
@@ -33,6 +34,8 @@ function appCleanup(): Cleanup {
 
 /** The one session of the app's run, made on first use. */
 export function getAppSession(): Session {
+  // The log's latest entries outlive a restart in the secure store, which a sign-out leaves be.
+  if (!appSession) void appLog.keepIn(secureStore);
   appSession ??= new Session({
     store: secureStore,
     api,

@@ -3,12 +3,14 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { appLog } from '@/core/appLog';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
 import { MemoryStore } from '@/core/platform/secureStore.fake';
 import { CoreSeamsProvider } from '@/core/seams';
 import { SESSION_KEY } from '@/core/session';
 import NotFoundRoute from '@/routes/+not-found';
 import { ErrorBoundary } from '@/routes/kurzy/[slug]/index';
+import { HIDE_LOG, SHOW_LOG } from '@/shell/LogEntries';
 import { BROKEN_TITLE, NOT_FOUND_TITLE, RETRY, TO_COURSES } from '@/shell/PageScreens';
 import { RootLayout } from '@/shell/RootLayout';
 import { TabsLayout } from '@/shell/TabsLayout';
@@ -76,6 +78,21 @@ describe('a screen that throws', () => {
     await fireEvent.press(screen.getByRole('button', { name: TO_COURSES }));
     expect(screen).toHavePathname('/');
     expect(screen.getByText('Kurzy tab')).toBeTruthy();
+  });
+});
+
+describe('the app’s log on the error page', () => {
+  it('holds what broke the screen beside what was let pass before, for support to read', async () => {
+    appLog.note('downloads.clean', new Error('disk full at jana@example.sk'));
+    await renderApp();
+    await act(async () => router.push('/kurzy/foto'));
+    expect(screen.queryByText(/disk full/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: SHOW_LOG }));
+    expect(screen.getAllByText(/screen \/kurzy\/\[slug\] · Error: Objects are not valid as a React child/).length).toBeGreaterThan(0);
+    expect(screen.getByText(/downloads\.clean · Error: disk full at \[e-mail\]/)).toBeTruthy();
+    expect(screen.queryByText(/jana@example|foto/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: HIDE_LOG }));
+    expect(screen.queryByText(/disk full/)).toBeNull();
   });
 });
 

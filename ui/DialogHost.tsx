@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
-import { colors, outline, radii, shadows } from '@/core/look';
+import { colors, outline, radii, scrims, shadows } from '@/core/look';
 import type { BackButton } from '@/core/platform/backButtonTypes';
 import { useCoreSeams } from '@/core/seams';
 import { Button } from '@/ui/components';
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     zIndex: 1000,
-    backgroundColor: 'rgba(31,27,58,0.55)',
+    backgroundColor: scrims.dialog,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,

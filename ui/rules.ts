@@ -1,4 +1,4 @@
-import { colors } from '@/core/look';
+import { colors, pale } from '@/core/look';
 
 export type ButtonKind = 'primary' | 'sun' | 'ghost' | (string & {});
 
@@ -11,7 +11,7 @@ export function buttonBackground(kind: ButtonKind): string {
 
 export type NoteTone = 'sun' | 'mint' | 'coral' | (string & {});
 
-export const NOTE_BACKGROUNDS = { sun: '#FFEEC2', mint: '#D3F4EC', other: '#FFE3DC' } as const;
+export const NOTE_BACKGROUNDS = { sun: pale.sun, mint: pale.mint, other: pale.coral } as const;
 
 /** Pale yellow for hints (the default), pale green for good news, pale red for any other tone. */
 export function noteBackground(tone: NoteTone = 'sun'): string {

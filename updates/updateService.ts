@@ -2,6 +2,7 @@
 import { REQUEST_MS } from '@/core/api';
 import { timeLimit } from '@/core/timeLimit';
 import { progressOf } from '@/offline/platform/transferTypes';
+import { appLog } from '@/core/appLog';
 import type { StartActivity } from '@/updates/platform/intentsTypes';
 import type { OtaService } from '@/updates/platform/otaTypes';
 import type { PackageFile } from '@/updates/platform/packageFileTypes';
@@ -84,7 +85,8 @@ export class UpdateService implements UpdateApi {
       if (response.status < 200 || response.status > 299) return null;
       const offer = offerOf(JSON.parse(await response.text()), ota.enabled);
       return offer && fetchable(offer, ota.enabled) ? offer : null;
-    } catch {
+    } catch (error) {
+      appLog.note('update.check', error);
       return null;
     } finally {
       limit.clear();
@@ -151,7 +153,8 @@ export class UpdateService implements UpdateApi {
         flags: READ_GRANT,
       });
       return true;
-    } catch {
+    } catch (error) {
+      appLog.note('update.install', error);
       return false;
     }
   }
@@ -162,7 +165,8 @@ export class UpdateService implements UpdateApi {
       await this.deps.startActivity('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
         data: `package:${this.deps.config.applicationId}`,
       });
-    } catch {
+    } catch (error) {
+      appLog.note('update.installPermission', error);
       // Nothing to tell: the user is still on the update screen.
     }
   }
@@ -173,7 +177,8 @@ export class UpdateService implements UpdateApi {
       try {
         await this.deps.startActivity('android.intent.action.VIEW', { data: url });
         return true;
-      } catch {
+      } catch (error) {
+        appLog.note('update.storeListing', error);
         // no store app on this phone: the web listing
       }
     }

@@ -1,5 +1,6 @@
 // What the update screen holds: the offer, where the user is in it, and the download's progress.
 import { Listeners } from '@/core/listeners';
+import { appLog } from '@/core/appLog';
 import { opensStore, phaseAfterStore, STORE_TEXTS } from '@/updates/storeListing';
 import type { UpdateApi } from '@/updates/updateService';
 import {
@@ -106,7 +107,8 @@ export class UpdateStore {
     if (this.state.phase !== 'ready' || this.state.offer?.kind !== 'ota') return;
     try {
       await this.service.restartToUpdate();
-    } catch {
+    } catch (error) {
+      appLog.note('update.restart', error);
       this.move('restartFailed', TEXTS.restartFailed);
     }
   }

@@ -1,6 +1,7 @@
 import type { EventSubscription } from 'expo';
 import { addNetworkStateListener, getNetworkStateAsync, NetworkStateType, type NetworkState } from 'expo-network';
 
+import { appLog } from '@/core/appLog';
 import type { Link, Network } from '@/core/platform/networkTypes';
 
 // A connection without validated internet (a captive portal) still counts as one: only the
@@ -14,7 +15,8 @@ export const network: Network = {
   async current() {
     try {
       return linkOf(await getNetworkStateAsync());
-    } catch {
+    } catch (error) {
+      appLog.note('network.current', error);
       return 'unknown';
     }
   },
@@ -23,7 +25,8 @@ export const network: Network = {
     try {
       const subscription = addNetworkStateListener((state) => listener(linkOf(state))) as Partial<EventSubscription> | undefined;
       return () => subscription?.remove?.();
-    } catch {
+    } catch (error) {
+      appLog.note('network.subscribe', error);
       return () => {};
     }
   },

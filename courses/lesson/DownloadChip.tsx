@@ -1,14 +1,14 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radii, thinOutline } from '@/core/look';
+import { colors, pale, radii, thinOutline } from '@/core/look';
 import type { DownloadState } from '@/offline/downloadQueue';
 import { Dialog } from '@/ui/dialog';
 import { chipView, deleteQuestion } from '@/courses/lessonRules';
 import type { MediaKind } from '@/core/courseTypes';
 import { Icon } from '@/ui/icons';
 
-export const SAVED_BACKGROUND = '#D3F4EC';
+export const SAVED_BACKGROUND = pale.mint;
 
 /** After the chip changed (an offer became "Zrušiť sťahovanie"), the second tap of a double tap lands here. */
 export const CHANGE_GUARD_MS = 600;

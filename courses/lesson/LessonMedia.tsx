@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { absoluteUrl } from '@/core/config';
-import { colors, courseColor, radii } from '@/core/look';
+import { colors, courseColor, mediaBlack, radii } from '@/core/look';
 import type { CourseInfo } from '@/core/courseTypes';
 import { AudioPlayer } from '@/players/AudioPlayer';
 import type { MediaSource } from '@/players/source';
@@ -71,7 +71,7 @@ function OfflinePanel({ text, audio = false }: { text: string; audio?: boolean }
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#000', borderRadius: radii.panel, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  panel: { backgroundColor: mediaBlack, borderRadius: radii.panel, justifyContent: 'center', alignItems: 'center', padding: 20 },
   videoPanel: { width: '100%', aspectRatio: 16 / 9 },
   audioPanel: { minHeight: 160 },
   panelText: { color: colors.white, textAlign: 'center', fontSize: 15, fontWeight: '600', lineHeight: 21 },

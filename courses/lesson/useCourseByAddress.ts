@@ -1,6 +1,7 @@
 // A lesson opened by its address (a notification, a link) on a phone that never opened its course
 // has no stored course to read: online, the course is loaded and kept as the course screen does.
 import { useEffect, useState } from 'react';
+import { appLog } from '@/core/appLog';
 
 import { api } from '@/core/api';
 import type { SessionValue } from '@/core/SessionProvider';
@@ -36,7 +37,7 @@ export function useCourseByAddress({ slug, noCopy, held, store, session }: Cours
         if (!active) return;
         held.hold(detail);
         // A copy that cannot be written still leaves the lesson on screen.
-        store.saveCourse(detail).catch(() => undefined);
+        store.saveCourse(detail).catch(appLog.drop('lesson.saveCourse'));
       },
       (error: unknown) => {
         if (!active) return;

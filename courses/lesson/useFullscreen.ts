@@ -1,19 +1,19 @@
 // Full screen of the lesson video: by the button or by turning the phone, left by the button or
 // the back button; the orientation goes back to the phone when the lesson closes.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { appLog } from '@/core/appLog';
 
 import type { BackButton } from '@/core/platform/backButtonTypes';
 import type { OrientationLocks } from '@/players/platform/orientationTypes';
 import { Dialog, type DialogQueue } from '@/ui/dialog';
 import { fullscreenToggle } from '@/courses/lessonRules';
 
-const ignore = () => {};
-
 /** Runs a lock or a release; whatever goes wrong with it is ignored. */
 function quietly(work: () => Promise<void> | void): void {
   try {
-    Promise.resolve(work()).catch(ignore);
-  } catch {
+    Promise.resolve(work()).catch(appLog.drop('fullscreen'));
+  } catch (error) {
+    appLog.note('fullscreen', error);
     // ignored
   }
 }

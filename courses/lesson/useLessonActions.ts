@@ -1,6 +1,7 @@
 // What the lesson screen does on the user's and the players' behalf: the watch reports, the end of
 // the media, the done button and the tasks, and the lesson's downloads.
 import { useCallback, useRef, useState } from 'react';
+import { appLog } from '@/core/appLog';
 
 import { api } from '@/core/api';
 import type { CourseDetail, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
@@ -48,7 +49,7 @@ export function useLessonActions({ lessonId, course, session, offline }: LessonA
       if (!held || !current) return;
       const next = applyLessonChange(held, lessonId, change(current), completed);
       course.hold(next);
-      store.saveCourse(next).catch(ignore);
+      store.saveCourse(next).catch(appLog.drop('lesson.saveCourse'));
       if (completed) Dialog.alert(CONGRATS_TITLE, CONGRATS_TEXT);
     },
     [course, lessonId, store],
@@ -61,8 +62,8 @@ export function useLessonActions({ lessonId, course, session, offline }: LessonA
       const { token, online } = getState();
       const playing = currentLesson();
       if (!playing || !token) return;
-      store.savePosition(playing.id, report.position).catch(ignore);
-      if (online) api.watch(token, playing.id, report).then(ignore, ignore);
+      store.savePosition(playing.id, report.position).catch(appLog.drop('lesson.savePosition'));
+      if (online) api.watch(token, playing.id, report).then(ignore, appLog.drop('lesson.watch'));
     },
     [getState, currentLesson, store],
   );

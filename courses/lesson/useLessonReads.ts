@@ -2,6 +2,7 @@
 // downloaded files are still there. It draws at once from what the store holds, and each focus reads
 // afresh what may have changed elsewhere (storage cleared meanwhile, a point saved on another screen).
 import { useFocusEffect } from 'expo-router';
+import { appLog } from '@/core/appLog';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { CourseDetail, PlaybackPosition } from '@/core/courseTypes';
@@ -63,7 +64,8 @@ export function useLessonReads(store: LocalStore, slug: string, id: number): Les
           const point = await store.loadPosition(id);
           // The same point keeps the held one: no redraw while the stream starts.
           if (active) setLocalPoint((before) => (samePoint(before, point) ? before : point));
-        } catch {
+        } catch (error) {
+          appLog.note('lesson.readPosition', error);
           // an unreadable store starts where the server says
           if (active) setLocalPoint((before) => before ?? null);
         }

@@ -1,5 +1,6 @@
 // The ticket check's state: the request step, the scan lock, check-in, undo and the camera permission.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { appLog } from '@/core/appLog';
 
 import { api } from '@/core/api';
 import { useCoreSeams } from '@/core/seams';
@@ -177,7 +178,8 @@ export function useCameraPermission() {
   const ask = useCallback(async () => {
     try {
       setPermission(await camera.askPermission());
-    } catch {
+    } catch (error) {
+      appLog.note('check.askCamera', error);
       // the question could not be asked; the view stays as it is
     }
   }, [camera]);

@@ -1,6 +1,6 @@
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, radii } from '@/core/look';
+import { colors, mediaBlack, radii, scrims } from '@/core/look';
 import { Button, Note } from '@/ui/components';
 import type { TicketCheck } from './flow';
 import { ManualEntry } from './ManualEntry';
@@ -70,13 +70,13 @@ export function PermissionPanel({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
-  cameraArea: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  cameraArea: { flex: 1, backgroundColor: mediaBlack, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   // A guide for the eye: codes are read anywhere in the picture, and taps go through.
   frame: { width: 240, height: 240, borderWidth: 4, borderColor: colors.sun, borderRadius: radii.frame, pointerEvents: 'none' },
   labelRow: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center', pointerEvents: 'none' },
   label: {
     color: colors.white,
-    backgroundColor: 'rgba(31,27,58,0.7)',
+    backgroundColor: scrims.camera,
     fontSize: 15,
     fontWeight: '700',
     paddingHorizontal: 14,

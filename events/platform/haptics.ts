@@ -1,4 +1,5 @@
 import * as ExpoHaptics from 'expo-haptics';
+import { appLog } from '@/core/appLog';
 
 import type { HapticKind, Haptics } from './hapticsTypes';
 
@@ -11,6 +12,6 @@ const TYPES: Record<HapticKind, ExpoHaptics.NotificationFeedbackType> = {
 export const haptics: Haptics = {
   notify(kind) {
     // A phone without a vibration motor has nothing to do.
-    ExpoHaptics.notificationAsync(TYPES[kind]).catch(() => undefined);
+    ExpoHaptics.notificationAsync(TYPES[kind]).catch(appLog.drop('haptics'));
   },
 };

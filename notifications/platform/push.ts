@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { appLog } from '@/core/appLog';
 import type * as Notifications from 'expo-notifications';
 
 import { colors } from '@/core/look';
@@ -30,7 +31,8 @@ function loadModule(): Module | null {
   if (loaded === undefined) {
     try {
       loaded = require('expo-notifications') as Module;
-    } catch {
+    } catch (error) {
+      appLog.note('push.module', error);
       loaded = null;
     }
   }

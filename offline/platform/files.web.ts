@@ -2,6 +2,7 @@
 // A stored file's address is "opfs:/" and its path, e.g. "opfs:/kurzy/videa/12.mp4";
 // the web players turn it into a blob: address with readBlob.
 import { byteCount, splitPath, type FileEntry, type FileStore } from '@/offline/platform/filesTypes';
+import { appLog } from '@/core/appLog';
 
 export const OPFS_SCHEME = 'opfs:/';
 
@@ -98,7 +99,7 @@ async function writeBlob(path: string, data: Blob | string): Promise<void> {
   try {
     await writable.write(data);
   } catch (error) {
-    await writable.abort().catch(() => undefined);
+    await writable.abort().catch(appLog.drop('files.abortWrite'));
     throw error;
   }
   await writable.close();
@@ -218,7 +219,7 @@ export class WebFileStore implements FileStore {
 
   async freeSpace(): Promise<number | null> {
     // The origin's quota less what it uses: the browser's limit, not the disk's.
-    const estimate = await navigator.storage?.estimate?.().catch(() => null);
+    const estimate = await navigator.storage?.estimate?.().catch(appLog.drop('files.freeSpace', null));
     const quota = byteCount(estimate?.quota);
     const usage = byteCount(estimate?.usage);
     return quota === null || usage === null ? null : Math.max(quota - usage, 0);
@@ -233,7 +234,8 @@ export async function readBlob(uri: string): Promise<Blob | null> {
   try {
     const handle = await fileOf(uri.slice(OPFS_SCHEME.length));
     return handle ? await handle.getFile() : null;
-  } catch {
+  } catch (error) {
+    appLog.note('files.readBlob', error);
     return null;
   }
 }

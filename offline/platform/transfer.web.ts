@@ -3,6 +3,7 @@
 // writable stream here, in large writes.
 import { appActivity } from '@/core/platform/appState';
 import { openWritable } from '@/offline/platform/files.web';
+import { appLog } from '@/core/appLog';
 import { splitPath } from '@/offline/platform/filesTypes';
 import { withStallLimit } from '@/offline/platform/stallLimit';
 import { abortError, type StartTransfer, type TransferRequest, type TransferResult, type WrittenFile } from '@/offline/platform/transferTypes';
@@ -97,7 +98,7 @@ async function streamed({ url, headers, to, onProgress, signal }: TransferReques
   const expectedBytes = announcedLength(response);
   const contentType = response.headers.get('content-type');
   if (!response.ok || !response.body) {
-    await response.body?.cancel().catch(() => undefined);
+    await response.body?.cancel().catch(appLog.drop('transfer.cancelBody'));
     return { status: response.status, expectedBytes, contentType };
   }
 
@@ -131,8 +132,8 @@ async function streamed({ url, headers, to, onProgress, signal }: TransferReques
     }
     await flush();
   } catch (error) {
-    await reader.cancel().catch(() => undefined);
-    await writable.abort().catch(() => undefined);
+    await reader.cancel().catch(appLog.drop('transfer.cancelRead'));
+    await writable.abort().catch(appLog.drop('transfer.abortWrite'));
     throw signal.aborted ? abortError() : error;
   }
   await writable.close();
@@ -152,6 +153,7 @@ export function transferWith(makeWorker: () => Worker): StartTransfer {
         return await inWorker(request, makeWorker);
       } catch (error) {
         if (!(error instanceof Unsupported)) throw error;
+        appLog.note('transfer.worker', error);
         workersWork = false;
       }
     }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { appLog } from '@/core/appLog';
 import { Listeners } from '@/core/listeners';
 import type { MediaSource } from '@/players/source';
 import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from '@/players/platform/audioTypes';
@@ -33,7 +34,7 @@ class WebAudio implements AudioControl {
 
   play() {
     this.loader.played();
-    this.el.play().catch(() => {});
+    this.el.play().catch(appLog.drop('audio.play'));
   }
   pause() {
     this.el.pause();

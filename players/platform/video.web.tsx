@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { appLog } from '@/core/appLog';
 import { View } from 'react-native';
 import { safeSource, type MediaSource } from '@/players/source';
 import type { VideoControl, VideoEvents, VideoSeam, VideoStatus, VideoSurfaceProps } from '@/players/platform/videoTypes';
+import { mediaBlack } from '@/core/look';
 import { finiteOrZero, MediaLoader } from '@/players/platform/webMedia';
 
 export class WebVideo implements VideoControl {
@@ -21,7 +23,7 @@ export class WebVideo implements VideoControl {
     // paused costs no data.
     el.preload = 'metadata';
     el.disablePictureInPicture = true;
-    Object.assign(el.style, { width: '100%', height: '100%', objectFit: 'contain', display: 'block', background: '#000' });
+    Object.assign(el.style, { width: '100%', height: '100%', objectFit: 'contain', display: 'block', background: mediaBlack });
     this.el = el;
     this.loader = new MediaLoader(el, source, () => this.setStatus('error'));
     el.addEventListener('loadstart', () => this.setStatus('loading'));
@@ -71,7 +73,7 @@ export class WebVideo implements VideoControl {
     }
     this.loader.played();
     // A refused autoplay simply leaves the video paused.
-    this.el.play().catch(() => {});
+    this.el.play().catch(appLog.drop('video.play'));
   }
   pause() {
     this.el.pause();

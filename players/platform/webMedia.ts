@@ -3,7 +3,8 @@
 // preview's service worker (mediaAuth.ts), and a stored file is handed over as a blob: address of the
 // file itself, which the browser reads from disk.
 import { sendsLogin } from '@/core/api';
-import { OPFS_SCHEME, readBlob } from '@/offline/platform/files.web';
+import { appLog } from '@/core/appLog';
+import { OPFS_SCHEME, readBlob } from '@/offline/platform/webFiles';
 import type { MediaSource } from '@/players/source';
 import { grantStream, streamHeld, streamPlayed } from '@/players/platform/mediaAuth';
 
@@ -80,7 +81,7 @@ export class MediaLoader {
         const wanted = !this.el.paused;
         this.el.src = p.src;
         this.el.load();
-        if (wanted) this.el.play().catch(() => {});
+        if (wanted) this.el.play().catch(appLog.drop('media.play'));
       },
       () => {
         if (!aborter.signal.aborted) this.onFailure();

@@ -1,6 +1,6 @@
 // The package file in the web preview: the browser's file store, filled by the same
 // streaming transfer as the lesson downloads, so the progress is the real one.
-import { files, readBlob } from '@/offline/platform/files.web';
+import { files, readBlob } from '@/offline/platform/webFiles';
 import { startTransfer } from '@/offline/platform/transfer';
 import { PACKAGE_NAME, type PackageFile } from '@/updates/platform/packageFileTypes';
 
