@@ -98,6 +98,14 @@ describe('a damaged course detail becomes a well-formed one', () => {
 
 const readDetail = (value: unknown) => parse(courseDetail, value);
 
+it('a list is no record, even of a record whose fields may all be missing; a record with a length is one', () => {
+  const loose = record({ title: text, length: number });
+  expect(parse(loose, [])).toBeUndefined();
+  expect(parse(loose, [{ title: 'x' }])).toBeUndefined();
+  expect(parse(loose, { title: 'x', length: 3 })).toEqual({ title: 'x', length: 3 });
+  expect(parse(loose, { length: 'dlhá' })).toEqual({});
+});
+
 it('a course list leaves out courses without a slug, keeps one without an identity, and reads their fields', () => {
   const list = parse(courseList, [
     { id: 1, slug: 'a', title: ['x'], done: '2', total: 3, complete: 1 },

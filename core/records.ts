@@ -64,8 +64,13 @@ const stepSchema = <T>(op: number, max = Infinity, fallback: unknown = undefined
 
 /** A JSON object: not null, not a list. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isFinite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+  typeof value === 'object' &&
+  value !== null &&
+  // Only what has a numeric length can be a list: the engine's own question, asked of every record of a
+  // large stored course, is then asked of few.
+  !(typeof (value as { length?: unknown }).length === 'number' && Array.isArray(value));
+// NaN and the infinities are the numbers whose difference with themselves is not 0; no call into the engine's built-ins.
+const isFinite = (value: unknown): value is number => typeof value === 'number' && value - value === 0;
 
 /** The value as the schema's record, or nothing when it cannot be one. */
 export function parse<T>(of: Schema<T>, value: unknown): T | undefined {
