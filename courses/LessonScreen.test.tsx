@@ -538,7 +538,8 @@ describe('download chips', () => {
     await lib.store.saveCourse(newer);
     await act(async () => router.back());
     await until(() => screen.getByText('Stiahnuť video · 25 MB'));
-    expect(screen.getByRole('header', { name: 'Ranná jóga' })).toBeTruthy();
+    // The course and the files are read side by side: either may land first.
+    expect(await until(() => screen.getByRole('header', { name: 'Ranná jóga' }))).toBeTruthy();
     expect(video.last.source).toEqual({ uri: `${api.url}/media/11.mp4`, headers: BEARER });
     await until(async () => expect((await lib.store.listDownloads()).map((item) => item.lessonId)).toEqual([12]));
   });
