@@ -7,14 +7,18 @@ const p = (name) => (name.includes('.') ? name : `android.permission.${name}`);
 export const KEPT = {
   [p('CAMERA')]: 'the ticket check reads QR codes',
   [p('INTERNET')]: 'the server, the media and the updates',
-  [p('ACCESS_NETWORK_STATE')]: 'the players and the push service look at the connection before they use it',
+  [p('ACCESS_NETWORK_STATE')]: 'the session, the players and the push service follow the connection',
   [p('FOREGROUND_SERVICE')]: 'the audio service keeps playing with the screen off',
   [p('FOREGROUND_SERVICE_MEDIA_PLAYBACK')]: 'the kind of that service, required since Android 14',
   [p('VIBRATE')]: 'the ticket check’s haptics',
   [p('POST_NOTIFICATIONS')]: 'notifications, asked for at the first login',
   [p('WAKE_LOCK')]: 'the push service wakes the app for a message',
   [p('com.google.android.c2dm.permission.RECEIVE')]: 'push messages',
-  [p('REQUEST_INSTALL_PACKAGES')]: 'a package update goes to the system installer',
+};
+
+/** Kept only by a build that installs its own packages (`DISTRIBUTION=direct`); a store build removes it. */
+export const DIRECT_ONLY = {
+  [p('REQUEST_INSTALL_PACKAGES')]: 'a package update goes to the system installer; on Play only Play updates the app',
 };
 
 /** What the libraries' manifests add and the app does not use: each must be removed. */
@@ -32,6 +36,7 @@ export const BLOCKED = {
   [p('ACCESS_COARSE_LOCATION')]: 'no location',
   [p('USE_BIOMETRIC')]: 'androidx.biometric of the secure store; the login is not behind a fingerprint',
   [p('USE_FINGERPRINT')]: 'as above',
+  [p('ACCESS_WIFI_STATE')]: 'expo-network: for the Wi-Fi address; the app asks only whether there is a connection',
 };
 
 const UPDATES = 'expo.modules.updates.';
@@ -51,9 +56,13 @@ const metaData = (xml) => new Map(tags(xml, 'meta-data').map((tag) => [tag['andr
 
 /**
  * The broken promises of an app manifest (AndroidManifest.xml's text), empty when it keeps them all.
- * `expected.updatesUrl`: the over-the-air address the build was given, or null.
+ * `expected.updatesUrl`: the over-the-air address the build was given, or null;
+ * `expected.distribution`: "direct" (the default) or "store".
  */
 export function manifestProblems(xml, expected) {
+  const store = expected.distribution === 'store';
+  const keep = store ? KEPT : { ...KEPT, ...DIRECT_ONLY };
+  const block = store ? { ...BLOCKED, ...DIRECT_ONLY } : BLOCKED;
   const problems = [];
   const [application] = tags(xml, 'application');
   if (!application) return ['no <application> element'];
@@ -63,9 +72,9 @@ export function manifestProblems(xml, expected) {
   const permissions = tags(xml, 'uses-permission');
   const removed = new Set(permissions.filter((t) => t['tools:node'] === 'remove').map((t) => t['android:name']));
   const kept = new Set(permissions.filter((t) => t['tools:node'] !== 'remove').map((t) => t['android:name']));
-  for (const name of kept) if (!(name in KEPT)) problems.push(`asks for ${name}, which the app does not need`);
-  for (const name of Object.keys(KEPT)) if (!kept.has(name)) problems.push(`does not ask for ${name} (${KEPT[name]})`);
-  for (const name of Object.keys(BLOCKED)) if (!removed.has(name)) problems.push(`does not remove ${name}`);
+  for (const name of kept) if (!(name in keep)) problems.push(`asks for ${name}, which the app does not need${store ? ' in a store build' : ''}`);
+  for (const name of Object.keys(keep)) if (!kept.has(name)) problems.push(`does not ask for ${name} (${keep[name]})`);
+  for (const name of Object.keys(block)) if (!removed.has(name)) problems.push(`does not remove ${name}`);
   for (const name of removed) if (kept.has(name)) problems.push(`both asks for and removes ${name}`);
 
   const meta = metaData(xml);
@@ -85,6 +94,20 @@ export function manifestProblems(xml, expected) {
     problems.push('push notifications have no icon of their own');
   }
   return problems;
+}
+
+/** A package file handed to the installer: in a store build nothing may start it. */
+const INSTALLER = /application\/vnd\.android\.package-archive|MANAGE_UNKNOWN_APP_SOURCES|PACKAGE_INSTALLER/;
+
+/** The broken promises of a store build's manifest beyond its permissions: no installer intents. */
+export function installerProblems(xml, distribution) {
+  return distribution === 'store' && INSTALLER.test(xml) ? ['a store build names the package installer'] : [];
+}
+
+/** The release signing of the project's plugin is in the app's build.gradle, once. */
+export function signingProblems(appGradle) {
+  const count = appGradle.split('plugins/releaseSigning.ts').length - 1;
+  return count === 1 ? [] : [`the release signing is in build.gradle ${count} times, not once`];
 }
 
 /**

@@ -2,15 +2,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { BLOCKED, KEPT, manifestProblems, pushProblems } from './manifest.mjs';
+import { BLOCKED, DIRECT_ONLY, KEPT, installerProblems, manifestProblems, pushProblems, signingProblems } from './manifest.mjs';
 
 const URL = 'https://aktualizacie.example.sk/api/manifest';
 
-/** A manifest as prebuild writes it, keeping every promise; `change` breaks one. */
-function manifest({ application = 'android:allowBackup="false" android:usesCleartextTraffic="false"', extra = '', drop = '', updates = null } = {}) {
+/** A manifest as prebuild writes it for a distribution, keeping every promise; the options break one. */
+function manifest({ application = 'android:allowBackup="false" android:usesCleartextTraffic="false"', extra = '', drop = '', updates = null, distribution = 'direct' } = {}) {
+  const store = distribution === 'store';
   const permissions = [
-    ...Object.keys(KEPT).map((name) => `<uses-permission android:name="${name}"/>`),
-    ...Object.keys(BLOCKED).map((name) => `<uses-permission android:name="${name}" tools:node="remove"/>`),
+    ...Object.keys(store ? KEPT : { ...KEPT, ...DIRECT_ONLY }).map((name) => `<uses-permission android:name="${name}"/>`),
+    ...Object.keys(store ? { ...BLOCKED, ...DIRECT_ONLY } : BLOCKED).map((name) => `<uses-permission android:name="${name}" tools:node="remove"/>`),
   ].filter((line) => !drop || !line.includes(`"${drop}"`));
   const meta = (name, value) => `<meta-data android:name="${name}" android:value="${value}"/>`;
   const updateMeta = updates
@@ -30,9 +31,31 @@ function manifest({ application = 'android:allowBackup="false" android:usesClear
 }
 
 describe('the manifest check', () => {
-  it('passes a manifest that keeps the promises, with and without an update address', () => {
-    assert.deepEqual(manifestProblems(manifest(), { updatesUrl: null }), []);
-    assert.deepEqual(manifestProblems(manifest({ updates: URL }), { updatesUrl: URL }), []);
+  it('passes a manifest that keeps the promises, with and without an update address, of either distribution', () => {
+    for (const distribution of ['direct', 'store']) {
+      assert.deepEqual(manifestProblems(manifest({ distribution }), { updatesUrl: null, distribution }), []);
+      assert.deepEqual(manifestProblems(manifest({ updates: URL, distribution }), { updatesUrl: URL, distribution }), []);
+    }
+  });
+
+  const INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';
+  const distributions = [
+    ['a store build that asks to install packages', manifest(), 'store', /asks for android.permission.REQUEST_INSTALL_PACKAGES, which the app does not need in a store build/],
+    ['a store build that does not remove the install permission', manifest({ distribution: 'store', drop: INSTALL }), 'store', /does not remove android.permission.REQUEST_INSTALL_PACKAGES/],
+    ['a direct build that cannot install its packages', manifest({ distribution: 'store' }), 'direct', /does not ask for android.permission.REQUEST_INSTALL_PACKAGES/],
+  ];
+  for (const [name, xml, distribution, problem] of distributions) {
+    it(`finds ${name}`, () => {
+      const problems = manifestProblems(xml, { updatesUrl: null, distribution });
+      assert.ok(problems.some((text) => problem.test(text)), `${problem} not in ${JSON.stringify(problems)}`);
+    });
+  }
+
+  it('finds the package installer named in a store build, and lets a direct build name it', () => {
+    const queries = manifest({ extra: '<queries><intent><action android:name="android.intent.action.VIEW"/><data android:mimeType="application/vnd.android.package-archive"/></intent></queries>' });
+    assert.equal(installerProblems(queries, 'store').length, 1);
+    assert.deepEqual(installerProblems(queries, 'direct'), []);
+    assert.deepEqual(installerProblems(manifest({ distribution: 'store' }), 'store'), []);
   });
 
   const cases = [
@@ -54,6 +77,15 @@ describe('the manifest check', () => {
       assert.ok(problems.some((text) => problem.test(text)), `${problem} not in ${JSON.stringify(problems)}`);
     });
   }
+});
+
+describe('the release signing check', () => {
+  const block = '// Release signing of the project (plugins/releaseSigning.ts): the upload key from the environment.';
+  it('finds the signing missing or written twice', () => {
+    assert.deepEqual(signingProblems(`android {}\n${block}`), []);
+    assert.equal(signingProblems('android {}').length, 1);
+    assert.equal(signingProblems(`${block}\n${block}`).length, 1);
+  });
 });
 
 describe('the push credentials check', () => {

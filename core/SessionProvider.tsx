@@ -1,13 +1,16 @@
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useCoreSeams } from '@/core/seams';
 import type { Session, SessionState } from '@/core/session';
 
 const SessionContext = createContext<Session | null>(null);
 
-/** Starts `session` and gives it to the screens below. */
+/** Starts `session`, lets it follow the connection and gives it to the screens below. */
 export function SessionProvider({ session, children }: { session: Session; children: ReactNode }) {
+  const { network, activity } = useCoreSeams();
   useEffect(() => {
     void session.start();
   }, [session]);
+  useEffect(() => session.follow({ network, activity }), [session, network, activity]);
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
 

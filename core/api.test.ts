@@ -3,7 +3,7 @@ import net, { type AddressInfo } from 'node:net';
 import { api, authorization, configureApi, LOGOUT_MS, onAnswer, request, sendsLogin } from '@/core/api';
 import { absoluteUrl, apiBase } from '@/core/config';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
-import { readWith } from '@/core/records';
+import { record } from '@/core/records';
 import { nodeFetch } from '@/testing/nodeFetch';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
@@ -136,7 +136,7 @@ describe('the token rule', () => {
   });
 });
 
-const anything = readWith((value) => value);
+const anything = record({});
 
 describe('paths', () => {
   it.each([

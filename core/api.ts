@@ -3,21 +3,18 @@ import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import { courseDetail, courseListReply } from '@/core/courseTypes';
 import { Listeners } from '@/core/listeners';
 import { forLogin } from '@/core/loginScope';
-import { flag, optional, parse, record, text, type Schema } from '@/core/records';
+import { filledText, flag, headerToken, isRecord, optional, parse, record, shortText, type RecordOf, type Schema } from '@/core/records';
 import { timeLimit } from '@/core/timeLimit';
-
-export interface User {
-  name?: string;
-  email?: string;
-  staff?: unknown;
-  [member: string]: unknown;
-}
 
 export type Reply = Record<string, unknown>;
 
-const user: Schema<User> = record({ name: text, email: text, staff: flag });
-const loginReply: Schema<{ token?: string; user?: User }> = record({ token: text, user: optional(user) });
-const meReply: Schema<{ user?: User }> = record({ user: optional(user) });
+export const user = record({ name: shortText, email: shortText, staff: flag });
+export type User = RecordOf<typeof user>;
+
+// A token that cannot travel as a header is no login: every request with it would fail before it leaves.
+const loginReply = record({ token: optional(headerToken), user: optional(user) });
+const meReply = record({ user: optional(user) });
+const errorReply = record({ error: filledText });
 const doneReply = record({ done: flag, courseCompleted: flag });
 const lessonReply = record({ checked: flag, lessonDone: flag, courseCompleted: flag });
 
@@ -78,10 +75,11 @@ function headersFor(address: string, token: string | null | undefined, withBody:
   return headers;
 }
 
+/** The body as a JSON record; an empty record when it is none (an empty body, a page, broken JSON). */
 async function readRecord(response: Response): Promise<Reply> {
   try {
     const value: unknown = JSON.parse(await response.text());
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Reply) : {};
+    return isRecord(value) ? value : {};
   } catch {
     return {};
   }
@@ -125,8 +123,7 @@ async function send(path: string, options: Fitted, signal?: AbortSignal): Promis
     // A body cut off by the limit is no empty record.
     if (limit.expired()) throw new Offline('Bez pripojenia na internet.');
     if (response.status >= 200 && response.status < 300) return options.schema ? fitted(options.schema, record) : record;
-    const error = record.error;
-    throw new ApiError(typeof error === 'string' && error !== '' ? error : GENERIC_ERROR, response.status);
+    throw new ApiError(parse(errorReply, record)?.error ?? GENERIC_ERROR, response.status);
   } finally {
     limit.clear();
   }

@@ -2,10 +2,10 @@
 // table is what stands between a typo and a broken app.
 import { api } from '@/core/api';
 import { startApi, type TestApi } from '@/testing/api';
-import { readWith } from '@/core/records';
+import { record } from '@/core/records';
 
 // The feature's own reader does not matter here: the reply as it came.
-const anyReply = readWith((reply) => reply);
+const anyReply = record({});
 
 let server: TestApi;
 

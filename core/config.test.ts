@@ -16,12 +16,19 @@ describe('the server base', () => {
     ['https', 'https://kurzy.example.sk/', 'https://kurzy.example.sk'],
     ['http to this machine', 'http://127.0.0.1:8080/', 'http://127.0.0.1:8080'],
     ['http to localhost', 'http://localhost:8081', 'http://localhost:8081'],
+    ['http to the emulator’s host', 'http://10.0.2.2:8080', 'http://10.0.2.2:8080'],
     // the login must not travel in the clear, nor to something that is no address
     ['http to another host', 'http://kurzy.example.sk', DEFAULT_API_URL],
     ['another scheme', 'ftp://kurzy.example.sk', DEFAULT_API_URL],
     ['no address', 'kurzy', DEFAULT_API_URL],
   ])('checked: %s', (_name, value, base) => {
-    expect(checkedBase(value)).toBe(base);
+    expect(checkedBase(value, false)).toBe(base);
+  });
+
+  it('speaks only https in a store build', () => {
+    expect(checkedBase('http://127.0.0.1:8080', true)).toBe(DEFAULT_API_URL);
+    expect(checkedBase('http://10.0.2.2:8080', true)).toBe(DEFAULT_API_URL);
+    expect(checkedBase('https://kurzy.example.sk', true)).toBe('https://kurzy.example.sk');
   });
 
   it('puts a path behind the base with a single slash', () => {

@@ -1,4 +1,5 @@
 import { buildExtra as extra, buildVersion, installedVersionCode } from '@/core/platform/appConfig';
+import { serverAddressProblem } from '@/core/serverAddress';
 
 export const DEFAULT_API_URL = 'https://velarie.sk';
 
@@ -8,24 +9,17 @@ export function normalizeBase(value: unknown, fallback = DEFAULT_API_URL): strin
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
-/**
- * Only https, or plain http to this machine (development and tests), may carry the login.
- * Anything else falls back to the provider's address.
- */
-export function checkedBase(value: unknown): string {
-  const base = normalizeBase(value);
-  try {
-    const url = new URL(base);
-    if (url.protocol === 'https:') return base;
-    if (url.protocol === 'http:' && isLoopback(url.hostname)) return base;
-  } catch {
-    // not an address at all
-  }
-  return DEFAULT_API_URL;
-}
+/** A build for the store (`DISTRIBUTION=store`): the store updates the app, and only https is spoken. */
+export const STORE_BUILD: boolean = extra.distribution === 'store';
 
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+/**
+ * Only https, or outside store builds plain http to this machine or the emulator's host
+ * (development and tests), may carry the login. The build refuses anything else; should a value
+ * get past it, the app falls back to the provider's address.
+ */
+export function checkedBase(value: unknown, store = STORE_BUILD): string {
+  const base = normalizeBase(value);
+  return serverAddressProblem(base, store) === null ? base : DEFAULT_API_URL;
 }
 
 export const API_URL: string = checkedBase(extra.apiUrl);

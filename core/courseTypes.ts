@@ -1,102 +1,60 @@
-// Course records as the screens read them, and the schemas that make them of a reply or a stored copy.
-import { finiteNumber, flag, id, listOf, maybe, number, numberOr, record, records, requiredText, text, textOr, type Schema } from '@/core/records';
+// The course records: each one's type is the one its schema makes of a reply or a stored copy.
+import {
+  BODY_TEXT_MAX,
+  finiteNumber,
+  flag,
+  id,
+  listOf,
+  maybe,
+  number,
+  numberOr,
+  optionalId,
+  record,
+  records,
+  requiredText,
+  shortText,
+  shortTextOr,
+  text,
+  textOr,
+  type RecordOf,
+} from '@/core/records';
 
-export type Flag = unknown;
 export type MediaKind = 'video' | 'audio';
 
-export interface CourseSummary {
-  id: number | string;
-  slug: string;
-  title: string;
-  subtitle?: string | null;
-  cover?: string | null;
-  color?: string | null;
-  done: number;
-  total: number;
-  complete?: Flag;
-}
+const title = shortTextOr('');
 
-export interface CourseInfo {
-  slug: string;
-  title: string;
-  color?: string | null;
-  cover?: string | null;
-  done: number;
-  total: number;
-  complete?: Flag;
-  hasTest?: Flag;
-  testPassed?: Flag;
-}
-
-export interface MediaRef {
-  url: string;
-  ext?: string | null;
-  size?: number | null;
-}
-
-export interface LessonTask {
-  id: number | string;
-  text: string;
-  done?: Flag;
-}
-
-export interface PlaybackPosition {
-  position: number;
-  at: number;
-}
-
-export interface Lesson {
-  id: number;
-  title: string;
-  done?: Flag;
-  video?: MediaRef | null;
-  audio?: MediaRef | null;
-  tasks: LessonTask[];
-  quiz?: Flag;
-  assignment?: Flag;
-  files?: Flag;
-  body: string;
-  webUrl: string;
-  manual?: Flag;
-  resume?: PlaybackPosition | null;
-}
-
-export interface CourseDetail {
-  course: CourseInfo;
-  lessons: Lesson[];
-}
-
-// --- how replies and stored copies become these records ---
-
-const titleText = textOr('');
-
-export const courseSummary: Schema<CourseSummary> = record({
-  id,
+// A course without `id` stays: its slug tells its row apart.
+export const courseSummary = record({
+  id: optionalId,
   slug: requiredText,
-  title: titleText,
-  subtitle: text,
+  title,
+  subtitle: shortText,
   cover: text,
   color: text,
   done: numberOr(0),
   total: numberOr(0),
   complete: flag,
 });
+export type CourseSummary = RecordOf<typeof courseSummary>;
 
 /** The course list as kept on the phone. */
-export const courseList: Schema<CourseSummary[]> = records(courseSummary);
+export const courseList = records(courseSummary);
 
 /** The reply of the course list: without its list it is no reply that can be shown. */
-export const courseListReply: Schema<{ courses: CourseSummary[] }> = record({ courses: courseList });
+export const courseListReply = record({ courses: courseList });
 
-const mediaRef: Schema<MediaRef> = record({ url: requiredText, ext: text, size: number });
+const mediaRef = record({ url: requiredText, ext: text, size: number });
+export type MediaRef = RecordOf<typeof mediaRef>;
 
-const lessonTask: Schema<LessonTask> = record({ id, text: textOr(''), done: flag });
+const lessonTask = record({ id, text: title, done: flag });
+export type LessonTask = RecordOf<typeof lessonTask>;
 
-const playbackPosition: Schema<PlaybackPosition> = record({ position: finiteNumber, at: numberOr(0) });
+export const playbackPosition = record({ position: finiteNumber, at: numberOr(0) });
+export type PlaybackPosition = RecordOf<typeof playbackPosition>;
 
-const lesson: Schema<Lesson> = record({
+const lesson = record({
   id: finiteNumber,
-  title: titleText,
+  title,
   done: flag,
   video: maybe(mediaRef),
   audio: maybe(mediaRef),
@@ -104,15 +62,16 @@ const lesson: Schema<Lesson> = record({
   quiz: flag,
   assignment: flag,
   files: flag,
-  body: textOr(''),
+  body: shortTextOr('', BODY_TEXT_MAX),
   webUrl: textOr(''),
   manual: flag,
   resume: maybe(playbackPosition),
 });
+export type Lesson = RecordOf<typeof lesson>;
 
-const courseInfo: Schema<CourseInfo> = record({
+const courseInfo = record({
   slug: requiredText,
-  title: titleText,
+  title,
   color: text,
   cover: text,
   done: numberOr(0),
@@ -121,6 +80,8 @@ const courseInfo: Schema<CourseInfo> = record({
   hasTest: flag,
   testPassed: flag,
 });
+export type CourseInfo = RecordOf<typeof courseInfo>;
 
 /** A course detail, from the server or stored: without its course or its list of lessons it cannot be drawn. */
-export const courseDetail: Schema<CourseDetail> = record({ course: courseInfo, lessons: records(lesson) });
+export const courseDetail = record({ course: courseInfo, lessons: records(lesson) });
+export type CourseDetail = RecordOf<typeof courseDetail>;

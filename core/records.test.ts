@@ -1,7 +1,23 @@
-import { api } from '@/core/api';
+import { api, user } from '@/core/api';
 import { courseDetail, courseList } from '@/core/courseTypes';
 import { ApiError } from '@/core/errors';
-import { parse } from '@/core/records';
+import {
+  BODY_TEXT_MAX,
+  finiteNumber,
+  flag,
+  keptWhole,
+  number,
+  numberOr,
+  parse,
+  record,
+  requiredText,
+  SHORT_TEXT_MAX,
+  shortText,
+  shortTextOr,
+  text,
+  textOr,
+  type Schema,
+} from '@/core/records';
 import { startApi, type TestApi } from '@/testing/api';
 
 const goodLesson = () => ({
@@ -52,6 +68,8 @@ describe('a damaged course detail becomes a well-formed one', () => {
     ['a resume point without a position', (d) => void (lessonOf(d).resume = { at: 5 }), (r) => r.lessons[0].resume, undefined],
     ['a lesson that is null', (d) => void (d.lessons = [null as never, goodLesson()]), (r) => r.lessons.length, 1],
     ['a lesson id as text', (d) => void (lessonOf(d).id = '11'), (r) => r.lessons, []],
+    // The id names the lesson's media files.
+    ['a lesson id that is a path', (d) => void (lessonOf(d).id = '../../x'), (r) => r.lessons, []],
   ])('%s', (_name, change, pick, expected) => {
     const read = readDetail(withDetail(change));
     expect(read).toBeDefined();
@@ -80,14 +98,19 @@ describe('a damaged course detail becomes a well-formed one', () => {
 
 const readDetail = (value: unknown) => parse(courseDetail, value);
 
-it('a course list leaves out courses without a slug or an identity, and reads their fields', () => {
+it('a course list leaves out courses without a slug, keeps one without an identity, and reads their fields', () => {
   const list = parse(courseList, [
     { id: 1, slug: 'a', title: ['x'], done: '2', total: 3, complete: 1 },
     { id: 2, title: 'no slug' },
     { slug: 'no-id' },
     null,
   ]);
-  expect(list).toEqual([{ id: 1, slug: 'a', title: '', done: 0, total: 3, complete: true }]);
+  expect(list).toEqual([
+    { id: 1, slug: 'a', title: '', done: 0, total: 3, complete: true },
+    { slug: 'no-id', title: '', done: 0, total: 0 },
+  ]);
+  expect(keptWhole(list!)).toBe(false);
+  expect(keptWhole(parse(courseList, [{ slug: 'a' }, { slug: 'b', id: null }])!)).toBe(true);
 });
 
 describe('the API client reads through the record', () => {
@@ -108,5 +131,57 @@ describe('the API client reads through the record', () => {
   it('a course list reply without its list fails as unreadable', async () => {
     server.answer('/api/app/kurzy', { body: { courses: 'none' } });
     await expect(api.courses('t')).rejects.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('the lengths of texts handed to a screen', () => {
+  const word = (length: number) => 'a'.repeat(length);
+  const million = word(1_000_000);
+
+  it.each<[string, () => unknown, string]>([
+    ['a course title in the list', () => parse(courseList, [{ slug: 'a', title: million }])?.[0].title, word(SHORT_TEXT_MAX)],
+    ['a course subtitle', () => parse(courseList, [{ slug: 'a', subtitle: million }])?.[0].subtitle, word(SHORT_TEXT_MAX)],
+    ['a detail title', () => parse(courseDetail, withDetail((d) => void (courseOf(d).title = million)))?.course.title, word(SHORT_TEXT_MAX)],
+    ['a lesson title', () => parse(courseDetail, withDetail((d) => void (lessonOf(d).title = million)))?.lessons[0].title, word(SHORT_TEXT_MAX)],
+    [
+      'a task text',
+      () => parse(courseDetail, withDetail((d) => void (lessonOf(d).tasks = [{ id: 1, text: million }])))?.lessons[0].tasks[0].text,
+      word(SHORT_TEXT_MAX),
+    ],
+    ['a lesson body', () => parse(courseDetail, withDetail((d) => void (lessonOf(d).body = million)))?.lessons[0].body, word(BODY_TEXT_MAX)],
+    ['a user name', () => parse(user, { name: million })?.name, word(SHORT_TEXT_MAX)],
+  ])('%s is cut to its cap', (_name, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+
+  it('keeps a text up to its cap as it is, and never cuts a letter of two code units in half', () => {
+    const title = `${word(SHORT_TEXT_MAX - 1)}😀`;
+    expect(parse(courseList, [{ slug: 'a', title }])?.[0].title).toBe(word(SHORT_TEXT_MAX - 1));
+    const body = `Odsek.\n\n${word(50_000)}`;
+    expect(parse(courseDetail, withDetail((d) => void (lessonOf(d).body = body)))?.lessons[0].body).toBe(body);
+    // A slug names files and routes: it is an identity, never cut.
+    expect(parse(courseList, [{ slug: million }])?.[0].slug).toHaveLength(1_000_000);
+  });
+});
+
+describe('a field reads inside a record as it reads alone', () => {
+  const values = [undefined, null, '', 'text', 'a'.repeat(SHORT_TEXT_MAX + 5), 0, 7, -1.5, Number.NaN, Infinity, true, false, {}, []];
+  it.each<[string, Schema<unknown>]>([
+    ['text', text],
+    ['requiredText', requiredText],
+    ['textOr', textOr('–')],
+    ['shortText', shortText],
+    ['shortTextOr', shortTextOr('–')],
+    ['number', number],
+    ['finiteNumber', finiteNumber],
+    ['numberOr', numberOr(3)],
+    ['flag', flag],
+  ])('%s', (_name, field) => {
+    const inRecord = record({ field });
+    for (const value of values) {
+      const alone = field.read(value);
+      const expected = typeof alone === 'symbol' ? undefined : alone === undefined ? {} : { field: alone };
+      expect([value, parse(inRecord, { field: value })]).toEqual([value, expected]);
+    }
   });
 });

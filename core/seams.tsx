@@ -1,11 +1,13 @@
 // One way to hand platform facilities to screens: each folder with seams makes its provider and
 // hook here. The hook gives the real facility unless a provider above (a test's) replaces it.
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
-import { onForeground } from '@/core/platform/appState';
-import type { Foreground } from '@/core/platform/appStateTypes';
+import { appActivity, onAway, onForeground } from '@/core/platform/appState';
+import type { AppActivity, Away, Foreground } from '@/core/platform/appStateTypes';
 import { backButton } from '@/core/platform/backButton';
 import type { BackButton } from '@/core/platform/backButtonTypes';
 import { openInBrowser } from '@/core/platform/browser';
+import { network } from '@/core/platform/network';
+import type { Network } from '@/core/platform/networkTypes';
 
 /**
  * The real facilities, each made on first use (a native module may load only when it is needed);
@@ -51,11 +53,20 @@ function useShallowStable<T extends object>(next: Partial<T>, keys: (keyof T)[])
 export interface CoreSeams {
   backButton: BackButton;
   foreground: Foreground;
+  /** The app out of sight and back, for what must pause meanwhile. */
+  away: Away;
+  /** The foreground and the background, for what must not run in the background. */
+  activity: AppActivity;
+  /** The phone's connection, as the phone reports it. */
+  network: Network;
   openInBrowser: (address: string) => Promise<void> | void;
 }
 
 export const { SeamsProvider: CoreSeamsProvider, useSeams: useCoreSeams } = createSeams<CoreSeams>({
   backButton: () => backButton,
   foreground: () => onForeground,
+  away: () => onAway,
+  activity: () => appActivity,
+  network: () => network,
   openInBrowser: () => openInBrowser,
 });

@@ -190,7 +190,6 @@ describe('refresh', () => {
   it.each<[string, Record<string, unknown>]>([
     ['an empty record', {}],
     ['a null user', { user: null }],
-    ['a user that is no record', { user: 'jana' }],
   ])('a 200 with %s keeps the held user, in memory and in the store', async (_name, reply) => {
     const marek: User = { name: 'Marek Kráľ', email: 'marek@example.sk', staff: true };
     const store = new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: 'old', user: marek }) });

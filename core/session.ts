@@ -1,9 +1,12 @@
-import type { api, User } from '@/core/api';
+import { user, type api, type User } from '@/core/api';
 import { ApiError, GENERIC_ERROR, Offline, SessionEnded } from '@/core/errors';
 import { Listeners } from '@/core/listeners';
 import { logins as appLogins, type LoginScope, type Logins } from '@/core/loginScope';
 import type { KeyValueStore } from '@/core/platform/secureStoreTypes';
 import type { DeviceInfo } from '@/core/platform/deviceTypes';
+import type { LoginShare } from '@/core/platform/loginShareTypes';
+import { Reconnect, type Surroundings } from '@/core/reconnect';
+import { headerToken, optional, parse, record, type RecordOf } from '@/core/records';
 
 /** What the session does to the data kept on the phone; none of it may stop the session. */
 export interface Cleanup {
@@ -13,12 +16,17 @@ export interface Cleanup {
   atLogin(): Promise<void>;
   /** Stops every download, then deletes the whole directory. */
   atSignOut(): Promise<void>;
+  /**
+   * The login ended in another holder of the store (a browser's other tab), which cleans up: here
+   * only this holder's downloads stop and what it keeps in memory is read afresh. `adopted`: the
+   * other's new login is held now, and writes are its own.
+   */
+  atEndedElsewhere(adopted: boolean): Promise<void>;
 }
 
-export interface StoredSession {
-  token: string;
-  user?: User;
-}
+/** The login as the secure store keeps it: a token that cannot be sent as a header is no login. */
+const storedSession = record({ token: headerToken, user: optional(user) });
+export type StoredSession = RecordOf<typeof storedSession>;
 
 export interface SessionState {
   ready: boolean;
@@ -38,6 +46,8 @@ export interface SessionDeps {
   logins?: Logins;
   /** Tells of every answer of the server (`onAnswer` of the API client): one proves the app online. */
   answers?: (listener: () => void) => () => void;
+  /** Others that hold the same stored login (a browser's other tabs); none on a phone. */
+  share?: LoginShare | null;
 }
 
 /** "Maker Model", the model alone, or the system's name. */
@@ -47,16 +57,8 @@ export function describeDevice({ manufacturer, modelName, osName }: DeviceInfo):
   return osName ?? '';
 }
 
-function isUser(value: unknown): value is User {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function parseStored(text: string): StoredSession | null {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object') return null;
-  const { token, user } = value as { token?: unknown; user?: unknown };
-  if (typeof token !== 'string' || token === '') return null;
-  return { token, user: isUser(user) ? user : undefined };
+  return parse(storedSession, JSON.parse(text)) ?? null;
 }
 
 /** Who is signed in, kept in the secure store across restarts. */
@@ -68,12 +70,19 @@ export class Session {
   // The login held; it ends at the start of a sign-out (also while the record still shows) and at a new login.
   private scope: LoginScope | null = null;
   private readonly logins: Logins;
+  private readonly reconnect = new Reconnect({
+    online: () => this.state.online,
+    signedIn: () => this.record !== null && this.live() !== null,
+    check: () => this.refresh(),
+    lost: () => this.setOnline(false),
+  });
 
   constructor(private readonly deps: SessionDeps) {
     this.logins = deps.logins ?? appLogins;
     deps.answers?.(() => {
-      if (!this.state.online) this.publish({ online: true });
+      if (!this.state.online) this.setOnline(true);
     });
+    deps.share?.watch(SESSION_KEY, (ended) => void this.changedElsewhere(ended));
   }
 
   getState = (): SessionState => this.state;
@@ -84,6 +93,18 @@ export class Session {
     this.state = { ...this.state, ...change };
     this.listeners.emit();
   }
+
+  private setOnline(online: boolean): void {
+    if (online !== this.state.online) this.publish({ online });
+    this.reconnect.changed();
+  }
+
+  /**
+   * Follows the phone's connection and the foreground until the remover runs: a connection reported
+   * again asks the server at once, none at all counts as offline at once, and while offline in the
+   * foreground the server is asked again at growing pauses.
+   */
+  follow = (surroundings: Surroundings): (() => void) => this.reconnect.follow(surroundings);
 
   private hold(record: StoredSession | null): void {
     this.record = record;
@@ -112,12 +133,12 @@ export class Session {
       // Unreadable or damaged login: start signed out.
     }
     this.publish({ ready: true });
-    void this.refresh();
+    void this.reconnect.check();
   };
 
   login = async (email: string, password: string): Promise<void> => {
     const reply = await this.deps.api.login(email.trim(), password, describeDevice(this.deps.device()));
-    if (typeof reply.token !== 'string' || reply.token === '') throw new ApiError(GENERIC_ERROR, 200);
+    if (reply.token === undefined) throw new ApiError(GENERIC_ERROR, 200);
     // A new login ends the one held, if any.
     this.scope?.end();
     try {
@@ -125,8 +146,8 @@ export class Session {
     } catch {
       // an earlier user's files that could not be deleted do not stop the login
     }
-    this.publish({ online: true });
     this.scope = this.logins.begin(reply.token);
+    this.setOnline(true);
     await this.store({ token: reply.token, user: reply.user });
   };
 
@@ -158,18 +179,23 @@ export class Session {
     const scope = this.live();
     // A login that a sign-out is ending is not asked about: its reply could only bring it back.
     if (!record || !scope) return;
+    // Nor one that another tab ended or replaced.
+    if (this.deps.share && !(await this.stillStored(record.token))) return this.changedElsewhere();
+    if (this.live() !== scope) return;
     try {
       const reply = await this.deps.api.me(record.token);
-      // Stored only while the login it was asked with is the one held.
+      // Stored only while the login it was asked with is the one held (and, in the browser, stored).
       const held = this.record;
       if (this.live() !== scope || !held) return;
-      this.publish({ online: true });
+      if (this.deps.share && !(await this.stillStored(held.token))) return this.changedElsewhere();
+      if (this.live() !== scope) return;
+      this.setOnline(true);
       // A 200 without a user (a proxy's page, say) must not wipe the one we hold.
-      await this.store({ ...held, user: isUser(reply.user) ? reply.user : held.user });
+      await this.store({ ...held, user: reply.user ?? held.user });
     } catch (error) {
       if (this.live() !== scope || !this.record) return;
       if (error instanceof SessionEnded) await this.signOutLocally();
-      else if (error instanceof Offline) this.publish({ online: false });
+      else if (error instanceof Offline) this.setOnline(false);
     }
   };
 
@@ -181,7 +207,7 @@ export class Session {
       return true;
     }
     if (error instanceof Offline) {
-      this.publish({ online: false });
+      this.setOnline(false);
       return true;
     }
     return false;
@@ -190,6 +216,13 @@ export class Session {
   private async signOutLocally(): Promise<void> {
     const scope = this.scope;
     scope?.end();
+    // Nothing is asked for a login that is going.
+    this.reconnect.changed();
+    if (scope && this.deps.share) {
+      // A login another tab ended or replaced is not this tab's to wipe or delete.
+      if (!(await this.stillStored(scope.token))) return this.changedElsewhere();
+      this.deps.share.ended(scope.token);
+    }
     try {
       await this.deps.cleanup.atSignOut();
     } catch {
@@ -200,5 +233,53 @@ export class Session {
     await this.store(null);
     this.scope = null;
     if (scope) this.logins.release(scope);
+  }
+
+  // --- the login shared with others (a browser's tabs) ---
+
+  /** The stored login as it is now; undefined when it cannot be read. */
+  private async storedNow(): Promise<StoredSession | null | undefined> {
+    try {
+      const text = await this.deps.store.getItem(SESSION_KEY);
+      return text === null ? null : parseStored(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether the login of `token` is still the stored one (an unreadable store does not say otherwise). */
+  private async stillStored(token: string): Promise<boolean> {
+    const stored = await this.storedNow();
+    return stored === undefined || stored?.token === token;
+  }
+
+  /** Another holder changed the stored login, or ended the login of `ended`. */
+  private async changedElsewhere(ended?: string): Promise<void> {
+    const held = this.record?.token ?? null;
+    if (ended !== undefined) {
+      if (held === ended) await this.endedElsewhere(held, null);
+      return;
+    }
+    const stored = await this.storedNow();
+    if (stored === undefined || (stored?.token ?? null) === (this.record?.token ?? null)) return;
+    await this.endedElsewhere(this.record?.token ?? null, stored);
+  }
+
+  /** The login of `token` ended elsewhere: let go of it without touching the store, and hold `next`. */
+  private async endedElsewhere(token: string | null, next: StoredSession | null): Promise<void> {
+    if ((this.record?.token ?? null) !== token) return;
+    const scope = this.scope;
+    scope?.end();
+    this.reconnect.changed();
+    try {
+      await this.deps.cleanup.atEndedElsewhere(next !== null);
+    } catch {
+      // the login goes all the same
+    }
+    // A login of this tab may have come in meanwhile.
+    if (this.scope !== scope) return;
+    if (scope) this.logins.release(scope);
+    this.scope = next ? this.logins.begin(next.token) : null;
+    this.hold(next);
   }
 }

@@ -142,12 +142,13 @@ it('opens the final test on the server, the slug kept as one path segment', asyn
   expect(open).toHaveBeenCalledWith(`${api.url}/ucet/kurz/foto%2F..%2F..%2Fodhlasenie/test`);
 });
 
+// The server's flags are any JSON value tested for truth.
 it.each([
   [{ hasTest: true, testPassed: true }, false],
   [{ hasTest: false }, false],
   [{ hasTest: 1, testPassed: 0 }, true],
 ])('test note for %j: %s', async (fields, shown) => {
-  api.answer(DETAIL, { body: photoCourse(fields) });
+  api.answer(DETAIL, { body: photoCourse(fields as Partial<CourseDetail['course']>) });
   await openCourse();
   await findText('Fotografia');
   expect(screen.queryByText('Otvoriť test') !== null).toBe(shown);

@@ -42,7 +42,6 @@ export function CourseScreen({ slug }: CourseScreenProps) {
   const { data: detail, refreshing, reload } = useCachedLoad({
     request: (token) => api.course(token, slug ?? ''),
     pick: (reply) => reply,
-    fromStore: (stored) => (stored as CourseDetail | null) ?? undefined,
     cache,
     failureTitle: COURSE_FAILED,
     enabled: Boolean(slug),

@@ -236,3 +236,44 @@ it('leaves out an element of the list that is no course, from the server and fro
   await pullToRefresh('courses-list');
   expect(await findText('Uložený kurz')).toBeTruthy();
 });
+
+describe('a list entry without an id', () => {
+  it.each([
+    ['without id', { id: undefined }],
+    ['with id null', { id: null }],
+  ])('%s stays in the list, keyed by its slug, and keeps its downloads', async (_name, id) => {
+    await lib.seedDownloads([entry(21, { courseSlug: 'kurz-2', courseTitle: 'Bez čísla' }), entry(91, { courseSlug: 'stary', courseTitle: 'Starý' })]);
+    const { id: _dropped, ...rest } = summary(2, { title: 'Bez čísla' });
+    api.answer(LIST, { body: { courses: [summary(1, { title: 'Fotografia' }), { ...rest, ...id }, { ...summary(3, { title: 'Tretí' }), id: null }] } });
+    await showCourses();
+    expect(await findText('Bez čísla')).toBeTruthy();
+    expect(screen.getByText('Tretí')).toBeTruthy();
+    await until(async () => expect((await lib.store.listDownloads()).map((d) => d.courseSlug)).toEqual(['kurz-2']));
+    expect(await lib.files.exists(lib.store.mediaPath('21.mp4'))).toBe(true);
+    expect((await lib.store.loadCourses())?.map((c) => c.slug)).toEqual(['kurz-1', 'kurz-2', 'kurz-3']);
+  });
+});
+
+it('keeps every download when the reply lost a course to the reader', async () => {
+  const seeded = [
+    entry(11, { courseSlug: 'kurz-1', courseTitle: 'Kurz 1' }),
+    entry(21, { courseSlug: 'kurz-2', courseTitle: 'Kurz 2' }),
+    entry(21, { courseSlug: 'kurz-2', courseTitle: 'Kurz 2', kind: 'audio' }),
+  ];
+  await lib.seedDownloads(seeded);
+  // The second course came without its slug: it cannot be read, and its downloads are not its to lose.
+  const { slug: _lost, ...unreadable } = summary(2);
+  api.answer(LIST, { body: { courses: [summary(1), unreadable, 'kurz-3'] } });
+  await showCourses();
+  await findText('Kurz 1');
+  await until(async () => expect((await lib.store.loadCourses())?.map((c) => c.slug)).toEqual(['kurz-1']));
+  await settle();
+  expect(await lib.store.listDownloads()).toEqual(seeded);
+  for (const file of ['11.mp4', '21.mp4', '21-zvuk.m4a']) expect(await lib.files.exists(lib.store.mediaPath(file))).toBe(true);
+
+  // The next whole reply prunes as before.
+  api.answer(LIST, { body: { courses: [summary(1)] } });
+  await pullToRefresh('courses-list');
+  await until(async () => expect((await lib.store.listDownloads()).map((d) => d.courseSlug)).toEqual(['kurz-1']));
+  expect(await lib.files.exists(lib.store.mediaPath('21.mp4'))).toBe(false);
+});

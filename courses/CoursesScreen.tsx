@@ -9,6 +9,7 @@ import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { Card, coralRefresh, H1, Note, ProgressBar } from '@/ui/components';
 import { courseCardLine, greeting, progressFraction } from '@/courses/rules';
 import type { CourseSummary } from '@/core/courseTypes';
+import { keptWhole } from '@/core/records';
 import { useOpenOnce } from '@/ui/useOpenOnce';
 
 export const COURSES_FAILED = 'Kurzy sa nepodarilo načítať';
@@ -25,7 +26,6 @@ export function CoursesScreen() {
   const { data: list, refreshing, reload } = useCachedLoad({
     request: (token) => api.courses(token),
     pick: (reply) => reply.courses,
-    fromStore: (stored) => (stored as CourseSummary[] | null) ?? undefined,
     cache: COURSES_CACHE,
     empty: NO_COURSES,
     failureTitle: COURSES_FAILED,
@@ -45,7 +45,7 @@ export function CoursesScreen() {
     () => (
       <View style={styles.header}>
         <H1>{greeting(user?.name)}</H1>
-        {typeof user?.email === 'string' && user.email !== '' ? (
+        {user?.email ? (
           <Text style={styles.email}>{`Prihlásený ako ${user.email}`}</Text>
         ) : null}
         {!online ? <Note tone="sun">{OFFLINE_NOTE}</Note> : null}
@@ -71,13 +71,15 @@ export function CoursesScreen() {
   );
 }
 
-const courseKey = (course: CourseSummary) => String(course.id);
+// A course without `id` is told apart by its slug.
+const courseKey = (course: CourseSummary) => (course.id === undefined ? `slug:${course.slug}` : String(course.id));
 
-// The list is kept, and the downloads of courses no longer in it go, after each good reply.
+// The list is kept, and the downloads of courses no longer in it go, after each good reply; not after
+// one the reader left a course out of, which may be a course of the user's that it could not read.
 const COURSES_CACHE: CacheSlot<CourseSummary[]> = {
   async save(store, courses) {
     await store.saveCourses(courses);
-    await store.pruneCourses(courses.map((course) => course.slug));
+    if (keptWhole(courses)) await store.pruneCourses(courses.map((course) => course.slug));
   },
   load: (store) => store.loadCourses(),
 };

@@ -197,7 +197,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
                 {text}
               </Text>
             ))}
-            {Array.isArray(lesson.tasks) && lesson.tasks.length > 0 ? (
+            {lesson.tasks.length > 0 ? (
               <TaskList tasks={lesson.tasks} busy={actions.busy} onToggle={actions.toggleTask} />
             ) : null}
             {showsFinalTest(course) ? (

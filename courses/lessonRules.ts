@@ -23,15 +23,15 @@ export interface FoundLesson {
 /** The lesson whose id is exactly the number (an id sent as text is not found). */
 export function findLesson(course: CourseDetail | null | undefined, lessonId: number): FoundLesson | null {
   const lessons = course?.lessons;
-  if (!Array.isArray(lessons)) return null;
-  const index = lessons.findIndex((item) => item !== null && typeof item === 'object' && item.id === lessonId);
+  if (!lessons) return null;
+  const index = lessons.findIndex((item) => item.id === lessonId);
   if (index < 0) return null;
   return { lesson: lessons[index], index, next: lessons[index + 1] ?? null };
 }
 
 /** A lesson has a media kind exactly when the member is an object. */
 export function hasMedia(media: MediaRef | null | undefined): media is MediaRef {
-  return typeof media === 'object' && media !== null;
+  return media !== null && media !== undefined;
 }
 
 export interface SourceInputs {
@@ -88,7 +88,7 @@ export function streamAhead({ lesson, videoSaved, online, token, audioChoice }: 
 }
 
 function isPoint(value: PlaybackPosition | null | undefined): value is PlaybackPosition {
-  return typeof value === 'object' && value !== null && typeof value.position === 'number';
+  return value !== null && value !== undefined;
 }
 
 /** The server's point when it is at least as recent as the phone's; else the phone's; else 0. */
@@ -101,7 +101,7 @@ export function startPosition(server: PlaybackPosition | null | undefined, local
 
 /** Paragraphs at blank lines, each trimmed; empty ones dropped. */
 export function paragraphs(body: string | null | undefined): string[] {
-  if (typeof body !== 'string') return [];
+  if (!body) return [];
   return body
     .split(/\n\s*\n/)
     .map((piece) => piece.trim())
@@ -131,7 +131,7 @@ export function applyLessonChange(
 }
 
 /** The lesson's tasks with one task's `done` replaced. */
-export function withTaskDone(lesson: Lesson, taskId: number | string, done: unknown): Lesson['tasks'] {
+export function withTaskDone(lesson: Lesson, taskId: number | string, done: boolean | undefined): Lesson['tasks'] {
   return lesson.tasks.map((task) => (task.id === taskId ? { ...task, done } : task));
 }
 
@@ -202,7 +202,7 @@ export function chipView(
       label: `${Word} je ${kind === 'audio' ? 'stiahnutý' : 'stiahnuté'} v telefóne. Zmazať z telefónu`,
     };
   }
-  const shown = fmtSize(typeof size === 'number' ? size : 0);
+  const shown = fmtSize(size ?? 0);
   return {
     state: 'offer',
     icon: kind === 'audio' ? 'headset-outline' : 'download-outline',

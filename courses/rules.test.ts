@@ -33,8 +33,8 @@ describe('progress and completion', () => {
   it.each([
     [1, 4, 0.25],
     [0, 0, 0],
-    [3, undefined, 0],
-    [undefined, 5, 0],
+    [3, 0, 0],
+    [0, 5, 0],
   ])('%s of %s lessons is %s', (done, total, fraction) => {
     expect(progressFraction(done, total)).toBe(fraction);
   });
@@ -42,7 +42,7 @@ describe('progress and completion', () => {
   it('shows the completion text whatever the counts say', () => {
     expect(courseCardLine({ done: 1, total: 5, complete: true })).toBe('Dokončené 🎉');
     expect(courseCardLine({ done: 0, total: 0, complete: false })).toBe('0 z 0 lekcií');
-    expect(courseHeadlineLine({ done: 2, total: 5, complete: 1 })).toBe('Kurz máte dokončený 🎉');
+    expect(courseHeadlineLine({ done: 2, total: 5, complete: true })).toBe('Kurz máte dokončený 🎉');
     expect(courseHeadlineLine({ done: 2, total: 5 })).toBe('2 z 5 lekcií hotových');
   });
 });
@@ -93,7 +93,7 @@ describe('lesson rows', () => {
     ['audio downloaded', lesson(1, { audio: audio() }), false, true, '⬇ zvuk'],
     [
       'tasks and a quiz',
-      lesson(1, { video: video(), quiz: true, tasks: [{ id: 1, text: 'a', done: true }, { id: 2, text: 'b' }, { id: 3, text: 'c', done: 0 }] }),
+      lesson(1, { video: video(), quiz: true, tasks: [{ id: 1, text: 'a', done: true }, { id: 2, text: 'b' }, { id: 3, text: 'c', done: false }] }),
       false,
       false,
       '▶ video · 1/3 úloh · kvíz',

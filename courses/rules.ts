@@ -1,36 +1,34 @@
 // The texts and choices of the courses and course screens, as pure functions.
 import { serverPage } from '@/core/config';
-import { count, fmtSize, jobKey, mediaOf } from '@/offline/rules';
+import { fmtSize, jobKey, mediaOf } from '@/offline/rules';
 import type { CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
 
 /** The text before the first space; empty when there is no usable name. */
-export function firstName(name: unknown): string {
-  if (typeof name !== 'string') return '';
-  return name.split(' ')[0];
+export function firstName(name: string | null | undefined): string {
+  return (name ?? '').split(' ')[0];
 }
 
 /** "Dobrý deň, Jana!" or, without a name, "Dobrý deň!". */
-export function greeting(name: unknown): string {
+export function greeting(name: string | null | undefined): string {
   const first = firstName(name);
   return first ? `Dobrý deň, ${first}!` : 'Dobrý deň!';
 }
 
 /** done / total, 0 when there is no total. */
-export function progressFraction(done: unknown, total: unknown): number {
-  const all = count(total);
-  return all > 0 ? count(done) / all : 0;
+export function progressFraction(done: number, total: number): number {
+  return total > 0 ? done / total : 0;
 }
 
 /** The course card's line: the completion text wins over the counts. */
 export function courseCardLine(course: Pick<CourseSummary, 'done' | 'total' | 'complete'>): string {
   if (course.complete) return 'Dokončené 🎉';
-  return `${count(course.done)} z ${count(course.total)} lekcií`;
+  return `${course.done} z ${course.total} lekcií`;
 }
 
 /** The course headline's line. */
 export function courseHeadlineLine(course: Pick<CourseInfo, 'done' | 'total' | 'complete'>): string {
   if (course.complete) return 'Kurz máte dokončený 🎉';
-  return `${count(course.done)} z ${count(course.total)} lekcií hotových`;
+  return `${course.done} z ${course.total} lekcií hotových`;
 }
 
 const NOUNS: Record<MediaKind, [one: string, few: string, many: string]> = {
@@ -65,7 +63,7 @@ export function offerLabel(kind: MediaKind, bytes: number): string {
 
 /** Summed media sizes of the kind; a missing size counts as 0. */
 export function totalSize(lessons: readonly Lesson[], kind: MediaKind): number {
-  return lessons.reduce((sum, lesson) => sum + count(mediaOf(lesson, kind)?.size), 0);
+  return lessons.reduce((sum, lesson) => sum + (mediaOf(lesson, kind)?.size ?? 0), 0);
 }
 
 /**
@@ -94,8 +92,7 @@ export function lessonMarkers(lesson: Lesson, videoDownloaded: boolean, audioDow
   const markers: string[] = [];
   if (mediaOf(lesson, 'video')) markers.push(videoDownloaded ? '⬇ stiahnuté' : '▶ video');
   if (mediaOf(lesson, 'audio')) markers.push(audioDownloaded ? '⬇ zvuk' : '🎧 zvuk');
-  const tasks = Array.isArray(lesson.tasks) ? lesson.tasks : [];
-  if (tasks.length > 0) markers.push(taskFraction(tasks));
+  if (lesson.tasks.length > 0) markers.push(taskFraction(lesson.tasks));
   if (lesson.quiz) markers.push('kvíz');
   return markers.join(' · ');
 }

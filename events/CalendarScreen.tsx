@@ -39,7 +39,6 @@ export function CalendarScreen() {
   const { data, refreshing, reload } = useCachedLoad({
     request: (token) => api.calendar(token, calendarReply),
     pick: (reply) => reply.terms,
-    fromStore: (stored) => (stored as CalendarEvent[] | null) ?? undefined,
     cache: CALENDAR_CACHE,
     empty: NOTHING,
   });

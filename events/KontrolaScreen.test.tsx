@@ -1,30 +1,14 @@
-import { router, useRouter } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Pressable, Text } from 'react-native';
 
 import { colors } from '@/core/look';
 import { Dialog } from '@/ui/dialog';
-import { FakeForeground } from '@/core/platform/appState.fake';
-import { CoreSeamsProvider } from '@/core/seams';
+import { CHECK, CHECK_IN, dismiss, field, liveRegions, press, QR, scanned, showCheck as showOn, ticket } from '@/testing/checkScreen';
 import { deferred } from '@/testing/fakes';
 import { type TestLibrary } from '@/testing/library';
-import {
-  dialogText,
-  eachScreenTest,
-  findDialog,
-  findText,
-  renderScreens,
-  settle,
-  signedIn,
-  TOKEN,
-  until,
-} from '@/testing/screens';
+import { dialogText, eachScreenTest, findDialog, findText, settle, TOKEN, until } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
-import { CheckSeamsProvider } from './check/seams';
-import { KontrolaScreen } from './KontrolaScreen';
 import { FakeCamera } from './platform/camera.fake';
-import { FakeHaptics } from './platform/haptics.fake';
-import { FakePhoneSettings } from './platform/phoneSettings.fake';
 
 let api: TestApi;
 let lib: TestLibrary;
@@ -33,62 +17,8 @@ eachScreenTest((a, l) => {
   lib = l;
 });
 
-const CODE = 'PRTRPETR0010';
-const QR = `https://velarie.sk/vstupenka/prtr-petr-0010?src=qr`;
-const CHECK = `/api/app/kontrola/${CODE}`;
-const CHECK_IN = `${CHECK}/vstup`;
-const UNDO = `${CHECK}/zrusit`;
-
-const ticket = (state: string, fields: Record<string, unknown> = {}) => ({
-  state,
-  code: CODE,
-  codeLabel: 'PRTR-PETR-0010',
-  name: 'Peter Malý',
-  buyer: 'Eva Malá',
-  title: 'Portrét v prírode',
-  color: 'mint',
-  dateLabel: 'dnes',
-  time: '9:00',
-  counts: { checked: 4, sold: 12 },
-  ...fields,
-});
-
-function Elsewhere() {
-  const router = useRouter();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => router.back()}>
-      <Text>inde</Text>
-    </Pressable>
-  );
-}
-
-async function showCheck({ camera = new FakeCamera() }: { camera?: FakeCamera } = {}) {
-  const haptics = new FakeHaptics();
-  const settings = new FakePhoneSettings();
-  const foreground = new FakeForeground();
-  const Screen = () => (
-    <CoreSeamsProvider foreground={foreground.subscribe}>
-      <CheckSeamsProvider camera={camera} haptics={haptics} openSettings={settings.open}>
-        <KontrolaScreen />
-      </CheckSeamsProvider>
-    </CoreSeamsProvider>
-  );
-  const { session } = signedIn();
-  const rendered = await renderScreens({ index: Screen, inde: Elsewhere }, { session, library: lib.library });
-  return { ...rendered, session, camera, haptics, settings, backToApp: () => foreground.emit() };
-}
-
+const showCheck = (options?: { camera?: FakeCamera }) => showOn(lib, options);
 const checks = (path = CHECK) => api.requests.filter((request) => request === path).length;
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-
-const field = () => screen.getByLabelText('Kód vstupenky');
-const liveRegions = () => screen.root?.queryAll((node) => Boolean(node.props.accessibilityLiveRegion));
-/** Closes the alert on screen with its OK; the screens under it are hidden until then. */
-const dismiss = () => fireEvent.press(screen.getByText('OK'));
-
-async function scanned(camera: FakeCamera, text = QR) {
-  await until(() => expect(camera.scan(text)).toBe(true));
-}
 
 describe('scans', () => {
   it('checks a burst of 30 equal scans once, with the bearer token and the success haptic', async () => {
@@ -270,177 +200,6 @@ describe('verdicts', () => {
     expect(Boolean(screen.queryByTestId('ticket-card'))).toBe(state !== 'invalid');
     if (state === 'expelled') expect(screen.getByText('Dôvod: rušil program')).toHaveStyle({ color: '#BA3D2A' });
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Skenovať ďalšiu vstupenku']);
-  });
-});
-
-describe('check-in and undo', () => {
-  it('confirms by hand with the success haptic, then undoes after the question, without one', async () => {
-    api.answer(CHECK, { body: ticket('valid') });
-    api.answer(CHECK_IN, { body: ticket('used', { checkedAt: '10:12', checkedBy: 'Marek Kráľ' }) });
-    api.answer(UNDO, { body: ticket('valid') });
-    const { camera, haptics } = await showCheck();
-    await scanned(camera);
-    await findText('Platná vstupenka');
-    await press('Potvrdiť vstup (check-in)');
-    await findText('Vstup potvrdený');
-    // The mark hides the time line of a freshly recorded entry.
-    expect(screen.queryByText('o 10:12 · Marek Kráľ')).toBeNull();
-    expect(haptics.given).toEqual(['success', 'success']);
-    await press('Zrušiť dnešný check-in');
-    await findDialog();
-    expect(dialogText()).toBe('Zrušiť dnešný check-in?Peter MalýZrušiť check-inNie');
-    await fireEvent.press(screen.getByText('Zrušiť check-in'));
-    await findText('Platná vstupenka');
-    expect(screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeTruthy();
-    expect(api.requests.filter((r) => r.startsWith(CHECK))).toEqual([CHECK, CHECK_IN, UNDO]);
-    expect(haptics.given).toEqual(['success', 'success']);
-  });
-
-  it.each([
-    ['by hand', false],
-    ['automatically', true],
-  ])('checks in %s and undoes the code of the reply, not the scanned one', async (_how, auto) => {
-    const OWN = '/api/app/kontrola/PRTRPETR0099';
-    api.answer(CHECK, { body: ticket('valid', { code: 'PRTRPETR0099' }) });
-    api.answer(`${OWN}/vstup`, { body: ticket('used', { code: 'PRTRPETR0099' }) });
-    api.answer(`${OWN}/zrusit`, { body: ticket('valid', { code: 'PRTRPETR0099' }) });
-    const { camera } = await showCheck();
-    if (auto) await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
-    await scanned(camera);
-    if (!auto) await press(await until(() => screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' }).props.accessibilityLabel));
-    await findText('Vstup potvrdený');
-    await press('Zrušiť dnešný check-in');
-    await findDialog();
-    await fireEvent.press(screen.getByText('Zrušiť check-in'));
-    await findText('Platná vstupenka');
-    expect(api.requests.filter((r) => r.startsWith('/api/app/kontrola'))).toEqual([CHECK, `${OWN}/vstup`, `${OWN}/zrusit`]);
-  });
-
-  it.each(['prtr-petr-0010', 'PRTR.PETR', '../admin', 'ABCDE', 'A'.repeat(33), 'ABČDEF1'])(
-    'offers no check-in for a reply code %j that is no ticket code, and sends none automatically',
-    async (code) => {
-      api.answer(CHECK, { body: ticket('valid', { code }) }, { body: ticket('used', { code, checkedAt: '9:05' }) });
-      const { camera } = await showCheck();
-      await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
-      await scanned(camera);
-      await findText('Platná vstupenka');
-      await settle();
-      expect(screen.queryByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeNull();
-      await press('Skenovať ďalšiu vstupenku');
-      await scanned(camera);
-      await findText('Dnes už vstúpil');
-      expect(screen.queryByRole('button', { name: 'Zrušiť dnešný check-in' })).toBeNull();
-      expect(api.requests.filter((r) => r.startsWith('/api/app/kontrola'))).toEqual([CHECK, CHECK]);
-    },
-  );
-
-  it.each([
-    ['by hand', false],
-    ['automatically', true],
-  ])('keeps "Skenovať ďalšiu vstupenku" until a check-in made %s has answered', async (_how, auto) => {
-    const hold = deferred<void>();
-    api.answer(CHECK, { body: ticket('valid') });
-    api.answer(CHECK_IN, { body: ticket('used'), gate: hold.promise });
-    const { camera, haptics } = await showCheck();
-    if (auto) await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
-    await scanned(camera);
-    await findText('Platná vstupenka');
-    if (!auto) await press('Potvrdiť vstup (check-in)');
-    await until(() => expect(checks(CHECK_IN)).toBe(1));
-    const next = await until(() => {
-      const button = screen.getByRole('button', { name: 'Skenovať ďalšiu vstupenku' });
-      expect(button).toBeDisabled();
-      return button;
-    });
-    await fireEvent.press(next);
-    hold.resolve();
-    await findText('Vstup potvrdený');
-    expect(camera.running).toBe(false);
-    expect(haptics.given).toEqual(auto ? ['success'] : ['success', 'success']);
-    expect(screen.getByRole('button', { name: 'Skenovať ďalšiu vstupenku' })).toBeEnabled();
-  });
-
-  it('keeps "Skenovať ďalšiu vstupenku" until an undo has answered', async () => {
-    const hold = deferred<void>();
-    api.answer(CHECK, { body: ticket('used', { checkedAt: '9:05' }) });
-    api.answer(UNDO, { body: ticket('valid'), gate: hold.promise });
-    const { camera } = await showCheck();
-    await scanned(camera);
-    await press(await until(() => screen.getByRole('button', { name: 'Zrušiť dnešný check-in' }).props.accessibilityLabel));
-    await findDialog();
-    await fireEvent.press(screen.getByText('Zrušiť check-in'));
-    await until(() => expect(screen.getByRole('button', { name: 'Skenovať ďalšiu vstupenku' })).toBeDisabled());
-    await press('Skenovať ďalšiu vstupenku');
-    hold.resolve();
-    await findText('Platná vstupenka');
-    expect(camera.running).toBe(false);
-  });
-
-  it('leaves the verdict as it was when the undo is declined or fails', async () => {
-    api.answer(CHECK, { body: ticket('used', { checkedAt: '9:05' }) });
-    api.answer(UNDO, { status: 409, body: { error: 'Vstup sa nedá zrušiť.' } });
-    const { camera } = await showCheck();
-    await scanned(camera);
-    await findText('o 9:05');
-    await press('Zrušiť dnešný check-in');
-    await findDialog();
-    await fireEvent.press(screen.getByText('Nie'));
-    await settle();
-    expect(checks(UNDO)).toBe(0);
-    await press('Zrušiť dnešný check-in');
-    await findDialog();
-    await fireEvent.press(screen.getByText('Zrušiť check-in'));
-    await until(() => expect(dialogText()).toContain('Vstup sa nedá zrušiť.'));
-    await dismiss();
-    expect(screen.getByText('Dnes už vstúpil')).toBeTruthy();
-  });
-
-  it('still shows "Vstup potvrdený" after a failed undo of that entry', async () => {
-    api.answer(CHECK, { body: ticket('valid') });
-    api.answer(CHECK_IN, { body: ticket('used', { checkedAt: '10:12' }) });
-    api.answer(UNDO, 'drop');
-    const { camera } = await showCheck();
-    await scanned(camera);
-    await findText('Platná vstupenka');
-    await press('Potvrdiť vstup (check-in)');
-    await findText('Vstup potvrdený');
-    await press('Zrušiť dnešný check-in');
-    await findDialog();
-    await fireEvent.press(screen.getByText('Zrušiť check-in'));
-    await until(() => expect(dialogText()).toContain('Bez internetu'));
-    await dismiss();
-    expect(screen.getByText('Vstup potvrdený')).toBeTruthy();
-    expect(screen.queryByText('o 10:12')).toBeNull();
-  });
-
-  it.each([
-    ['used', 'Vstup potvrdený'],
-    ['valid', 'Platná vstupenka'],
-    ['otherday', 'Vstupenka je na iný deň'],
-  ])('with auto check-in, a check-in reply %s shows "%s" and gives one haptic', async (state, label) => {
-    api.answer(CHECK, { body: ticket('valid') });
-    api.answer(CHECK_IN, { body: ticket(state) });
-    const { camera, haptics } = await showCheck();
-    await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
-    await scanned(camera);
-    await until(() => expect(checks(CHECK_IN)).toBe(1));
-    await findText(label);
-    await settle();
-    expect(screen.getByText(label)).toBeTruthy();
-    expect(haptics.given).toEqual(['success']);
-  });
-
-  it('keeps "valid" with its button after a failed automatic check-in', async () => {
-    api.answer(CHECK, { body: ticket('valid') });
-    api.answer(CHECK_IN, 'drop');
-    const { camera } = await showCheck();
-    await fireEvent(await until(() => screen.getByLabelText('Automatický check-in')), 'valueChange', true);
-    await scanned(camera);
-    await findDialog();
-    expect(dialogText()).toContain('Bez internetu');
-    await dismiss();
-    expect(screen.getByText('Platná vstupenka')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' })).toBeTruthy();
   });
 });
 

@@ -44,7 +44,6 @@ export function TicketsScreen() {
   const { data, refreshing, reload } = useCachedLoad({
     request: (token) => api.tickets(token, ticketsReply),
     pick: (reply) => reply.tickets,
-    fromStore: (stored) => (stored as Ticket[] | null) ?? undefined,
     cache: TICKETS_CACHE,
     empty: NOTHING,
   });

@@ -82,7 +82,7 @@ export function placesTag(left: number): { text: string; background: string } {
 
 /** Cents as shown: "zadarmo", "9 €", "9,50 €"; no separator of thousands. */
 export function money(price: number | null | undefined): string {
-  if (typeof price !== 'number' || !Number.isFinite(price) || price === 0) return 'zadarmo';
+  if (!price) return 'zadarmo';
   const euros = price % 100 !== 0 ? (price / 100).toFixed(2) : String(price / 100);
   return `${euros.replace('.', ',')} €`;
 }

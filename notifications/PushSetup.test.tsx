@@ -256,6 +256,7 @@ describe('a tapped notification', () => {
     ['a script', { url: 'javascript:alert(1)' }],
     ['a route that names no screen', { route: '/novinky/jar' }],
     ['a link of another scheme', { route: 'kurzy://kurzy/joga' }],
+    ["the staff's check, for a customer", { route: '/kontrola' }],
   ])('%s is not followed', async (_name, data) => {
     await signedInApp();
     await tap('n-1', data);

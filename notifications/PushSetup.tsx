@@ -17,7 +17,7 @@ import { Dialog } from '@/ui/dialog';
 export function PushSetup() {
   const seams = useNotificationsSeams();
   const { openInBrowser } = useCoreSeams();
-  const { token } = useSession();
+  const { token, user } = useSession();
 
   useEffect(() => seams.push.setForegroundPresentation(), [seams.push]);
 
@@ -32,12 +32,12 @@ export function PushSetup() {
 
   useEffect(() => {
     const handled = handledTaps(seams.push);
-    const tap = nextTap(opened, token, handled);
+    const tap = nextTap(opened, token, handled, user);
     if (!tap) return;
     handled.add(tap.id);
     if (tap.target && 'route' in tap.target) setRoute({ path: tap.target.route });
     else if (tap.target) void openInBrowser(tap.target.url);
-  }, [opened, token, openInBrowser, seams.push]);
+  }, [opened, token, user, openInBrowser, seams.push]);
 
   const stands = useStackStands();
   useEffect(() => {

@@ -1,4 +1,7 @@
-import { namesScreen, nextTap, tapTarget, topicsOf, versionLine, withTopic, type PushCategory } from '@/notifications/rules';
+import { namesScreen, nextTap, opensFor, tapTarget, topicsOf, versionLine, withTopic, type PushCategory } from '@/notifications/rules';
+
+const customer = { staff: false };
+const staff = { staff: true };
 
 describe('where a tapped notification leads', () => {
   it.each([
@@ -18,7 +21,7 @@ describe('where a tapped notification leads', () => {
     ['no data', undefined, null],
     ['data that is not an object', 'route', null],
   ])('%s', (_name, data, target) => {
-    expect(tapTarget(data)).toEqual(target);
+    expect(tapTarget(data, customer)).toEqual(target);
   });
 });
 
@@ -50,8 +53,32 @@ describe('which routes name a screen', () => {
   });
 
   it('a route to no screen falls back to the secure url beside it', () => {
-    expect(tapTarget({ route: '/novinky', url: 'https://velarie.sk/novinky' })).toEqual({ url: 'https://velarie.sk/novinky' });
-    expect(tapTarget({ route: '/novinky' })).toBeNull();
+    expect(tapTarget({ route: '/novinky', url: 'https://velarie.sk/novinky' }, customer)).toEqual({ url: 'https://velarie.sk/novinky' });
+    expect(tapTarget({ route: '/novinky' }, customer)).toBeNull();
+  });
+});
+
+describe('which routes a user may be led to: the screens of their own tabs', () => {
+  it.each<[string, { staff: boolean } | null, boolean]>([
+    ['/kontrola', staff, true],
+    ['/kontrola', customer, false],
+    ['/kontrola?z=push', customer, false],
+    ['/kontrola#dnes', customer, false],
+    ['/kontrola', null, false],
+    ['/kalendar', customer, true],
+    ['/', customer, true],
+    ['/upozornenia', customer, true],
+    ['/kurzy/kontrola', customer, true],
+    ['/kurzy/joga/102', staff, true],
+    ['/novinky', staff, false],
+  ])('%s for %j: %p', (route, user, opens) => {
+    expect(opensFor(route, user)).toBe(opens);
+  });
+
+  it("leads a customer to the url beside the check's route, or nowhere", () => {
+    expect(tapTarget({ route: '/kontrola', url: 'https://velarie.sk/kurzy' }, customer)).toEqual({ url: 'https://velarie.sk/kurzy' });
+    expect(tapTarget({ route: '/kontrola' }, customer)).toBeNull();
+    expect(tapTarget({ route: '/kontrola' }, staff)).toEqual({ route: '/kontrola' });
   });
 });
 
@@ -65,7 +92,7 @@ describe('which taps are handled', () => {
     ['no tap known', null, 'tok', [], null],
     ['a tap that leads nowhere is still handled once', { id: 'n-2', data: {} }, 'tok', ['n-1'], { id: 'n-2', target: null }],
   ])('%s', (_name, opened, token, handled, expected) => {
-    expect(nextTap(opened, token, new Set(handled))).toEqual(expected);
+    expect(nextTap(opened, token, new Set(handled), customer)).toEqual(expected);
   });
 });
 

@@ -1,10 +1,15 @@
-import { readWith, record, type Schema } from '@/core/records';
+import type { User } from '@/core/api';
+import { onlyTrue, orNull, parse, record, records, requiredText, shortTextOr, type RecordOf } from '@/core/records';
+import { hasTab } from '@/core/tabs';
 import type { OpenedNotification } from '@/notifications/platform/pushTypes';
 
-/** One topic of the user's notifications, as the server keeps it. */
-export type PushCategory = { key: string; label: string; hint: string; enabled: boolean };
+/** One topic of the user's notifications, as the server keeps it; a row without a text key is left out. */
+const pushCategory = record({ key: requiredText, label: shortTextOr(''), hint: shortTextOr(''), enabled: onlyTrue });
+export type PushCategory = RecordOf<typeof pushCategory>;
 
-export type PushPrefs = { categories: PushCategory[] };
+/** The topics reply; `categories` is null when it carries no list. */
+export const topicsReply = record({ categories: orNull(records(pushCategory)) });
+export type PushPrefs = RecordOf<typeof topicsReply>;
 
 /** Where a tapped notification leads: a screen of the app, a web page, or nowhere. */
 export type TapTarget = { route: string } | { url: string } | null;
@@ -29,6 +34,13 @@ export function namesScreen(route: string): boolean {
   return SCREENS.some((screen) => screen.test(path));
 }
 
+/** Whether the user may be led to a route: it names a screen, and a tab's screen is one of this user's tabs. */
+export function opensFor(route: string, user: Pick<User, 'staff'> | null): boolean {
+  if (!namesScreen(route)) return false;
+  const first = route.split(/[?#]/)[0].split('/')[1];
+  return hasTab(user, first);
+}
+
 /** Only a secure web address, written exactly "https://", is opened. */
 export function isSecureUrl(url: string): boolean {
   return url.startsWith('https://');
@@ -36,11 +48,11 @@ export function isSecureUrl(url: string): boolean {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** A notification's `route` when it names a screen, else its `url` when secure, else nothing. */
-export function tapTarget(data: unknown): TapTarget {
+/** A notification's `route` when it names a screen the user has, else its `url` when secure, else nothing. */
+export function tapTarget(data: unknown, user: Pick<User, 'staff'> | null): TapTarget {
   const fields = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
   const route = textOf(fields.route);
-  if (namesScreen(route)) return { route };
+  if (opensFor(route, user)) return { route };
   const url = textOf(fields.url);
   if (isSecureUrl(url)) return { url };
   return null;
@@ -54,9 +66,10 @@ export function nextTap(
   opened: OpenedNotification | null,
   token: string | null,
   handled: ReadonlySet<string>,
+  user: Pick<User, 'staff'> | null,
 ): { id: string; target: TapTarget } | null {
   if (!token || !opened || handled.has(opened.id)) return null;
-  return { id: opened.id, target: tapTarget(opened.data) };
+  return { id: opened.id, target: tapTarget(opened.data, user) };
 }
 
 /** The list with one topic switched. */
@@ -64,23 +77,10 @@ export function withTopic(list: readonly PushCategory[], key: string, enabled: b
   return list.map((topic) => (topic.key === key ? { ...topic, enabled } : topic));
 }
 
-/** The topics of a reply, or null when it carries no list. Rows without a text key are left out. */
-export function topicsOf(reply: { categories?: unknown }): PushCategory[] | null {
-  if (!Array.isArray(reply.categories)) return null;
-  return reply.categories
-    .filter((row): row is Record<string, unknown> => row !== null && typeof row === 'object' && typeof (row as { key?: unknown }).key === 'string')
-    .map((row) => ({
-      key: row.key as string,
-      label: textOf(row.label),
-      hint: textOf(row.hint),
-      enabled: row.enabled === true,
-    }));
+/** The topics of a reply, or null when it carries no list. */
+export function topicsOf(reply: unknown): PushCategory[] | null {
+  return parse(topicsReply, reply)?.categories ?? null;
 }
-
-/** The topics reply through the app's one reader of replies; `categories` is null when it carries no list. */
-export const topicsReply: Schema<{ categories: PushCategory[] | null }> = record({
-  categories: readWith((categories) => topicsOf({ categories })),
-});
 
 /**
  * "Verzia aplikácie 1.0.0 · vydanie 7"; the build is the number the app asks for updates with,

@@ -19,18 +19,22 @@ function parts(log: string[], queue: Queue = { cancelAll: async () => void log.p
     wipeAll: async () => void log.push('wipe'),
     refuseWrites: () => void log.push('refuse writes'),
     allowWrites: () => void log.push('allow writes'),
+    forgetHeld: async () => void log.push('forget held'),
   };
   return { images, cleanup: createCleanup(store, queue, images) };
 }
 
 describe('the picture caches, which hold the user’s QR codes', () => {
-  it.each<[string, 'atLogin' | 'atSignOut', string[]]>([
-    ['a new login', 'atLogin', ['cancel', 'wipe', 'allow writes', 'images']],
-    ['a sign-out', 'atSignOut', ['refuse writes', 'cancel', 'wipe', 'images']],
+  it.each<[string, (cleanup: ReturnType<typeof createCleanup>) => Promise<void>, string[]]>([
+    ['a new login', (c) => c.atLogin(), ['cancel', 'wipe', 'allow writes', 'images']],
+    ['a sign-out', (c) => c.atSignOut(), ['refuse writes', 'cancel', 'wipe', 'images']],
+    // The other tab wipes: this one never deletes what may be the next user's by now.
+    ['a sign-out in another tab', (c) => c.atEndedElsewhere(false), ['refuse writes', 'cancel', 'forget held', 'images']],
+    ['another tab’s new login', (c) => c.atEndedElsewhere(true), ['refuse writes', 'cancel', 'forget held', 'images', 'allow writes']],
   ])('are emptied at %s, after the queue is stopped and the directory goes', async (_name, step, order) => {
     const log: string[] = [];
     const { cleanup } = parts(log);
-    await cleanup[step]();
+    await step(cleanup);
     expect(log).toEqual(order);
   });
 

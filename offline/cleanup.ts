@@ -6,7 +6,7 @@ import type { DownloadQueue } from '@/offline/downloadQueue';
 import type { LocalStore } from '@/offline/localStore';
 
 export function createCleanup(
-  store: Pick<LocalStore, 'cleanPartial' | 'wipeAll' | 'refuseWrites' | 'allowWrites'>,
+  store: Pick<LocalStore, 'cleanPartial' | 'wipeAll' | 'refuseWrites' | 'allowWrites' | 'forgetHeld'>,
   queue: Pick<DownloadQueue, 'cancelAll' | 'getState'>,
   images: Pick<ImageSeam, 'clearCaches'>,
 ): Cleanup {
@@ -52,6 +52,19 @@ export function createCleanup(
       } catch {
         // the login goes all the same
       }
+    },
+    async atEndedElsewhere(adopted) {
+      // The other holder wipes the directory: this one only stops writing into it and lets go of
+      // what it read from it, which may be gone or another user's by now.
+      store.refuseWrites();
+      try {
+        await queue.cancelAll();
+      } catch {
+        // what is held goes all the same
+      }
+      await store.forgetHeld().catch(() => undefined);
+      await clearImages();
+      if (adopted) store.allowWrites();
     },
   };
 }

@@ -7,7 +7,7 @@ const video = (lessonId: number) => entry(lessonId, { courseSlug: 'joga', course
 
 describe('the download index', () => {
   it('keeps a write when its first read of the file lands after it', async () => {
-    const read = deferred<unknown[]>();
+    const read = deferred<DownloadEntry[]>();
     const index = new DownloadIndex(() => read.promise, async () => true);
     const loading = index.load();
     const written = [video(5)];

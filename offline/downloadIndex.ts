@@ -6,10 +6,6 @@ import { jobKey, kindOf, type DownloadEntry } from '@/offline/rules';
 
 const NONE: readonly DownloadEntry[] = Object.freeze([]);
 
-function isEntry(value: unknown): value is DownloadEntry {
-  return typeof value === 'object' && value !== null && typeof (value as DownloadEntry).lessonId === 'number';
-}
-
 function sameEntry(a: DownloadEntry, b: DownloadEntry): boolean {
   return (
     a.lessonId === b.lessonId &&
@@ -34,7 +30,7 @@ export class DownloadIndex {
   private readonly listeners = new Listeners();
 
   constructor(
-    private readonly read: () => Promise<unknown[]>,
+    private readonly read: () => Promise<DownloadEntry[]>,
     private readonly exists: (entry: DownloadEntry) => Promise<boolean>,
   ) {}
 
@@ -100,10 +96,10 @@ export class DownloadIndex {
    * The index as just written. Entries that did not change keep their old objects, so that only
    * the readers of a changed entry see a change.
    */
-  publish(next: readonly unknown[]): void {
+  publish(next: readonly DownloadEntry[]): void {
     this.version++;
     const old = this.entries;
-    const entries = next.filter(isEntry).map((entry) => old.find((held) => sameEntry(held, entry)) ?? entry);
+    const entries = next.map((entry) => old.find((held) => sameEntry(held, entry)) ?? entry);
     const same = entries.length === old.length && entries.every((entry, i) => entry === old[i]);
     if (same) return;
     this.entries = entries.length === 0 ? NONE : entries;

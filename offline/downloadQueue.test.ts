@@ -287,6 +287,7 @@ describe('clean-up', () => {
       wipeAll: () => Promise.reject(new Error('x')),
       refuseWrites: () => undefined,
       allowWrites: () => undefined,
+      forgetHeld: () => Promise.reject(new Error('x')),
     };
     const cleanup = createCleanup(broken, queue, new FakeImages());
     await expect(cleanup.atStart()).resolves.toBeUndefined();

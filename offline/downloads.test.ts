@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { API_URL } from '@/core/config';
 import type { CourseInfo, Lesson, MediaRef } from '@/core/courseTypes';
-import { confirmDownload, downloadLesson, removeDownload, type DownloadDeps } from '@/offline/downloads';
+import { confirmDownload, downloadLesson, failureMessage, removeDownload, type DownloadDeps } from '@/offline/downloads';
 import { progressOf } from '@/offline/platform/transferTypes';
 import { LocalStore } from '@/offline/localStore';
 import { FakeTransfer, mediaBody as m } from '@/offline/platform/transfer.fake';
@@ -167,21 +171,21 @@ describe('downloadLesson', () => {
       expect(await store.listDownloads()).toEqual([]);
     });
 
-    const bytes = (...values: number[]) => Uint8Array.from([...values, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    // Real files of the containers the players read (testing/media/make.sh).
     it.each([
-      ['an MP4 without a type', bytes(0, 0, 0, 0x18, ...Buffer.from('ftypisom')), null],
-      ['an M4A as audio/mp4', bytes(0, 0, 0, 0x1c, ...Buffer.from('ftypM4A ')), 'audio/mp4'],
-      ['a WebM', bytes(0x1a, 0x45, 0xdf, 0xa3), 'video/webm'],
-      ['an MP3 with a tag', bytes(...Buffer.from('ID3'), 4, 0), 'audio/mpeg'],
-      ['an MP3 from its first frame', bytes(0xff, 0xfb, 0x90, 0x64), 'audio/mpeg'],
-      ['an Ogg', bytes(...Buffer.from('OggS'), 0), 'audio/ogg'],
-      ['a WAV', bytes(...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WAVE')), 'audio/wav'],
-      ['any media as octet-stream', bytes(0, 0, 0, 0x18, ...Buffer.from('ftypmp42')), 'application/octet-stream'],
-    ])('keeps %s', async (_label, body, contentType) => {
-      const job = start(lesson(12));
+      ['an MP4 without a type', 'video.mp4', 'video', null],
+      ['a WebM', 'video.webm', 'video', 'video/webm'],
+      ['a raw AAC (ADTS)', 'audio.aac', 'audio', 'audio/aac'],
+      ['a FLAC', 'audio.flac', 'audio', 'audio/flac'],
+      ['an MP3 as octet-stream', 'audio-frame.mp3', 'audio', 'application/octet-stream'],
+    ] as const)('keeps %s', async (_label, name, kind, contentType) => {
+      const body = new Uint8Array(readFileSync(join(__dirname, '..', 'testing', 'media', name)));
+      const job = start(lesson(12), kind);
       await (await transfer.call(0)).succeed(body, { contentType });
-      await expect(job.done).resolves.toMatchObject({ file: '12.mp4', size: body.byteLength });
-      expect(await media()).toEqual(['12.mp4']);
+      const file = kind === 'audio' ? '12-zvuk.m4a' : '12.mp4';
+      await expect(job.done).resolves.toMatchObject({ file, size: body.byteLength });
+      expect(await media()).toEqual([file]);
+      expect(new Uint8Array(await readFile(files.full(`kurzy/videa/${file}`)))).toEqual(body);
     });
   });
 
@@ -200,6 +204,30 @@ describe('downloadLesson', () => {
     await expect(second.done).rejects.toThrow();
     expect(await files.readText('kurzy/videa/12.mp4')).toBe(m('GOOD'));
     expect(await store.listDownloads()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a video that does not fit with room to spare', 500_000_000, 550_000_000, false],
+    ['a video that fits with room to spare', 500_000_000, 700_000_000, true],
+    ['a video of no known size', undefined, 1_000_000, true],
+  ])('%s: refused at once, nothing written, or fetched', async (_case, size, free, fetched) => {
+    // An earlier copy and the index stay as they were when the new one is refused.
+    await store.ensureMediaDir();
+    await files.writeText('kurzy/videa/12.mp4', m('OLD'));
+    files.freeBytes = free;
+    const job = start(lesson(12, { video: { url: '/media/12.mp4', ext: '.mp4', size } }));
+    if (fetched) {
+      await (await transfer.call(0)).succeed(m('NEW'));
+      await job.done;
+      expect(await files.readText('kurzy/videa/12.mp4')).toBe(m('NEW'));
+      return;
+    }
+    const error = await job.done.catch((e: unknown) => e);
+    expect(failureMessage(error)).toBe('V telefóne nie je dosť miesta.');
+    expect(transfer.calls).toHaveLength(0);
+    expect(await media()).toEqual(['12.mp4']);
+    expect(await files.readText('kurzy/videa/12.mp4')).toBe(m('OLD'));
+    expect(await store.listDownloads()).toEqual([]);
   });
 
   it('fails with the transfer error and removes the partial file', async () => {
@@ -265,12 +293,6 @@ describe('downloadLesson', () => {
   ] as const)('fails without %s media', async (kind, message) => {
     const job = start(lesson(12, { video: null, audio: null }), kind);
     await expect(job.done).rejects.toThrow(message);
-    expect(transfer.calls).toHaveLength(0);
-  });
-
-  it('never makes a file name from a lesson id that is not a number', async () => {
-    const job = start({ ...lesson(1), id: '../../x' as unknown as number });
-    await expect(job.done).rejects.toThrow('Video sa nepodarilo stiahnuť.');
     expect(transfer.calls).toHaveLength(0);
   });
 

@@ -8,7 +8,7 @@ import { localStore, type LocalStore } from '@/offline/localStore';
 import type { FileStore } from '@/offline/platform/filesTypes';
 import { startTransfer as platformTransfer } from '@/offline/platform/transfer';
 import { abortError, isAbortError, progressOf, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
-import { chooseExt, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, type DownloadEntry } from '@/offline/rules';
+import { chooseExt, kindOf, mediaFileName, mediaOf, PARTIAL_SUFFIX, roomFor, type DownloadEntry } from '@/offline/rules';
 
 export class DownloadFailed extends Error {
   constructor(message: string) {
@@ -40,6 +40,8 @@ export function noMediaMessage(kind: MediaKind): string {
   return kind === 'audio' ? 'Lekcia nemá zvuk.' : 'Lekcia nemá video.';
 }
 
+export const NO_SPACE_MESSAGE = 'V telefóne nie je dosť miesta.';
+
 export function badFileMessage(kind: MediaKind): string {
   return kind === 'audio' ? 'Zvuk sa nepodarilo stiahnuť.' : 'Video sa nepodarilo stiahnuť.';
 }
@@ -64,14 +66,17 @@ export async function downloadLesson(
   const media = mediaOf(lesson, kind);
   if (!media) throw new DownloadFailed(noMediaMessage(kind));
   const url = absoluteUrl(media.url);
-  // The id names the file; anything but a number could reach outside the media directory.
-  if (typeof lesson.id !== 'number' || !Number.isFinite(lesson.id) || !url) {
+  if (!url) {
     throw new DownloadFailed(badFileMessage(kind));
   }
 
   const name = mediaFileName(lesson.id, kind, chooseExt(media, kind));
   const finalPath = store.mediaPath(name);
   const partPath = store.mediaPath(name + PARTIAL_SUFFIX);
+
+  // A large video could fill the phone to its last byte before the write fails: refused before anything is written.
+  const free = await files.freeSpace().catch(() => null);
+  if (!roomFor(media.size, free)) throw new DownloadFailed(NO_SPACE_MESSAGE);
 
   await store.ensureMediaDir();
   await files.remove(partPath);
@@ -138,21 +143,21 @@ export async function downloadLesson(
 }
 
 /**
- * The file gate where a download ends: all the announced bytes, and the reply passes `isPlayableDownload`.
- * The file's size when it passes (the move keeps it), null otherwise. The size and first bytes come from
- * the transfer when it read them from the file it wrote; otherwise they are read here.
+ * The file gate where a download ends (`isPlayableDownload`). The file's size when it passes (the move
+ * keeps it), null otherwise. The size and first bytes come from the transfer when it read them from the
+ * file it wrote; otherwise they are read here.
  */
 async function wholeMediaSize(files: FileStore, path: string, result: TransferResult): Promise<number | null> {
   const told = result.written;
-  const [received, head] = told
+  const [size, head] = told
     ? [told.size, told.head.subarray(0, HEAD_BYTES)]
     : await Promise.all([files.size(path).catch(() => null), files.readHead(path, HEAD_BYTES).catch(() => null)]);
-  if (received === null || received <= 0 || (result.expectedBytes !== null && received < result.expectedBytes)) return null;
-  return head !== null && isPlayableDownload({ status: result.status, contentType: result.contentType ?? null, head }) ? received : null;
+  if (head === null) return null;
+  const reply = { status: result.status, contentType: result.contentType ?? null, size, expectedBytes: result.expectedBytes, head };
+  return isPlayableDownload(reply) ? size : null;
 }
 
 function sameDownload(entry: DownloadEntry, lessonId: number, kind: MediaKind | undefined): boolean {
-  if (typeof entry !== 'object' || entry === null) return false;
   return entry.lessonId === lessonId && (kind === undefined || kindOf(entry) === kind);
 }
 

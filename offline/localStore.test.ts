@@ -111,6 +111,14 @@ describe('playback positions', () => {
     expect(await store.loadPosition(13)).toBeNull();
   });
 
+  it('reads each point through its record: a damaged one is none, and the others stay', async () => {
+    await put('kurzy/pozicie.json', '{"12":{"at":5},"13":"x","14":{"position":"9"},"15":{"position":30}}');
+    for (const id of [12, 13, 14]) expect(await store.loadPosition(id)).toBeNull();
+    expect(await store.loadPosition(15)).toEqual({ position: 30, at: 0 });
+    await store.savePosition(16, 7);
+    expect(await store.loadPosition(15)).toEqual({ position: 30, at: 0 });
+  });
+
   it('adds and overwrites members with the time of saving', async () => {
     await store.savePosition(12, 10);
     clock += 5000;
@@ -196,12 +204,26 @@ describe('downloads in the index', () => {
     expect(await store.findDownload(12, 'audio')).toBeNull();
   });
 
-  it('never looks outside the media directory for a tampered entry', async () => {
-    await withFiles([entry(12, { file: '../kurzy.json' })], []);
+  it('never looks outside the media directory for a tampered entry, and leaves it as it is', async () => {
+    const tampered = entry(12, { file: '../kurzy.json' });
+    await put('kurzy/stiahnute.json', JSON.stringify([tampered]));
     await store.saveCourses([]);
     expect(await store.findDownload(12)).toBeNull();
     await store.pruneCourses([]);
     expect(await files.exists('kurzy/kurzy.json')).toBe(true);
+    expect(JSON.parse(await files.readText('kurzy/stiahnute.json'))).toEqual([tampered]);
+  });
+
+  it('keeps what it cannot read of the index, and its files, through every update', async () => {
+    const unreadable = [{ lessonId: 'x', file: '30.mp4' }, { ...entry(31), courseSlug: 7 }, 'x'];
+    await store.ensureMediaDir();
+    for (const name of ['12.mp4', '30.mp4', '31.mp4']) await files.writeBytes(`kurzy/videa/${name}`, 'abc');
+    await put('kurzy/stiahnute.json', JSON.stringify([unreadable[0], entry(12), unreadable[1], unreadable[2]]));
+    expect(await store.listDownloads()).toEqual([entry(12)]);
+    await store.pruneCourses([]);
+    expect(await store.listDownloads()).toEqual([]);
+    expect(JSON.parse(await files.readText('kurzy/stiahnute.json'))).toEqual(unreadable);
+    expect((await files.list('kurzy/videa')).map((item) => item.name).sort()).toEqual(['30.mp4', '31.mp4']);
   });
 
   it('gives the players the address of the stored file', async () => {

@@ -1,7 +1,7 @@
 // Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
 // directory, so that one removal at sign-out takes all of it.
 import { courseDetail, courseList, type CourseDetail, type CourseSummary, type MediaKind, type PlaybackPosition } from '@/core/courseTypes';
-import { isRecord, parse, type Schema } from '@/core/records';
+import { keptWhole, parse, type Schema } from '@/core/records';
 import { settleTemporary, TEMP_SUFFIX } from '@/offline/atomicFile';
 import { DownloadIndex } from '@/offline/downloadIndex';
 import { HeldCopy } from '@/offline/heldCopy';
@@ -18,7 +18,9 @@ import {
   ROOT_PATH,
   courseFileName,
   dataFileName,
+  downloadEntry,
   isPlainName,
+  downloadList,
   kindOf,
   type DownloadEntry,
 } from '@/offline/rules';
@@ -40,8 +42,9 @@ export class LocalStore {
   // Closed from the start of a sign-out until the next login: a player's closing report or a
   // reply that lands late must not bring the signed-out user's data back into the directory.
   private writable = true;
-  // The index as last read or written in its lane, so that an update need not read the file again.
-  private readonly indexCopy = new HeldCopy<readonly DownloadEntry[]>();
+  // The index as last read or written in its lane, so that an update need not read the file again;
+  // with the elements of the file that are no entry the app can read, which every write keeps.
+  private readonly indexCopy = new HeldCopy<{ entries: readonly DownloadEntry[]; unread: readonly unknown[] }>();
   // The course detail last read or written, and its file's text: a lesson of the course just open draws
   // at once, and a read that finds the same text gives the same record.
   private readonly courseCopy = new HeldCopy<{ detail: CourseDetail; text: string }>();
@@ -112,7 +115,7 @@ export class LocalStore {
 
   /** A stored copy read through the schema of its record, as replies are: nothing when it does not fit. */
   loadData<T>(name: string, schema: Schema<T>): Promise<T | null>;
-  loadData<T = unknown>(name: string): Promise<T | null>;
+  loadData(name: string): Promise<unknown>;
   async loadData(name: string, schema?: Schema<unknown>): Promise<unknown> {
     const file = dataFileName(name);
     const value = await this.serial(file, () => this.dir.readJson(file, null));
@@ -142,11 +145,12 @@ export class LocalStore {
   // --- download index and media ---
 
   listDownloads(): Promise<DownloadEntry[]> {
-    return this.serial(INDEX_FILE, () => this.readIndex());
+    return this.serial(INDEX_FILE, async () => (await this.readIndex()).entries);
   }
 
+  /** Replaces the whole index. */
   saveIndex(entries: DownloadEntry[]): Promise<void> {
-    return this.serial(INDEX_FILE, () => this.writeIndex(entries));
+    return this.serial(INDEX_FILE, () => this.writeIndex(entries, []));
   }
 
   /**
@@ -155,8 +159,9 @@ export class LocalStore {
    */
   updateIndex(change: (entries: DownloadEntry[]) => DownloadEntry[] | Promise<DownloadEntry[]>): Promise<DownloadEntry[]> {
     return this.serial(INDEX_FILE, async () => {
-      const next = await change(await this.readIndex());
-      await this.writeIndex(next);
+      const { entries, unread } = await this.readIndex();
+      const next = await change(entries);
+      await this.writeIndex(next, unread);
       return next;
     });
   }
@@ -178,13 +183,12 @@ export class LocalStore {
 
   async findDownload(lessonId: number, kind: MediaKind = 'video'): Promise<DownloadEntry | null> {
     const entries = await this.listDownloads();
-    const entry = entries.find((item) => isRecord(item) && item.lessonId === lessonId && kindOf(item) === kind);
+    const entry = entries.find((item) => item.lessonId === lessonId && kindOf(item) === kind);
     return entry && (await this.hasMedia(entry)) ? entry : null;
   }
 
   /** Whether the entry's file is on the phone. */
-  async hasMedia(entry: DownloadEntry): Promise<boolean> {
-    if (!isRecord(entry) || !isPlainName(entry.file)) return false;
+  hasMedia(entry: DownloadEntry): Promise<boolean> {
     return this.files.exists(this.mediaPath(entry.file));
   }
 
@@ -194,16 +198,16 @@ export class LocalStore {
     return this.updateIndex(async (entries) => {
       const kept: DownloadEntry[] = [];
       for (const entry of entries) {
-        if (isRecord(entry) && keep.has(entry.courseSlug)) kept.push(entry);
+        if (keep.has(entry.courseSlug)) kept.push(entry);
         else await this.removeMedia(entry);
       }
       return kept;
     }).then(() => undefined);
   }
 
-  /** Deletes the entry's file when it exists; a name that is not a plain file name is left alone. */
-  async removeMedia(entry: DownloadEntry): Promise<void> {
-    if (isRecord(entry) && isPlainName(entry.file)) await this.files.remove(this.mediaPath(entry.file));
+  /** Deletes the entry's file when it exists. */
+  removeMedia(entry: DownloadEntry): Promise<void> {
+    return this.files.remove(this.mediaPath(entry.file));
   }
 
   // --- clean-up ---
@@ -218,6 +222,19 @@ export class LocalStore {
   /** Writes are kept again: a new login, after its wipe. */
   allowWrites(): void {
     this.writable = true;
+  }
+
+  /**
+   * Another holder of the directory (a browser's other tab) wiped it or let another user in: what is
+   * held in memory is dropped, and the screens get the download index as it is now.
+   */
+  async forgetHeld(): Promise<void> {
+    await this.lanes.settled();
+    this.dir.removed();
+    this.indexCopy.forget();
+    this.courseCopy.forget();
+    this.positions.forget();
+    this.downloads.publish((await this.readIndex()).entries);
   }
 
   async wipeAll(): Promise<void> {
@@ -251,25 +268,29 @@ export class LocalStore {
 
   // --- files ---
 
-  private async readIndex(): Promise<DownloadEntry[]> {
+  /** The entries of the index, and the elements of its file that are none the app can read. */
+  private async readIndex(): Promise<{ entries: DownloadEntry[]; unread: readonly unknown[] }> {
     const held = this.indexCopy.get();
-    if (held) return [...held];
+    if (held) return { entries: [...held.entries], unread: held.unread };
     const keep = this.indexCopy.begin();
     const value = await this.dir.readJson(INDEX_FILE, null);
-    if (!Array.isArray(value)) return [];
+    const entries = parse(downloadList, value);
+    if (!entries) return { entries: [], unread: [] };
+    // What cannot be read is kept as it is, and its file with it: it may be a download the app cannot tell.
+    const unread = keptWhole(entries) ? [] : (value as unknown[]).filter((item) => parse(downloadEntry, item) === undefined);
     // Only a file read whole is kept: a read that failed once must not stand for the file.
-    keep([...(value as DownloadEntry[])]);
-    return value as DownloadEntry[];
+    keep({ entries: [...entries], unread });
+    return { entries, unread };
   }
 
   /** Writes the index, then hands it to the screens; a dropped write leaves them the index on the phone. */
-  private async writeIndex(entries: DownloadEntry[]): Promise<void> {
+  private async writeIndex(entries: DownloadEntry[], unread: readonly unknown[]): Promise<void> {
     this.indexCopy.forget();
     const keep = this.indexCopy.begin();
     const kept = this.writable;
-    await this.writeJson(INDEX_FILE, entries);
+    await this.writeJson(INDEX_FILE, unread.length === 0 ? entries : [...unread, ...entries]);
     if (!kept) return;
-    keep([...entries]);
+    keep({ entries: [...entries], unread });
     this.downloads.publish(entries);
   }
 

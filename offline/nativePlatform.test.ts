@@ -60,12 +60,18 @@ describe('native transfer', () => {
 
   afterEach(() => jest.restoreAllMocks());
 
-  it('gives up at once when aborted, even while the native side has not answered', async () => {
-    nativeDownload(new Promise(() => undefined));
+  it('gives up at once when aborted, even while the native side has not answered, and lets go of the task once', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const task = nativeDownload(new Promise((_, reject) => (fail = reject)));
     const abort = new AbortController();
     const done = startTransfer(request(abort.signal));
     abort.abort();
     await expect(done).rejects.toMatchObject({ name: 'AbortError' });
+    expect(task.release).toHaveBeenCalledTimes(1);
+    // A late answer to the cancel changes nothing.
+    fail(new Error('cancelled'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(task.release).toHaveBeenCalledTimes(1);
   });
 
   it('ends as a cancel when the abort lands as the native side hands over its file', async () => {

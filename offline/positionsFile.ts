@@ -1,19 +1,19 @@
 // The playback points of the lessons, one file for all, and the copy of it last read or written: a lesson
 // knows where its player starts as it opens.
-import type { PlaybackPosition } from '@/core/courseTypes';
-import { isRecord } from '@/core/records';
+import { playbackPosition, type PlaybackPosition } from '@/core/courseTypes';
+import { isRecord, parse } from '@/core/records';
 import { HeldCopy } from '@/offline/heldCopy';
 import { dataFileName, POSITIONS_NAME } from '@/offline/rules';
 
-type Positions = Record<string, PlaybackPosition>;
+// The file as it was read: each point is read through its record when it is asked for.
+type Positions = Record<string, unknown>;
 
 const FILE = dataFileName(POSITIONS_NAME);
 
 function pointOf(positions: Positions, lessonId: number): PlaybackPosition | null {
   const key = String(lessonId);
   if (!Object.prototype.hasOwnProperty.call(positions, key)) return null;
-  const entry = positions[key];
-  return isRecord(entry) ? entry : null;
+  return parse(playbackPosition, positions[key]) ?? null;
 }
 
 /** What the store lends the file: its lane, its reads and writes, whether writes are kept, its clock. */
@@ -66,7 +66,7 @@ export class PositionsFile {
     const keep = this.copy.begin();
     const kept = this.deps.writable();
     const value = await this.deps.readJson(FILE, null);
-    const positions = isRecord(value) ? (value as Positions) : {};
+    const positions: Positions = isRecord(value) ? value : {};
     if (kept && this.deps.writable()) keep({ ...positions });
     return positions;
   }

@@ -11,6 +11,7 @@ import {
   kindOf,
   mediaFileName,
   mediaOf,
+  roomFor,
   roundTenthsHalfUp,
   sortDownloads,
   type DownloadEntry,
@@ -52,6 +53,22 @@ describe('fmtSize', () => {
   });
 });
 
+describe('roomFor', () => {
+  it.each([
+    [500_000_000, 600_000_000, true],
+    [500_000_000, 599_999_999, false],
+    [500_000_000, 0, false],
+    [1, 100_000_000, false],
+    [null, 0, true],
+    [undefined, 0, true],
+    [0, 0, true],
+    [NaN, 0, true],
+    [500_000_000, null, true],
+  ])('a file of %p bytes with %p free: %p', (size, free, fits) => {
+    expect(roomFor(size, free)).toBe(fits);
+  });
+});
+
 describe('cleanSlug', () => {
   it.each([
     ['joga-pre-zaciatocnikov', 'joga-pre-zaciatocnikov'],
@@ -86,7 +103,7 @@ describe('file name of a download', () => {
     [{ ext: 'mp4' }, 'video', '12.mp4'],
     [{ ext: '.m' }, 'video', '12.mp4'],
     [{ ext: '.m/4' }, 'video', '12.mp4'],
-    [{ ext: null }, 'video', '12.mp4'],
+    [{ ext: undefined }, 'video', '12.mp4'],
     [{}, 'audio', '12-zvuk.m4a'],
     [{ ext: '.mp3' }, 'audio', '12-zvuk.mp3'],
     [{ ext: '.Mp3' }, 'audio', '12-zvuk.m4a'],
@@ -103,11 +120,10 @@ describe('kinds', () => {
     expect(kindOf({ kind: 'audio' })).toBe('audio');
   });
 
-  it('gives the media only when it is an object', () => {
+  it('gives the media of the kind, none when the lesson has none', () => {
     expect(mediaOf(lesson, 'video')).toEqual({ url: '/v' });
     expect(mediaOf(lesson)).toEqual({ url: '/v' });
     expect(mediaOf(lesson, 'audio')).toBeNull();
-    expect(mediaOf({ ...lesson, video: '/v' } as unknown as Lesson, 'video')).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 // Pure rules of the offline library: names on disk, media choice, sizes.
 import type { Lesson, MediaKind, MediaRef } from '@/core/courseTypes';
+import { finiteNumber, numberOr, oneOf, optional, record, records, required, requiredText, shortTextOr, textWhere, type RecordOf } from '@/core/records';
 
 /** The store's root, inside the app's documents directory. */
 export const ROOT_DIR = 'kurzy';
@@ -13,17 +14,24 @@ export const PARTIAL_SUFFIX = '.part';
 export const ROOT_PATH = ROOT_DIR;
 export const MEDIA_PATH = `${ROOT_DIR}/${MEDIA_DIR}`;
 
-/** One downloaded file in the download index; members in the order they are written. */
-export interface DownloadEntry {
-  lessonId: number;
-  lessonTitle: string;
-  courseSlug: string;
-  courseTitle: string;
-  size: number;
-  file: string;
-  at: number;
-  kind?: MediaKind;
-}
+/**
+ * One downloaded file of the download index, its members in the order in which they are written. An
+ * entry whose lesson, course or file cannot be told is none the app can use, and none it may delete.
+ */
+export const downloadEntry = record({
+  lessonId: finiteNumber,
+  lessonTitle: shortTextOr(''),
+  courseSlug: requiredText,
+  courseTitle: shortTextOr(''),
+  size: numberOr(0),
+  file: required(textWhere(isPlainName)),
+  at: numberOr(0),
+  kind: optional(oneOf<MediaKind>('video', 'audio')),
+});
+export type DownloadEntry = RecordOf<typeof downloadEntry>;
+
+/** The download index as read from its file. */
+export const downloadList = records(downloadEntry);
 
 /** Keeps ASCII letters (case kept), digits and "-"; everything else is dropped. */
 export function cleanSlug(slug: string): string {
@@ -46,7 +54,7 @@ export function kindOf(entry: Pick<DownloadEntry, 'kind'>): MediaKind {
 /** The lesson's media of the kind; a lesson has it exactly when the member is an object. */
 export function mediaOf(lesson: Lesson, kind: MediaKind = 'video'): MediaRef | null {
   const media = kind === 'audio' ? lesson.audio : lesson.video;
-  return typeof media === 'object' && media !== null ? media : null;
+  return media ?? null;
 }
 
 export function jobKey(lessonId: number, kind: MediaKind = 'video'): string {
@@ -77,6 +85,19 @@ export function isPlainName(name: unknown): name is string {
 
 const GB = 1_000_000_000;
 const MB = 1_000_000;
+
+/** Room a download leaves beyond its own size: a phone filled to the last byte stops working. */
+export const SPACE_MARGIN_BYTES = 100 * MB;
+
+/**
+ * Whether a file of `size` bytes fits into `free` bytes with the margin to spare. An unknown size
+ * or free space stops nothing: the write's own failure is left to tell.
+ */
+export function roomFor(size: number | null | undefined, free: number | null): boolean {
+  if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0) return true;
+  if (free === null || !Number.isFinite(free)) return true;
+  return size + SPACE_MARGIN_BYTES <= free;
+}
 
 /**
  * Bytes as shown to the user: whole megabytes (at least 1) below a gigabyte, else gigabytes
@@ -121,28 +142,23 @@ function exactParts(value: number): { mantissa: bigint; exponent: number } {
 
 // The downloads screen's order and texts.
 
-/** A finite number as it is; anything else counts as 0. */
-export function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /** By course title as Slovak text, then by lesson id. */
 export function compareDownloads(a: DownloadEntry, b: DownloadEntry): number {
-  const byTitle = String(a.courseTitle ?? '').localeCompare(String(b.courseTitle ?? ''), 'sk');
+  const byTitle = a.courseTitle.localeCompare(b.courseTitle, 'sk');
   if (byTitle !== 0) return byTitle;
-  return count(a.lessonId) - count(b.lessonId);
+  return a.lessonId - b.lessonId;
 }
 
 export function sortDownloads(entries: readonly DownloadEntry[]): DownloadEntry[] {
-  return entries.filter((entry) => entry && typeof entry === 'object').sort(compareDownloads);
+  return [...entries].sort(compareDownloads);
 }
 
 export function downloadsTotal(entries: readonly DownloadEntry[]): number {
-  return entries.reduce((sum, entry) => sum + count(entry.size), 0);
+  return entries.reduce((sum, entry) => sum + entry.size, 0);
 }
 
 export function downloadLine(entry: DownloadEntry): string {
-  return `${kindOf(entry) === 'audio' ? '🎧 Zvuk' : '▶ Video'} · ${fmtSize(count(entry.size))}`;
+  return `${kindOf(entry) === 'audio' ? '🎧 Zvuk' : '▶ Video'} · ${fmtSize(entry.size)}`;
 }
 
 export function downloadKey(entry: DownloadEntry): string {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { request } from '@/core/api';
+import { FakeNetwork } from '@/core/platform/network.fake';
 import { deferred } from '@/testing/fakes';
 import type { TestLibrary } from '@/testing/library';
 import {
@@ -18,7 +19,8 @@ import {
 } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
 
-import { useCachedLoad, type CachedLoadOptions } from '@/offline/useCachedLoad';
+import { records, requiredText } from '@/core/records';
+import { useCachedLoad, type CachedLoadOptions, type CacheSlot } from '@/offline/useCachedLoad';
 
 let api: TestApi;
 let lib: TestLibrary;
@@ -33,6 +35,12 @@ const NAME = 'zoznam';
 const words = (value: unknown): string[] | undefined =>
   Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : undefined;
 
+const wordList = records(requiredText);
+const slot = (name: string): CacheSlot<string[]> => ({
+  save: (store, value) => store.saveData(name, value),
+  load: (store) => store.loadData(name, wordList),
+});
+
 let extra: Partial<CachedLoadOptions<string[]>> = {};
 let seenTokens: string[] = [];
 
@@ -44,8 +52,7 @@ function Probe() {
       return request(PATH, { token });
     },
     pick: (reply) => words((reply as { items?: unknown }).items),
-    fromStore: words,
-    cache: NAME,
+    cache: slot(NAME),
     ...extra,
   });
   return (
@@ -109,6 +116,38 @@ it('shows the refreshing flag while a load runs, and loads again at every focus 
   await fireEvent.press(screen.getByText('znova'));
   expect(await findText('zoznam: tretí')).toBeTruthy();
   expect(api.requests).toEqual([PATH, PATH, PATH]);
+});
+
+it('loads again when the session turns online, on the screen in view only; one out of view at its next focus', async () => {
+  const { session, deps } = signedIn(undefined, { offline: true });
+  const network = new FakeNetwork('none');
+  api.answer(PATH, 'drop');
+  await renderScreens({ index: Probe, inde: Elsewhere }, { session, library: lib.library, core: { network } });
+  await until(() => expect(session.getState().online).toBe(false));
+  await findText('pokoj');
+  const online = async () => {
+    (deps.api.me as jest.Mock).mockImplementation(async () => ({ user: { name: 'Jana' } }));
+    network.set('connected');
+    await until(() => expect(session.getState().online).toBe(true));
+  };
+  const offline = async () => {
+    network.set('none');
+    await until(() => expect(session.getState().online).toBe(false));
+  };
+
+  api.answer(PATH, { body: { items: ['späť online'] } });
+  await online();
+  expect(await findText('zoznam: späť online')).toBeTruthy();
+  expect(api.requests).toEqual([PATH, PATH]);
+
+  await offline();
+  await fireEvent.press(screen.getByText('preč'));
+  await findText('späť');
+  await online();
+  await settle();
+  expect(api.requests).toEqual([PATH, PATH]);
+  await fireEvent.press(screen.getByText('späť'));
+  await until(() => expect(api.requests).toEqual([PATH, PATH, PATH]));
 });
 
 describe('a failed load', () => {
@@ -217,7 +256,7 @@ it('runs its own save and load, and the hooks around each load', async () => {
         log.push(`save ${value.join()}`);
         await store.saveData('iny', value);
       },
-      load: (store) => store.loadData('iny'),
+      load: (store) => store.loadData('iny', wordList),
     },
     onStart: () => log.push('start'),
     onEnd: () => void log.push('end'),
@@ -239,7 +278,7 @@ it('says so when the stored copy cannot be written, but the reply stays shown an
     failureTitle: 'Chyba',
     cache: {
       save: () => Promise.reject(Object.assign(new Error('No space left on device'), { code: 'ENOSPC' })),
-      load: (store) => store.loadData(NAME),
+      load: (store) => store.loadData(NAME, wordList),
     },
   };
   api.answer(PATH, { body: { items: ['nový'] } });

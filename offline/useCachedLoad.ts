@@ -1,7 +1,7 @@
 // A screen's load with an offline fallback: ask the server with the session's token, keep a good
 // reply in the local store, and show the stored copy when the request fails, or at once while the
-// request runs when nothing is on screen yet. Runs each time the screen gains focus and whenever
-// `reload` is called (pull-to-refresh).
+// request runs when nothing is on screen yet. Runs each time the screen gains focus, when the
+// session turns online while the screen is in view, and whenever `reload` is called (pull-to-refresh).
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
@@ -11,21 +11,17 @@ import { Dialog } from '@/ui/dialog';
 import type { LocalStore } from '@/offline/localStore';
 import { useOfflineSeams } from '@/offline/seams';
 
-/** Where a good reply is kept: a data name of the store, or a pair of the caller's own. */
-export type CacheSlot<T> =
-  | string
-  | {
-      save(store: LocalStore, value: T): Promise<void>;
-      load(store: LocalStore): Promise<unknown>;
-    };
+/** Where a good reply is kept, and how the stored copy is read back (through its record: nothing when damaged). */
+export interface CacheSlot<T> {
+  save(store: LocalStore, value: T): Promise<void>;
+  load(store: LocalStore): Promise<T | null>;
+}
 
 export interface CachedLoadOptions<T, R = unknown> {
   /** The server request; it gets the session's token. */
   request(token: string): Promise<R>;
   /** The part of a reply that is shown and kept; nothing means the reply cannot be used and fails. */
   pick(reply: R): T | undefined;
-  /** The stored copy as it may be shown; nothing when it is missing or damaged. */
-  fromStore(stored: unknown): T | undefined;
   cache: CacheSlot<T>;
   /** Shown when a load fails and nothing usable is stored; without it the shown value stays. */
   empty?: T;
@@ -49,7 +45,7 @@ export interface CachedLoad<T> {
 }
 
 export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>): CachedLoad<T> {
-  const { token, handleError } = useSession();
+  const { token, online, handleError } = useSession();
   const { store } = useOfflineSeams();
   const [data, setData] = useState<T | null>(null);
   // What is on screen, for a load that begins with nothing shown.
@@ -82,13 +78,13 @@ export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>):
     if (!token || !enabled) return;
     const run = ++latestRun.current;
     const current = () => run === latestRun.current;
-    const { request, pick, fromStore, cache, failureTitle, onStart, onEnd } = latestOptions.current;
+    const { request, pick, cache, failureTitle, onStart, onEnd } = latestOptions.current;
     const report = (error: unknown) => {
       if (!handleError(error) && failureTitle !== undefined) Dialog.alert(failureTitle, messageOf(error));
     };
     setRefreshing(true);
     onStart?.();
-    const readStored = async () => fromStore(typeof cache === 'string' ? await store.loadData(cache) : await cache.load(store));
+    const readStored = async () => (await cache.load(store)) ?? undefined;
     // A request may take its whole time limit: the stored copy shows meanwhile, until the reply.
     let replied = false;
     const early = shown.current === null ? readStored() : null;
@@ -105,8 +101,7 @@ export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>):
       if (!current()) return;
       setData(value);
       try {
-        if (typeof cache === 'string') await store.saveData(cache, value);
-        else await cache.save(store, value);
+        await cache.save(store, value);
       } catch (error) {
         // A full disk: said, but the reply stays shown; only the stored copy stays old.
         if (current()) report(error);
@@ -129,11 +124,25 @@ export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>):
     }
   }, [scope, enabled, handleError, store]);
 
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       void reload();
+      return () => {
+        focused.current = false;
+      };
     }, [reload]),
   );
+
+  // The loading logo or a stored copy may be on screen for want of the server: once the session is
+  // online again, the screen in view loads afresh (one out of view loads when it gains focus).
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const back = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (back && focused.current) void reload();
+  }, [online, reload]);
 
   return { data, refreshing, reload };
 }

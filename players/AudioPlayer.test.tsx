@@ -170,16 +170,32 @@ describe('AudioPlayer reports', () => {
     expect(reports).toEqual([{ segments: [0, 1, 2], duration: 600, seconds: 12, position: 12 }]);
   });
 
-  it('reports every 20 s while playing and on close', async () => {
+  it('reports after every 20 s played and on close', async () => {
     const a = await show();
     await emit(() => a.emitLoaded(600));
-    await advance(20_000);
+    await advance(60_000);
     expect(reports).toEqual([]);
     await playFor(a, 0, 25);
-    expect(reports.map((r) => r.position)).toEqual([19]);
+    expect(reports.map((r) => r.position)).toEqual([20]);
     await screen.unmount();
-    expect(reports.map((r) => r.position)).toEqual([19, 25]);
+    expect(reports.map((r) => r.position)).toEqual([20, 25]);
     expect(reports[1].segments).toEqual([4, 5]);
+  });
+
+  it('with the screen off, no timer runs: the status updates alone bring the 20-second reports', async () => {
+    const a = await show();
+    await emit(() => a.emitLoaded(600));
+    // The clock and the timers stand still; only the audio library's updates arrive.
+    for (let t = 100; t <= 145; t += 0.25) await emit(() => a.emit({ playing: true, position: t }));
+    expect(reports.map((r) => r.position)).toEqual([120, 140]);
+    expect(reports.map((r) => r.segments)).toEqual([
+      [20, 21, 22, 23, 24],
+      [24, 25, 26, 27, 28],
+    ]);
+    // A skip ahead is no playing: it brings no report before its time.
+    await emit(() => a.emit({ playing: true, position: 400 }));
+    for (let t = 400.25; t <= 410; t += 0.25) await emit(() => a.emit({ playing: true, position: t }));
+    expect(reports).toHaveLength(2);
   });
 
   it('the end reports the duration as the position, then calls onEnded; the button offers a replay', async () => {

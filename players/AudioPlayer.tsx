@@ -57,8 +57,7 @@ function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onP
   const [counter] = useState(() => new WatchCounter());
   const playing = useSyncExternalStore(audio.subscribe, () => audio.getState().playing);
 
-  const isPlaying = useCallback(() => audio.getState().playing, [audio]);
-  const { report, startOnce, finish } = useWatchReports(counter, isPlaying, { startAt, onProgress, onEnded });
+  const { tick, report, startOnce, finish } = useWatchReports(counter, { startAt, onProgress, onEnded });
 
   useEffect(() => {
     seam.setAudioMode().catch(ignore);
@@ -83,15 +82,19 @@ function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onP
       const s = audio.getState();
       if (s.loaded && s.duration > 0) startOnce(s.duration, (at) => void audio.seekTo(at).catch(ignore));
       if (s.position !== last.position || s.duration !== last.duration || s.playing !== last.playing) {
-        counter.tick(s.position, s.playing, s.duration);
+        tick(s.position, s.playing, s.duration);
         last = s;
         if (wasPlaying && !s.playing) report();
         wasPlaying = s.playing;
       }
       if (s.justFinished) finish();
     };
-    return audio.subscribe(onStatus);
-  }, [audio, counter, report, startOnce, finish]);
+    const off = audio.subscribe(onStatus);
+    // An audio that loaded before this subscription does not tell its load again.
+    const now = audio.getState();
+    if (now.loaded && now.duration > 0) startOnce(now.duration, (at) => void audio.seekTo(at).catch(ignore));
+    return off;
+  }, [audio, tick, report, startOnce, finish]);
 
   return (
     <Card kind="panel" style={styles.card}>

@@ -78,19 +78,19 @@ describe('VideoPlayer reports', () => {
     expect(reports).toEqual([{ segments: [6, 0], duration: 120, seconds: 3, position: 4 }]);
   });
 
-  it('reports every 20 s from creation only while playing, and once more on close', async () => {
+  it('reports after every 20 s played, by the player’s own time, and once more on close', async () => {
     const v = await show();
     await emit(() => v.emitLoaded(600));
-    await advance(20_000);
+    await advance(60_000);
     expect(reports).toHaveLength(0);
     await playFor(v, 0, 30);
-    expect(reports.map((r) => r.position)).toEqual([19]);
+    expect(reports.map((r) => r.position)).toEqual([20]);
     await playFor(v, 30.25, 50);
-    expect(reports.map((r) => r.position)).toEqual([19, 40]);
+    expect(reports.map((r) => r.position)).toEqual([20, 40]);
     await screen.unmount();
-    expect(reports.map((r) => r.position)).toEqual([19, 40, 50]);
+    expect(reports.map((r) => r.position)).toEqual([20, 40, 50]);
     expect(reports.map((r) => r.segments)).toEqual([
-      [0, 1, 2, 3],
+      [0, 1, 2, 3, 4],
       [4, 5, 6, 7, 8],
       [8, 9, 10],
     ]);

@@ -49,8 +49,7 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
   const shownStatus: VideoStatus = stuck ? 'error' : status;
   const [rate, setRate] = useState(1);
 
-  const isPlaying = useCallback(() => video.playing, [video]);
-  const { report, startOnce, finish } = useWatchReports(counter, isPlaying, { startAt, onProgress, onEnded });
+  const { tick, report, startOnce, finish } = useWatchReports(counter, { startAt, onProgress, onEnded });
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelHide = useCallback(() => {
@@ -92,7 +91,7 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
       },
       time(t) {
         const d = video.duration;
-        counter.tick(t, video.playing, d);
+        tick(t, video.playing, d);
         time.set(t, d > 0 ? d : undefined);
       },
       loaded(d) {
@@ -110,11 +109,13 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
         finish();
       },
     });
+    // A status the player reached between the first render and this subscription is told by no event.
+    setStatus(video.status);
     return () => {
       off();
       cancelHide();
     };
-  }, [video, counter, time, report, startOnce, finish, showControls, cancelHide]);
+  }, [video, counter, time, tick, report, startOnce, finish, showControls, cancelHide]);
 
   const toggle = useCallback(() => {
     if (ended) {

@@ -1,8 +1,9 @@
 // What both players do with their watch counter: hand a report to the screen at each pause, end
-// and close and every 20 seconds of playing, and resume once at the start position.
+// and close and after every 20 seconds of playing, and resume once at the start position. The
+// 20 seconds are the player's own: its status updates go on with the screen off, a timer does not.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { REPORT_INTERVAL_MS, shouldSeekTo, type WatchCounter, type WatchReport } from '@/players/watchCounter';
+import { shouldSeekTo, type WatchCounter, type WatchReport } from '@/players/watchCounter';
 
 export interface WatchReportInputs {
   startAt?: number;
@@ -11,6 +12,8 @@ export interface WatchReportInputs {
 }
 
 export interface WatchReports {
+  /** One status update of the platform player; a report follows once 20 s have played since the last. */
+  tick(position: number, playing: boolean, duration?: number): void;
   /** Hands what was played since the last report to the screen (nothing while the duration is unknown). */
   report(): void;
   /** The first time the duration is known: seek to the start position when it is worth it. */
@@ -19,7 +22,7 @@ export interface WatchReports {
   finish(): void;
 }
 
-export function useWatchReports(counter: WatchCounter, isPlaying: () => boolean, inputs: WatchReportInputs): WatchReports {
+export function useWatchReports(counter: WatchCounter, inputs: WatchReportInputs): WatchReports {
   // The parent's latest inputs, read by the event handlers without re-subscribing.
   const latest = useRef(inputs);
   useLayoutEffect(() => {
@@ -34,6 +37,14 @@ export function useWatchReports(counter: WatchCounter, isPlaying: () => boolean,
     if (r) give(r);
   }, [counter]);
 
+  const tick = useCallback(
+    (position: number, playing: boolean, duration?: number) => {
+      counter.tick(position, playing, duration);
+      if (counter.reportDue) report();
+    },
+    [counter, report],
+  );
+
   const startOnce = useCallback((duration: number, seek: (at: number) => void) => {
     if (startTried.current) return;
     startTried.current = true;
@@ -47,16 +58,8 @@ export function useWatchReports(counter: WatchCounter, isPlaying: () => boolean,
     latest.current.onEnded?.();
   }, [counter, report]);
 
-  useEffect(() => {
-    const reports = setInterval(() => {
-      if (isPlaying()) report();
-    }, REPORT_INTERVAL_MS);
-    return () => {
-      clearInterval(reports);
-      // Closing the player is the last chance to tell what was played.
-      report();
-    };
-  }, [isPlaying, report]);
+  // Closing the player is the last chance to tell what was played.
+  useEffect(() => () => report(), [report]);
 
-  return { report, startOnce, finish };
+  return { tick, report, startOnce, finish };
 }

@@ -87,6 +87,23 @@ describe('WatchCounter', () => {
     expect(shouldSeekTo(60, 60)).toBe(false);
   });
 
+  it('a report is due after 20 s of the media played, by its positions alone; a seek or a pause adds nothing', () => {
+    const counter = new WatchCounter(() => 0);
+    const play = (from: number, to: number) => {
+      for (let t = from; t <= to + 1e-9; t += 0.25) counter.tick(t, true, 600);
+    };
+    play(0, 10);
+    counter.tick(10, false, 600);
+    play(10, 19.75);
+    counter.setPosition(300);
+    play(300, 300);
+    expect(counter.reportDue).toBe(false);
+    play(300.25, 300.25);
+    expect(counter.reportDue).toBe(true);
+    counter.report();
+    expect(counter.reportDue).toBe(false);
+  });
+
   it('a clock that steps back adds nothing', () => {
     const { counter, wait } = setUp();
     counter.tick(1, true, 60);

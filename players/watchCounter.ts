@@ -12,7 +12,12 @@ export const SLICE_SECONDS = 5;
 export const MAX_TICK_SECONDS = 2;
 /** A resume point this close to either end is not worth a seek. */
 export const START_MARGIN = 5;
-export const REPORT_INTERVAL_MS = 20000;
+/**
+ * A report is due after this much of the media has played since the last one. Measured on the
+ * player's own positions: with the screen off the phone's JavaScript timers sleep while the sound
+ * and its status updates go on.
+ */
+export const REPORT_EVERY_SECONDS = 20;
 
 /** Whether a player should resume at `startAt` in media of `duration` seconds. */
 export function shouldSeekTo(startAt: number | null | undefined, duration: number): boolean {
@@ -37,6 +42,9 @@ export class WatchCounter {
   private seen = new Set<number>();
   private played = 0;
   private lastTick: number | null = null;
+  // Media seconds played since the last report, and the position of the last playing update.
+  private advanced = 0;
+  private lastPlayed: number | null = null;
   private _position = 0;
   private _duration = 0;
 
@@ -56,9 +64,15 @@ export class WatchCounter {
     this.setDuration(duration);
     if (!playing) {
       this.lastTick = null;
+      this.lastPlayed = null;
       return;
     }
     this.addSlice(Math.floor(this._position / SLICE_SECONDS));
+    // A step forward by playing, not a seek: a jump adds no more than a counted tick does.
+    if (this.lastPlayed !== null) {
+      this.advanced += Math.min(Math.max(this._position - this.lastPlayed, 0), MAX_TICK_SECONDS);
+    }
+    this.lastPlayed = this._position;
     const now = this.now();
     if (this.lastTick !== null) {
       this.played += Math.min(Math.max(now - this.lastTick, 0) / 1000, MAX_TICK_SECONDS);
@@ -73,17 +87,25 @@ export class WatchCounter {
   /** A seek: the position moves without anything being played. */
   setPosition(position: number): void {
     this._position = known(position);
+    this.lastPlayed = null;
   }
 
   /** Playing stopped; the next tick starts a new run. */
   stop(): void {
     this.lastTick = null;
+    this.lastPlayed = null;
   }
 
   /** Played to the end: the report carries the whole duration as the position. */
   end(): void {
     this._position = this._duration;
     this.lastTick = null;
+    this.lastPlayed = null;
+  }
+
+  /** Twenty seconds of the media have played since the last report. */
+  get reportDue(): boolean {
+    return this.advanced >= REPORT_EVERY_SECONDS;
   }
 
   /**
@@ -101,6 +123,7 @@ export class WatchCounter {
     this.slices = [];
     this.seen = new Set();
     this.played = 0;
+    this.advanced = 0;
     return report;
   }
 

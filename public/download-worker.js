@@ -5,7 +5,6 @@
 // a file was written) or "failed" {name, message}; "unsupported" when this browser has no sync access handles
 // (the page then writes the file itself).
 const PROGRESS_MS = 50;
-const WRITE_BYTES = 1024 * 1024;
 const aborter = new AbortController();
 
 self.onmessage = (event) => {
@@ -46,14 +45,6 @@ async function download({ url, headers, names, headBytes = 0 }) {
     return { status: response.status, expectedBytes, contentType };
   }
   const access = await (await fileHandle(names)).createSyncAccessHandle();
-  const block = new Uint8Array(WRITE_BYTES);
-  let filled = 0;
-  let stored = 0;
-  const writeBlock = () => {
-    for (let at = 0; at < filled; ) at += access.write(block.subarray(at, filled), { at: stored + at });
-    stored += filled;
-    filled = 0;
-  };
   let received = 0;
   let told = -Infinity;
   let written;
@@ -66,14 +57,8 @@ async function download({ url, headers, names, headBytes = 0 }) {
       const { done, value } = await reader.read();
       if (done) break;
       if (aborter.signal.aborted) throw new DOMException('aborted', 'AbortError');
-      // Gathered into large writes: a write per network chunk costs more than the copy.
-      for (let from = 0; from < value.byteLength; ) {
-        const part = value.subarray(from, from + (block.byteLength - filled));
-        block.set(part, filled);
-        filled += part.byteLength;
-        from += part.byteLength;
-        if (filled === block.byteLength) writeBlock();
-      }
+      // Each chunk as it comes: a sync handle's write costs no more than gathering the chunks into blocks.
+      for (let at = 0; at < value.byteLength; ) at += access.write(value.subarray(at), { at: received + at });
       received += value.byteLength;
       const now = performance.now();
       if (now - told >= PROGRESS_MS) {
@@ -81,7 +66,6 @@ async function download({ url, headers, names, headBytes = 0 }) {
         self.postMessage({ type: 'progress', written: received, total: expectedBytes });
       }
     }
-    writeBlock();
     // The file as it lies, read here while it is open: the page's gate need not open it again.
     const size = access.getSize();
     const head = new Uint8Array(Math.min(headBytes, size));

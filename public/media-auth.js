@@ -1,16 +1,39 @@
 // Service worker of the web preview: the browser's media elements cannot send request headers, so this
 // adds the login to their requests for the app's own server, and to nothing else. The page tells it the
-// header for each address it streams as it grants it, and takes it back at the release and the sign-out;
+// header for each address it streams as it grants it, and takes it back at the release and the sign-out
+// (a sign-out takes back every page's);
 // the worker holds those in memory only, per page, and asks the page for an address it was not told of
 // (a worker restarted meanwhile), so a stream does not wait for a page busy drawing.
 const API_ORIGIN = new URL(self.location.href).searchParams.get('api');
 const ASK_MS = 3000;
 // Until its player is played, an open-ended range of a stream is cut to this: the browser asks for the rest
-// when it needs it, and a lesson left paused costs no more.
-const SHORT_RANGE = 1024 * 1024;
+// when it needs it, and what it was sent but did not read stays small. Once the first frame is in, the
+// page says so and the stream's next request waits for the play: a lesson left paused costs no more.
+const SHORT_RANGE = 256 * 1024;
 
-/** The grants each page told of: client id → address → { authorization, short }. */
+/** The grants each page told of: client id → address → { authorization, short, hold }. */
 const told = new Map();
+/** The requests waiting for their player's play: "client id address" → their wake-ups. */
+const waiting = new Map();
+
+function wake(id, url) {
+  const key = `${id} ${url}`;
+  const wakes = waiting.get(key);
+  waiting.delete(key);
+  wakes?.forEach((go) => go());
+}
+
+/** A waiting key back into its client id and address (an id holds no space). */
+function splitKey(key) {
+  const at = key.indexOf(' ');
+  return [key.slice(0, at), key.slice(at + 1)];
+}
+
+const played = (id, url) =>
+  new Promise((go) => {
+    const key = `${id} ${url}`;
+    waiting.set(key, [...(waiting.get(key) ?? []), go]);
+  });
 
 self.addEventListener('install', () => self.skipWaiting());
 
@@ -18,18 +41,25 @@ self.addEventListener('message', (event) => {
   const id = event.source && event.source.id;
   const data = event.data;
   if (!id || !data || typeof data !== 'object') return;
+  // A sign-out ends the login of every tab (they share it): no page's grant outlives it.
   if (data.type === 'media-revoke') {
-    told.delete(id);
+    told.clear();
+    for (const key of [...waiting.keys()]) wake(...splitKey(key));
     return;
   }
   if (typeof data.url !== 'string') return;
   const grants = told.get(id);
   if (data.type === 'media-release') {
     grants?.delete(data.url);
+    wake(id, data.url);
   } else if (data.type === 'media-grant' && typeof data.authorization === 'string') {
     const next = grants ?? new Map();
-    next.set(data.url, { authorization: data.authorization, short: Boolean(data.short) });
+    next.set(data.url, { authorization: data.authorization, short: Boolean(data.short), hold: false });
     told.set(id, next);
+    if (!data.short) wake(id, data.url);
+  } else if (data.type === 'media-hold') {
+    const grant = grants?.get(data.url);
+    if (grant?.short) grant.hold = true;
   }
 });
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -49,17 +79,18 @@ function originOf(address) {
   }
 }
 
-/** The page's answer for this address: its Authorization value or null, and whether to keep the range short. */
+/** The page's answer for this address: its Authorization value or null, whether to keep the range short and to hold it. */
 async function askPage(clientId, url) {
   const client = clientId ? await self.clients.get(clientId) : null;
-  if (!client) return { authorization: null, short: false };
+  if (!client) return { authorization: null, short: false, hold: false };
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     const done = (value) => {
       clearTimeout(timer);
       channel.port1.close();
       const authorization = value && typeof value.authorization === 'string' ? value.authorization : null;
-      resolve({ authorization, short: Boolean(authorization && value.short) });
+      const short = Boolean(authorization && value.short);
+      resolve({ authorization, short, hold: short && Boolean(value.hold) });
     };
     const timer = setTimeout(() => done(null), ASK_MS);
     channel.port1.onmessage = (message) => done(message.data);
@@ -67,9 +98,16 @@ async function askPage(clientId, url) {
   });
 }
 
+const grantOf = (event) => told.get(event.clientId)?.get(event.request.url);
+
 async function withLogin(event) {
   const request = event.request;
-  const { authorization, short } = told.get(event.clientId)?.get(request.url) ?? (await askPage(event.clientId, request.url));
+  let grant = grantOf(event) ?? (await askPage(event.clientId, request.url));
+  if (grant.hold) {
+    await played(event.clientId, request.url);
+    grant = grantOf(event) ?? { authorization: null, short: false };
+  }
+  const { authorization, short } = grant;
   // The user's media stay out of the browser's cache, with a login or without.
   if (!authorization) return fetch(request, { cache: 'no-store' });
   const headers = new Headers({ Authorization: authorization });

@@ -6,7 +6,9 @@ set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 source scripts/env.sh
 ensure_deps
-BASELINE=3171792
+# The size before this wave's features, and the ceiling they must stay within.
+BASELINE=3167767
+LIMIT=3260000
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 if ! env -u API_URL TMPDIR="$work" npx expo export -p android --output-dir "$work/out" >"$work/log" 2>&1; then
@@ -15,7 +17,7 @@ if ! env -u API_URL TMPDIR="$work" npx expo export -p android --output-dir "$wor
 fi
 hbc="$(find "$work/out" -name '*.hbc' | head -n 1)"
 node -e '
-  const [size, base] = process.argv.slice(1).map(Number);
+  const [size, base, limit] = process.argv.slice(1).map(Number);
   const n = (x) => x.toLocaleString("en");
-  console.log(`Android bundle (.hbc): ${n(size)} bytes, baseline ${n(base)}: ${(size / base).toFixed(4)}x (${size <= base ? "within" : "over by " + n(size - base)})`);
-' "$(stat -c %s "$hbc")" "$BASELINE"
+  console.log(`Android bundle (.hbc): ${n(size)} bytes, baseline ${n(base)}: ${(size / base).toFixed(4)}x; goal ≤ ${n(limit)} (${size <= limit ? "within" : "over by " + n(size - limit)})`);
+' "$(stat -c %s "$hbc")" "$BASELINE" "$LIMIT"

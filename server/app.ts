@@ -23,6 +23,11 @@ export interface ServerOptions {
   host?: string;
   /** The app's web export, served under the same origin; relative paths count from the working directory. */
   publicDir?: string;
+  /**
+   * Real media files beyond the demo's, by the name they are served under (/media/{name}), for the
+   * benchmarks that start the server in their own process; `POST /__faults/lesson-video` points a lesson at one.
+   */
+  mediaFiles?: Record<string, string>;
 }
 
 export interface RunningServer {
@@ -52,6 +57,15 @@ function errorText(error: FastifyError): string {
   if (FRAMEWORK_ERRORS[error.code]) return FRAMEWORK_ERRORS[error.code];
   if (error instanceof SyntaxError) return FRAMEWORK_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY;
   return 'Neplatná požiadavka.';
+}
+
+/**
+ * A file of the export (a script, a picture, a worker): one that is missing is missing, not an
+ * address of the app, whose routes have no file extension.
+ */
+function isFilePath(urlPath: string): boolean {
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(last);
 }
 
 function isReserved(urlPath: string): boolean {
@@ -118,6 +132,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (!hasPublic) {
       return reply.code(404).type('text/plain; charset=utf-8').send(`Webová aplikácia nie je zostavená (chýba ${publicDir}).`);
     }
+    // The app's page in place of a script would fail in the browser as a parse error of HTML.
+    if (isFilePath(urlPath)) return reply.code(404).type('text/plain; charset=utf-8').send('Taký súbor tu nie je.');
     // Routes of the single-page app are drawn by its index page.
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', publicDir);
   });
@@ -231,13 +247,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return { update: state.updates.updateFor(raw === undefined ? 0 : Number(raw)) };
   });
 
-  registerMedia(app, { requireUser, userOf });
+  const mediaFiles = new Map(Object.entries(opts.mediaFiles ?? {}).map(([name, file]) => [name, path.resolve(file)]));
+  registerMedia(app, { requireUser, userOf, mediaFiles });
 
   // ---- web pages ----------------------------------------------------------------------------------
 
   registerPages(app, () => state);
 
-  registerControls(app, { faults, mediaLog, current: () => state, reset: freshState });
+  registerControls(app, { faults, mediaLog, mediaFiles, current: () => state, reset: freshState });
 
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();

@@ -1,5 +1,6 @@
 // The switches of the tests under /__faults: faults, the update offer, a large video, what the server
 // received, and a reset. Only this computer may use them, and no web page it shows.
+import { statSync } from 'node:fs';
 import { hostname, networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseFault } from './faults.ts';
@@ -12,6 +13,8 @@ import type { DemoState } from './state.ts';
 export interface ControlDeps {
   faults: Faults;
   mediaLog: MediaLog;
+  /** Real files beyond the demo's that a lesson's video may be pointed at: name → absolute path. */
+  mediaFiles?: ReadonlyMap<string, string>;
   current(): DemoState;
   /** Data back to the seed. */
   reset(): void;
@@ -102,7 +105,7 @@ export function registerControls(root: FastifyInstance, deps: ControlDeps): void
   });
 }
 
-function controlRoutes(app: FastifyInstance, { faults, mediaLog, current, reset }: ControlDeps): void {
+function controlRoutes(app: FastifyInstance, { faults, mediaLog, mediaFiles = new Map(), current, reset }: ControlDeps): void {
   app.get('/__faults', async () => ({ faults: faults.active(), held: faults.holding(), update: current().updates.updateFor(-1) }));
 
   app.post('/__faults', async (request) => {
@@ -128,6 +131,15 @@ function controlRoutes(app: FastifyInstance, { faults, mediaLog, current, reset 
       throw bad(`Pole „mib“ musí byť celé číslo 1 až ${MAX_MIB}.`);
     }
     return { video: current().largeVideo(lessonId, mib) };
+  });
+
+  // Only a file the server was started with: a name from the request never becomes a path.
+  app.post('/__faults/lesson-video', async (request) => {
+    const body = bodyObject(request.body);
+    const lessonId = wholeNumber(body.lessonId, 'Číslo lekcie');
+    const file = typeof body.name === 'string' ? mediaFiles.get(body.name) : undefined;
+    if (!file) throw new Fail(404, 'Taký súbor server nemá.');
+    return { video: current().setVideo(lessonId, { url: `/media/${body.name as string}`, ext: '.mp4', size: statSync(file).size }) };
   });
 
   app.get('/__faults/media-log', async () => ({ requests: mediaLog.requests() }));

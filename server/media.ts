@@ -13,6 +13,8 @@ import { MEDIA_DIR } from './seed.ts';
 export interface MediaDeps {
   requireUser(request: FastifyRequest): Promise<void>;
   userOf(request: FastifyRequest): UserState;
+  /** Real files beyond the demo's: name → absolute path. */
+  mediaFiles?: ReadonlyMap<string, string>;
 }
 
 export interface MediaRequest { path: string; range: string | null; status: number | null; bytes: number }
@@ -67,7 +69,7 @@ export class MediaLog {
 const sendMedia = (reply: FastifyReply, file: string, cache: string): FastifyReply =>
   reply.header('Cache-Control', cache).sendFile(file, MEDIA_DIR, { cacheControl: false, dotfiles: 'deny' });
 
-export function registerMedia(app: FastifyInstance, { requireUser, userOf }: MediaDeps): void {
+export function registerMedia(app: FastifyInstance, { requireUser, userOf, mediaFiles = new Map() }: MediaDeps): void {
   app.get<{ Params: { name: string } }>('/media/covers/:name', async (request, reply) => {
     if (!/^[a-z0-9-]+\.png$/.test(request.params.name)) throw new Fail(404, 'Obrázok sa nenašiel.');
     return sendMedia(reply, `covers/${request.params.name}`, 'public, max-age=3600');
@@ -86,6 +88,8 @@ export function registerMedia(app: FastifyInstance, { requireUser, userOf }: Med
     if (!/^[a-z0-9-]+\.(mp4|m4a)$/.test(name) || !ownsMedia(userOf(request), `/media/${name}`)) {
       throw new Fail(404, 'Súbor sa nenašiel.');
     }
+    const extra = mediaFiles.get(name);
+    if (extra) return reply.header('Cache-Control', 'private, no-store').sendFile(path.basename(extra), path.dirname(extra), { cacheControl: false });
     const mib = paddedMib(name);
     if (mib === null) return sendMedia(reply, name, 'private, no-store');
     return sendPadded(request, reply, new PaddedVideo(base, mib));

@@ -74,8 +74,12 @@ export class DemoState {
 
   /** Points the video of a lesson, for everyone who owns it, at a padded video of this many MiB. */
   largeVideo(lessonId: number, mib: number): MediaRef {
+    return this.setVideo(lessonId, { url: paddedUrl(mib), ext: '.mp4', size: mib * MIB });
+  }
+
+  /** Points the video of a lesson, for everyone who owns it, at this file. */
+  setVideo(lessonId: number, video: MediaRef): MediaRef {
     if (!this.seed.courses.some((c) => c.lessons.some((l) => l.id === lessonId))) throw notFound('Lekcia sa nenašla.');
-    const video = { url: paddedUrl(mib), ext: '.mp4', size: mib * MIB };
     for (const user of this.accounts.all()) {
       for (const lesson of user.courses.flatMap((c) => c.lessons)) {
         if (lesson.id === lessonId) lesson.video = { ...video };

@@ -31,6 +31,15 @@ describe('the app’s web export', () => {
     }
   });
 
+  it('answers a missing script, picture or worker with 404, not with the app’s page', async () => {
+    for (const url of ['/_expo/static/js/web/entry-0123abcd.js', '/_expo/nic', '/assets/assets/obal.png', '/download-worker.js', '/favicon.ico', '/kurzy/zaklady-fotografie/obal.jpg?v=2']) {
+      const reply = await get(withApp.url, url);
+      assert.equal(reply.status, 404, url);
+      assert.notEqual(reply.text, INDEX, url);
+      assert.match(reply.type, /^text\/plain/, url);
+    }
+  });
+
   it('keeps the API, media, account pages and switches out of the fallback', async () => {
     for (const url of ['/api/app/nic', '/api', '/media/nic/x.mp4', '/ucet/nic', '/__faults/nic']) {
       const reply = await get(withApp.url, url);

@@ -7,6 +7,7 @@ import { Screens } from '@/shell/Screens';
 import { SessionProvider } from '@/core/SessionProvider';
 import { getAppSession } from '@/shell/appSession';
 import type { Session } from '@/core/session';
+import { useAwayCover } from '@/ui/covers';
 import { Dialog } from '@/ui/dialog';
 import { DialogHost } from '@/ui/DialogHost';
 import { PushSetup } from '@/notifications/PushSetup';
@@ -15,6 +16,7 @@ import { UpdateScreen } from '@/updates/UpdateScreen';
 /** Tests run the whole app on a session of their own (and fakes of the platform from `CoreSeamsProvider`). */
 export function RootLayout({ session }: { session?: Session } = {}) {
   const [held] = useState(() => session ?? getAppSession());
+  useAwayCover();
   return (
     <SafeAreaProvider>
       <SessionProvider session={held}>

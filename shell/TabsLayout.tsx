@@ -3,6 +3,7 @@ import type { ColorValue } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '@/core/look';
 import { useSession } from '@/core/SessionProvider';
+import { hasTab } from '@/core/tabs';
 import { Dialog } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icons';
 import { headerLook } from '@/ui/rules';
@@ -49,7 +50,6 @@ const headerRight = () => <HeaderButtons />;
 
 export function TabsLayout() {
   const { user } = useSession();
-  const staff = Boolean(user?.staff);
   return (
     <Tabs
       screenOptions={{
@@ -68,7 +68,7 @@ export function TabsLayout() {
       <Tabs.Screen name="stiahnute" options={{ title: 'Stiahnuté videá', tabBarLabel: 'Stiahnuté', tabBarIcon: tabIcon('download-outline') }} />
       <Tabs.Screen
         name="kontrola"
-        options={{ title: 'Kontrola vstupeniek', tabBarLabel: 'Kontrola', tabBarIcon: tabIcon('scan-outline'), href: staff ? undefined : null }}
+        options={{ title: 'Kontrola vstupeniek', tabBarLabel: 'Kontrola', tabBarIcon: tabIcon('scan-outline'), href: hasTab(user, 'kontrola') ? undefined : null }}
       />
     </Tabs>
   );

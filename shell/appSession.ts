@@ -1,5 +1,6 @@
 import { api, onAnswer } from '@/core/api';
 import { deviceInfo } from '@/core/platform/device';
+import { loginShare } from '@/core/platform/loginShare';
 import { secureStore } from '@/core/platform/secureStore';
 import { Session, type Cleanup } from '@/core/session';
 import { createCleanup } from '@/offline/cleanup';
@@ -23,11 +24,22 @@ function appCleanup(): Cleanup {
       revokeStreams();
       return cleanup.atSignOut();
     },
+    atEndedElsewhere: (adopted) => {
+      revokeStreams();
+      return cleanup.atEndedElsewhere(adopted);
+    },
   };
 }
 
 /** The one session of the app's run, made on first use. */
 export function getAppSession(): Session {
-  appSession ??= new Session({ store: secureStore, api, cleanup: appCleanup(), device: deviceInfo, answers: onAnswer });
+  appSession ??= new Session({
+    store: secureStore,
+    api,
+    cleanup: appCleanup(),
+    device: deviceInfo,
+    answers: onAnswer,
+    share: loginShare,
+  });
   return appSession;
 }

@@ -8,10 +8,10 @@ import { deferred, pixel, recordingCleanup } from '@/testing/fakes';
 import { nodeFetch } from '@/testing/nodeFetch';
 import { startApi, type Answer, type TestApi } from '@/testing/api';
 import { Dialog } from '@/ui/dialog';
-import { readWith } from '@/core/records';
+import { record } from '@/core/records';
 
 // The feature's own reader does not matter here: the reply as it came.
-const anyReply = readWith((reply) => reply);
+const anyReply = record({});
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
 const marek: User = { name: 'Marek Kráľ', email: 'marek@example.sk', staff: true };

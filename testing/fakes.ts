@@ -19,6 +19,7 @@ export function recordingCleanup(log: string[] = []): Cleanup & { log: string[] 
     atStart: async () => void log.push('start'),
     atLogin: async () => void log.push('login'),
     atSignOut: async () => void log.push('signOut'),
+    atEndedElsewhere: async (adopted) => void log.push(adopted ? 'elsewhere, adopted' : 'elsewhere'),
   };
 }
 

@@ -18,6 +18,8 @@ export const noUpdates: UpdateApi = {
   downloadApk: nothing,
   installApk: async () => false,
   openInstallPermission: nothing,
+  fromStore: false,
+  openStoreListing: async () => false,
 };
 
 /** A phone without push, as a client without the native module is. */

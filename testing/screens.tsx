@@ -53,16 +53,16 @@ export async function renderScreens(
   // One back button for the screens and the dialog, as on the phone.
   const backButton = new FakeBackButton();
   const Layout = () => (
-    <SessionProvider session={session}>
-      <OfflineSeamsProvider {...library}>
-        <CoreSeamsProvider {...core} backButton={backButton}>
+    <CoreSeamsProvider {...core} backButton={backButton}>
+      <SessionProvider session={session}>
+        <OfflineSeamsProvider {...library}>
           <PlayersSeamsProvider {...players}>
             <Stack />
             <DialogHost />
           </PlayersSeamsProvider>
-        </CoreSeamsProvider>
-      </OfflineSeamsProvider>
-    </SessionProvider>
+        </OfflineSeamsProvider>
+      </SessionProvider>
+    </CoreSeamsProvider>
   );
   // renderRouter turns on fake timers, and React's scheduler then runs on them: see `pump`.
   const result = await renderRouter({ _layout: Layout, ...routes }, { initialUrl });

@@ -6,10 +6,12 @@ import { colors } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
 import { LogoMark } from '@/ui/brand';
 import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';
+import { useCover } from '@/ui/covers';
 import { Dialog } from '@/ui/dialog';
 import { Icon } from '@/ui/icons';
-import { buttonsFor, leadText, noteLines, percentText, titleText, type UpdateButton, type UpdateOffer } from '@/updates/rules';
+import { buttonsFor, noteLines, percentText, titleText, type UpdateButton, type UpdateOffer } from '@/updates/rules';
 import { useUpdateSeams } from '@/updates/seams';
+import { offerLead } from '@/updates/storeListing';
 import { UpdateStore } from '@/updates/updateStore';
 
 const INSTALL_HINT =
@@ -37,17 +39,19 @@ export function UpdateScreen({ children }: { children?: ReactNode }) {
   }, [state.shown, backButton, store]);
 
   const covering = state.shown && state.offer !== null;
+  // What runs below without a tap (the ticket check's camera) holds still while the offer covers it.
+  useCover(covering);
   return (
     <>
       <View style={styles.under} aria-hidden={covering}>
         {children}
       </View>
-      {covering && state.offer ? <UpdateView store={store} offer={state.offer} /> : null}
+      {covering && state.offer ? <UpdateView store={store} offer={state.offer} fromStore={service.fromStore} /> : null}
     </>
   );
 }
 
-function UpdateView({ store, offer }: { store: UpdateStore; offer: UpdateOffer }) {
+function UpdateView({ store, offer, fromStore }: { store: UpdateStore; offer: UpdateOffer; fromStore: boolean }) {
   const { phase, error } = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const insets = useSafeAreaInsets();
   const lines = noteLines(offer.notes);
@@ -65,7 +69,7 @@ function UpdateView({ store, offer }: { store: UpdateStore; offer: UpdateOffer }
         <LogoMark size={96} animated={phase === 'downloading'} />
         <Text style={styles.eyebrow}>{offer.mandatory ? 'Potrebná aktualizácia' : 'Nová verzia aplikácie'}</Text>
         <H1 style={styles.title}>{titleText(offer)}</H1>
-        <Text style={styles.lead}>{leadText(offer, phase)}</Text>
+        <Text style={styles.lead}>{offerLead(offer, phase, fromStore)}</Text>
         {lines.length > 0 ? (
           <Card style={styles.notes}>
             <Text style={styles.notesTitle}>Čo je nové</Text>

@@ -1,5 +1,5 @@
 // The update service on this platform's forms of its seams.
-import { API_URL, APP_VERSION, BUILD_ID } from '@/core/config';
+import { API_URL, APP_VERSION, BUILD_ID, STORE_BUILD } from '@/core/config';
 import { buildSettings } from '@/updates/platform/build';
 import { startActivity } from '@/updates/platform/intents';
 import { ota } from '@/updates/platform/ota';
@@ -14,6 +14,7 @@ export function createPlatformService(): UpdateService {
       version: APP_VERSION,
       versionCode: buildSettings.versionCode,
       applicationId: buildSettings.applicationId,
+      fromStore: STORE_BUILD,
     },
     fetch: (input, init) => fetch(input, init),
     ota,

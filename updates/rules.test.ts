@@ -78,7 +78,7 @@ describe('texts', () => {
     [48_600_000, 49],
   ])('a package of %p bytes reads %p MB', (size, mb) => {
     expect(sizeMb(size)).toBe(mb);
-    expect(leadText({ ...apk, size }, 'offer')).toBe(`Stiahne sa nová verzia (${mb} MB). Vaše stiahnuté videá aj prihlásenie ostanú.`);
+    expect(leadText({ ...apk, size: size ?? undefined }, 'offer')).toBe(`Stiahne sa nová verzia (${mb} MB). Vaše stiahnuté videá aj prihlásenie ostanú.`);
   });
 
   it.each([

@@ -1,18 +1,9 @@
 // The update's rules: what is asked, what is shown, and which step may follow which.
 import { checkedBase, serverPage } from '@/core/config';
-import { finiteNumber, number, oneOf, onlyTrue, optional, parse, record, text, textOr, type Schema } from '@/core/records';
+import { finiteNumber, number, oneOf, onlyTrue, optional, parse, record, shortText, shortTextOr, text, type RecordOf } from '@/core/records';
 
 export type UpdateKind = 'ota' | 'apk';
 
-export interface UpdateOffer {
-  kind: UpdateKind;
-  build: number;
-  version: string;
-  mandatory: boolean;
-  notes?: string;
-  size?: number | null;
-  apkUrl?: string;
-}
 
 export type UpdatePhase = 'offer' | 'downloading' | 'ready' | 'installing' | 'error';
 
@@ -46,16 +37,17 @@ export function updateQuery(build: number, runtime: string, versionCode: number)
  * The offer of a reply, or null. An over-the-air offer needs the service in this build; a
  * reply that does not hold an offer the screen can show is no offer.
  */
-const updateOffer: Schema<UpdateOffer> = record({
-  kind: oneOf('ota', 'apk'),
+const updateOffer = record({
+  kind: oneOf<UpdateKind>('ota', 'apk'),
   build: finiteNumber,
-  version: textOr(''),
+  version: shortTextOr(''),
   // Only a true `mandatory` locks the app behind the offer ("false" as text does not).
   mandatory: onlyTrue,
-  notes: text,
+  notes: shortText,
   size: number,
   apkUrl: text,
 });
+export type UpdateOffer = RecordOf<typeof updateOffer>;
 const updateReply = record({ update: optional(updateOffer) });
 
 export function offerOf(reply: unknown, otaEnabled: boolean): UpdateOffer | null {
@@ -169,6 +161,15 @@ export function packageAddress(url: unknown): string | null {
   }
   // checkedBase keeps exactly those origins as they are and turns every other into the default.
   return checkedBase(parsed.origin) === parsed.origin ? parsed.href : null;
+}
+
+/**
+ * Whether the app would ever fetch what the offer brings. One it would not (a package address it
+ * refuses, an over-the-air update in a build that takes none) is no offer at all, mandatory or not:
+ * shown, it could only fail at every try and, mandatory, lock the app for good.
+ */
+export function fetchable(offer: UpdateOffer, otaEnabled: boolean): boolean {
+  return offer.kind === 'ota' ? otaEnabled : packageAddress(offer.apkUrl) !== null;
 }
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];

@@ -1,7 +1,9 @@
 import { API_URL } from '@/core/config';
 import { nodeFetch } from '@/testing/nodeFetch';
 import { startApi, type TestApi } from '@/testing/api';
-import { TEXTS } from '@/updates/rules';
+import { REQUEST_MS } from '@/core/api';
+import { CHECK_INTERVAL_MS, TEXTS } from '@/updates/rules';
+import { UpdateStore } from '@/updates/updateStore';
 import { fakeUpdates, optionalApk, packageBytes } from '@/updates/testing/fakes';
 
 type Setup = Awaited<ReturnType<typeof fakeUpdates>>;
@@ -221,4 +223,32 @@ it.each([
   setup = await fakeUpdates({ config: given });
   expect(setup.service.currentBuild()).toBe(build);
   expect(setup.service.currentVersion()).toBe(version);
+});
+
+describe('a hung update query', () => {
+  it('ends within the time limit of every request, and the next check is not held by it', async () => {
+    jest.useFakeTimers({ now: 0 });
+    try {
+      let hang = true;
+      const answer = new Response(JSON.stringify({ update: optionalApk }), { status: 200 });
+      const fetchOnce = ((_url: string, init?: RequestInit) =>
+        hang
+          ? new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
+          : Promise.resolve(answer)) as unknown as typeof fetch;
+      setup = await fakeUpdates({ fetch: fetchOnce });
+      const store = new UpdateStore(setup.service, Date.now);
+      let ended = false;
+      void store.check().then(() => (ended = true));
+      await jest.advanceTimersByTimeAsync(REQUEST_MS - 1);
+      expect(ended).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+      hang = false;
+      jest.setSystemTime(CHECK_INTERVAL_MS);
+      await store.check();
+      expect(store.getState()).toMatchObject({ offer: optionalApk, shown: true });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

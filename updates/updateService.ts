@@ -1,10 +1,14 @@
 // Asks the server for a newer version, fetches it and applies it.
+import { REQUEST_MS } from '@/core/api';
+import { timeLimit } from '@/core/timeLimit';
 import { progressOf } from '@/offline/platform/transferTypes';
 import type { StartActivity } from '@/updates/platform/intentsTypes';
 import type { OtaService } from '@/updates/platform/otaTypes';
 import type { PackageFile } from '@/updates/platform/packageFileTypes';
+import { storeListingUrls } from '@/updates/storeListing';
 import {
   buildNumber,
+  fetchable,
   isPackage,
   offerOf,
   packageAddress,
@@ -19,6 +23,8 @@ export interface UpdateConfig {
   version: string;
   versionCode: unknown;
   applicationId: string;
+  /** A store build: the store updates the app, which never starts the package installer. */
+  fromStore: boolean;
 }
 
 export interface UpdateDeps {
@@ -31,6 +37,7 @@ export interface UpdateDeps {
 
 /** What the update screen uses of the service. */
 export interface UpdateApi {
+  readonly fromStore: boolean;
   checkForUpdate(): Promise<UpdateOffer | null>;
   downloadOta(): Promise<void>;
   onOtaProgress(listener: (fraction: number) => void): () => void;
@@ -38,6 +45,7 @@ export interface UpdateApi {
   downloadApk(url: string | undefined, onProgress: (fraction: number) => void, signal?: AbortSignal): Promise<void>;
   installApk(): Promise<boolean>;
   openInstallPermission(): Promise<void>;
+  openStoreListing(): Promise<boolean>;
 }
 
 const PACKAGE_MIME = 'application/vnd.android.package-archive';
@@ -47,6 +55,10 @@ const READ_GRANT = 1;
 export class UpdateService implements UpdateApi {
   constructor(private readonly deps: UpdateDeps) {}
 
+  get fromStore(): boolean {
+    return this.deps.config.fromStore;
+  }
+
   currentBuild(): number {
     return buildNumber(this.deps.config.buildId);
   }
@@ -55,18 +67,27 @@ export class UpdateService implements UpdateApi {
     return this.deps.config.version;
   }
 
-  /** The server's offer, or null on any failure; the login token is never sent. */
+  /**
+   * The server's offer, or null on any failure and for an offer the app would never fetch; the
+   * login token is never sent. The whole reply has the time limit of every request, so a query
+   * the server takes and never answers ends like one without a connection.
+   */
   async checkForUpdate(): Promise<UpdateOffer | null> {
     const { config, ota } = this.deps;
     const query = updateQuery(this.currentBuild(), ota.runtimeVersion || this.currentVersion(), buildNumber(config.versionCode));
+    const limit = timeLimit(REQUEST_MS);
     try {
       const response = await this.deps.fetch(`${config.apiUrl}/api/app/aktualizacia?${query}`, {
         headers: { Accept: 'application/json' },
+        signal: limit.signal,
       });
       if (response.status < 200 || response.status > 299) return null;
-      return offerOf(JSON.parse(await response.text()), ota.enabled);
+      const offer = offerOf(JSON.parse(await response.text()), ota.enabled);
+      return offer && fetchable(offer, ota.enabled) ? offer : null;
     } catch {
       return null;
+    } finally {
+      limit.clear();
     }
   }
 
@@ -91,6 +112,7 @@ export class UpdateService implements UpdateApi {
 
   async downloadApk(url: string | undefined, onProgress: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
     const { packageFile } = this.deps;
+    if (this.fromStore) throw new Error(TEXTS.packageFailed);
     await packageFile.remove();
     const address = packageAddress(url);
     if (address === null) throw new Error(TEXTS.packageFailed);
@@ -120,6 +142,7 @@ export class UpdateService implements UpdateApi {
   }
 
   async installApk(): Promise<boolean> {
+    if (this.fromStore) return false;
     try {
       if ((await this.deps.packageFile.size()) === null) return false;
       await this.deps.startActivity('android.intent.action.VIEW', {
@@ -134,6 +157,7 @@ export class UpdateService implements UpdateApi {
   }
 
   async openInstallPermission(): Promise<void> {
+    if (this.fromStore) return;
     try {
       await this.deps.startActivity('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
         data: `package:${this.deps.config.applicationId}`,
@@ -141,5 +165,18 @@ export class UpdateService implements UpdateApi {
     } catch {
       // Nothing to tell: the user is still on the update screen.
     }
+  }
+
+  /** The app's store listing: true once the store (or, without it, the browser) opened it. */
+  async openStoreListing(): Promise<boolean> {
+    for (const url of storeListingUrls(this.deps.config.applicationId)) {
+      try {
+        await this.deps.startActivity('android.intent.action.VIEW', { data: url });
+        return true;
+      } catch {
+        // no store app on this phone: the web listing
+      }
+    }
+    return false;
   }
 }

@@ -1,5 +1,6 @@
 // What the update screen holds: the offer, where the user is in it, and the download's progress.
 import { Listeners } from '@/core/listeners';
+import { opensStore, phaseAfterStore, STORE_TEXTS } from '@/updates/storeListing';
 import type { UpdateApi } from '@/updates/updateService';
 import {
   canPutOff,
@@ -36,6 +37,8 @@ export class UpdateStore {
   private lastCheck: number | null = null;
   // The installer is open: the platform starts no second activity until it returns.
   private installerOpen = false;
+  // Likewise the store's listing, until the user comes back from it.
+  private storeOpen = false;
   private readonly listeners = new Listeners();
   private readonly progressListeners = new Listeners();
 
@@ -66,6 +69,7 @@ export class UpdateStore {
   async start(): Promise<void> {
     const { offer, phase } = this.state;
     if (!offer) return;
+    if (opensStore(offer, this.service.fromStore)) return this.openStore();
     const to = nextPhase(phase, phase === 'error' ? 'retry' : 'update', offer.kind);
     if (!to) return;
     this.setProgress(0);
@@ -83,6 +87,18 @@ export class UpdateStore {
       this.move('failed', messageOf(error));
     } finally {
       stopProgress();
+    }
+  }
+
+  /** A store build's package offer: the store brings the new version; nothing is downloaded here. */
+  private async openStore(): Promise<void> {
+    if (this.storeOpen) return;
+    this.storeOpen = true;
+    try {
+      const opened = await this.service.openStoreListing();
+      this.set({ phase: phaseAfterStore(opened), error: opened ? '' : STORE_TEXTS.openFailed });
+    } finally {
+      this.storeOpen = false;
     }
   }
 

@@ -2,7 +2,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
-export type Extra = { apiUrl?: unknown; webDomain?: unknown; buildId?: unknown; versionCode?: unknown };
+export type Extra = { apiUrl?: unknown; webDomain?: unknown; buildId?: unknown; versionCode?: unknown; distribution?: unknown };
 
 export const buildExtra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 

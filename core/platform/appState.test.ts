@@ -1,7 +1,7 @@
-// The native form of the foreground seam: only a return to "active" counts.
+// The native form of the app-state seams: only a return to "active" counts as the foreground.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { onForeground } from '@/core/platform/appState';
+import { appActivity, onAway, onForeground } from '@/core/platform/appState';
 
 it.each<[AppStateStatus, number]>([
   ['active', 1],
@@ -21,5 +21,42 @@ it.each<[AppStateStatus, number]>([
   expect(listener).toHaveBeenCalledTimes(calls);
   stop();
   expect(remove).toHaveBeenCalledTimes(1);
+  spy.mockRestore();
+});
+
+it.each<[AppStateStatus, boolean[]]>([
+  ['active', [true]],
+  ['background', [false]],
+  ['inactive', []],
+])('the app activity tells a change to "%s" as %p', (state, told) => {
+  let handler: ((state: AppStateStatus) => void) | undefined;
+  const remove = jest.fn();
+  const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    handler = listener as (state: AppStateStatus) => void;
+    return { remove };
+  });
+  const heard: boolean[] = [];
+  const stop = appActivity.onChange((active) => heard.push(active));
+  handler?.(state);
+  expect(heard).toEqual(told);
+  stop();
+  expect(remove).toHaveBeenCalledTimes(1);
+  spy.mockRestore();
+});
+
+it.each<[AppStateStatus, boolean[]]>([
+  ['active', [false]],
+  ['background', [true]],
+])('a change to "%s" tells away as %p', (state, told) => {
+  let handler: ((state: AppStateStatus) => void) | undefined;
+  const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    handler = listener as (state: AppStateStatus) => void;
+    return { remove: jest.fn() };
+  });
+  const heard: boolean[] = [];
+  const stop = onAway((away) => heard.push(away));
+  handler?.(state);
+  expect(heard).toEqual(told);
+  stop();
   spy.mockRestore();
 });

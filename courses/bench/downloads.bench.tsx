@@ -13,7 +13,7 @@ import { LessonRow } from '@/courses/course/LessonRow';
 import { audio, detail, lesson, video } from '@/testing/fixtures';
 import type { TestLibrary } from '@/testing/library';
 import {
-  eachScreenTest, findLabel, renderScreens, settle, signedIn, until } from '@/testing/screens';
+  eachScreenTest, findLabel, renderScreens, settle, signedIn, TOKEN, until } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
 import type { CourseDetail } from '@/core/courseTypes';
 import { RenderCounter } from '@/courses/bench/renderCount';
@@ -67,7 +67,7 @@ describe('course screen under one download’s progress', () => {
   it('redraws the one row per progress event', async () => {
     const { course, commits } = await openBigCourse(api, lib);
     // The first lesson's video is the job that reports.
-    await act(async () => lib.queue.enqueue('tok', course.course, [course.lessons[0]], 'video'));
+    await act(async () => lib.queue.enqueue(TOKEN, course.course, [course.lessons[0]], 'video'));
     const call = await lib.transfer.call(0);
     await until(() => expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(1));
     // The session's first refresh and the first read of the download index land before counting.
@@ -101,7 +101,7 @@ describe('course screen under one download’s progress', () => {
   it('redraws the finished row and the offers per finished job', async () => {
     const { course, commits } = await openBigCourse(api, lib);
     const JOBS = 10;
-    await act(async () => lib.queue.enqueue('tok', course.course, course.lessons.slice(0, JOBS), 'video'));
+    await act(async () => lib.queue.enqueue(TOKEN, course.course, course.lessons.slice(0, JOBS), 'video'));
     const counter = new RenderCounter((screen.getByTestId('course-list') as unknown as { unstable_fiber: unknown }).unstable_fiber);
     const byName = new Map<string, number>();
     let screenRenders = 0;
@@ -142,43 +142,54 @@ const ours = new Map<unknown, string>([
   [FlatList, 'FlatList'],
 ]);
 
-describe('reading a stored course detail', () => {
-  it('of 1,000 lessons, beside JSON.parse of the same text', async () => {
+describe('reading a stored course detail cold', () => {
+  // A fresh store each round, as after a restart offline: no copy in memory, the whole file read,
+  // parsed and checked. The yardstick is the plain read and JSON.parse of the same file.
+  it.each([1000, 5000])('of %i lessons, beside a plain read and JSON.parse', async (lessons) => {
     jest.useRealTimers();
     const { files, dispose } = await tempFileStore();
     try {
-      const store = new LocalStore(files);
-      const course = bigCourse(1000, 600);
-      await store.saveCourse(course);
-      const text = await files.readText('kurzy/kurz-velky-kurz.json');
-      const ROUNDS = 31;
+      const course = bigCourse(lessons, 600);
+      await new LocalStore(files).saveCourse(course);
+      const path = 'kurzy/kurz-velky-kurz.json';
+      const text = await files.readText(path);
+      const ROUNDS = lessons > 1000 ? 15 : 31;
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-      // The two take turns, so that a drift of the machine's speed falls on both alike.
+      // The two take turns, and which goes first rotates, so that a drift of the machine's speed
+      // falls on both alike.
       const loads: number[] = [];
       const reads: number[] = [];
-      const parses: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        let start = now();
+      const load = async () => {
+        const store = new LocalStore(files);
+        const start = now();
         const loaded = await store.loadCourse('velky-kurz');
         loads.push(now() - start);
-        if (loaded?.lessons.length !== 1000) throw new Error('the stored course did not come back whole');
-        start = now();
-        JSON.parse(await files.readText('kurzy/kurz-velky-kurz.json'));
+        if (loaded?.lessons.length !== lessons) throw new Error('the stored course did not come back whole');
+      };
+      const read = async () => {
+        const start = now();
+        const value = JSON.parse((await files.readText(path)) ?? '') as { lessons: unknown[] };
         reads.push(now() - start);
-        start = now();
-        JSON.parse(text);
-        parses.push(now() - start);
+        if (value.lessons.length !== lessons) throw new Error('the plain read did not come back whole');
+      };
+      for (let i = 0; i < ROUNDS; i++) {
+        if (i % 2 === 0) {
+          await load();
+          await read();
+        } else {
+          await read();
+          await load();
+        }
       }
-      const load = median(loads);
-      const read = median(reads);
-      report(`course detail of 1,000 lessons, ${(Buffer.byteLength(text) / 1_000_000).toFixed(2)} MB of JSON, median of ${ROUNDS}:`);
-      report(`  store.loadCourse (read and parse):                ${load.toFixed(2)} ms`);
-      report(`  files.readText + JSON.parse, the same file store: ${read.toFixed(2)} ms`);
-      report(`  JSON.parse of the text alone:                     ${median(parses).toFixed(2)} ms`);
-      report(`  store over the plain read: ${(load / read).toFixed(2)} (goal ≤ 1.50)`);
+      const ours = median(loads);
+      const plain = median(reads);
+      report(`course detail of ${lessons} lessons, ${(Buffer.byteLength(text ?? '') / 1_000_000).toFixed(2)} MB of JSON, read by a fresh store, median of ${ROUNDS}:`);
+      report(`  store.loadCourse (read, parse, check): ${ours.toFixed(2)} ms`);
+      report(`  files.readText + JSON.parse (baseline): ${plain.toFixed(2)} ms`);
+      report(`  store over the plain read: ${(ours / plain).toFixed(2)} (goal ≤ 1.20)`);
     } finally {
       await dispose();
     }
-  });
+  }, 60_000);
 });

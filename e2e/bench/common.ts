@@ -11,12 +11,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 type Server = { close(): Promise<void> | void };
 
 /** The stand-in serving the export in publicDir, on the address that export has built in. */
-export async function startBenchServer(): Promise<{ server: Server; baseUrl: string }> {
+export async function startBenchServer(options: { mediaFiles?: Record<string, string> } = {}): Promise<{ server: Server; baseUrl: string }> {
   const mark = JSON.parse(readFileSync(join(publicDir, 'e2e-build.json'), 'utf8')) as { port: number };
   const { startServer } = (await import(pathToFileURL(join(root, 'server', 'app.ts')).href)) as {
-    startServer: (o: { port: number; host: string; publicDir: string }) => Promise<Server>;
+    startServer: (o: { port: number; host: string; publicDir: string; mediaFiles?: Record<string, string> }) => Promise<Server>;
   };
-  const server = await startServer({ port: mark.port, host: HOST, publicDir });
+  const server = await startServer({ port: mark.port, host: HOST, publicDir, ...options });
   return { server, baseUrl: `http://${HOST}:${mark.port}` };
 }
 

@@ -207,8 +207,14 @@ async function main(): Promise<void> {
         });
         if (!large.ok) throw new Error(`POST /__faults/large-video answered ${large.status}`);
         const page = await signIn(baseUrl, join(profiles, `${name}-${i}`));
-        results[name].push(await path(page));
-        yard.push(await yardsticks(page));
+        // Which goes first rotates, so that neither always meets a warmer cache or a busier moment.
+        if (i % 2 === 0) {
+          results[name].push(await path(page));
+          yard.push(await yardsticks(page));
+        } else {
+          yard.push(await yardsticks(page));
+          results[name].push(await path(page));
+        }
         await page.context().close();
       }
     }

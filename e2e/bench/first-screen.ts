@@ -62,7 +62,7 @@ function report(label: string, all: Marks[]): void {
   console.log(`${label}, ${all.length} runs (median, min–max, ms after navigation):`);
   console.log(`  loader's first frame:         ${median(first).toFixed(0)} (${Math.min(...first).toFixed(0)}–${Math.max(...first).toFixed(0)})`);
   console.log(`  screen's first frame:         ${median(shown).toFixed(0)} (${Math.min(...shown).toFixed(0)}–${Math.max(...shown).toFixed(0)})`);
-  console.log(`  loader → screen:              ${med.toFixed(0)} (${Math.min(...gap).toFixed(0)}–${Math.max(...gap).toFixed(0)}), loader minimum ${LOADER_MIN_MS}, ratio ${(med / LOADER_MIN_MS).toFixed(2)} (goal ≤ 1.10)`);
+  console.log(`  loader → screen:              ${med.toFixed(0)} (${Math.min(...gap).toFixed(0)}–${Math.max(...gap).toFixed(0)}), loader minimum ${LOADER_MIN_MS}, ratio ${(med / LOADER_MIN_MS).toFixed(2)} (goal ≤ 1.05)`);
   // What of the app itself (chunks, fonts, images) was still fetched after the loader's minimum.
   const late = new Map<string, number[]>();
   for (const m of all) {

@@ -1,7 +1,7 @@
 // Opening a lesson in the preview, in Chromium: from the tap on its row to the video's first frame, beside a
-// plain <video> of the same file in the same page; where the time goes on the way; and the bytes of the video
-// fetched while the lesson stays paused, before anyone presses play. Once on loopback, once on a link that
-// answers each media request LINK_MS later (as a phone's network does; default 40).
+// plain <video> of the same file in the same page, and where the time goes on the way. Once on loopback, once
+// on a link that answers each media request LINK_MS later (as a phone's network does; default 40). What a
+// lesson left paused fetches is e2e/bench/paused-lesson.ts, on a real video.
 // node e2e/bench/lesson-open.ts [runs] [MiB]   (uses the export in dist/e2e-web or E2E_WEB_DIR, like
 // e2e/bench/first-screen.ts)
 //
@@ -21,7 +21,6 @@ const LESSON = 102;
 const BIG = `/media/velke-${MIB}.mp4`;
 const COURSE = '/kurzy/zaklady-fotografie';
 const ROW = /^Lekcia 2:/;
-const PAUSED_MS = 2500;
 const LINK_MS = Math.max(1, Number(process.env.LINK_MS) || 40);
 
 /** Epoch milliseconds of each step after the tap, as the page saw them. */
@@ -100,13 +99,7 @@ const plainVideo = (page: Page, address: string) =>
     address,
   );
 
-async function mediaBytes(baseUrl: string, path: string): Promise<number> {
-  const reply = await fetch(`${baseUrl}/__faults/media-log`);
-  const { requests } = (await reply.json()) as { requests: { path: string; bytes: number }[] };
-  return requests.filter((r) => r.path === path).reduce((sum, r) => sum + r.bytes, 0);
-}
-
-type Run = { total: number; toChunks: number | null; toRequest: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number; pausedBytes: number; longTasks: number; chunks: string[] };
+type Run = { total: number; toChunks: number | null; toRequest: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number; longTasks: number; chunks: string[] };
 
 async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run> {
   await page.goto(COURSE);
@@ -114,7 +107,6 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
   await row.waitFor();
   // Let the course screen settle (its refresh from the server) before the tap.
   await page.waitForTimeout(300);
-  const before = await mediaBytes(baseUrl, BIG);
   await row.click();
   await page.waitForFunction(() => {
     const m = (window as unknown as { __open: Marks }).__open;
@@ -122,9 +114,6 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
   }, null, { timeout: 15_000 });
   const m = await page.evaluate(() => (window as unknown as { __open: Marks }).__open);
   const tap = m.tap as number;
-  // Left paused: what the player pulls meanwhile.
-  await page.waitForTimeout(PAUSED_MS);
-  const pausedBytes = (await mediaBytes(baseUrl, BIG)) - before;
   // The yardstick on the same server and file: a plain <video> in the same page, on another host name so that
   // the preview's worker stays out of it, the login added by the browser, and a query of its own so that the
   // browser's media cache has none of it yet.
@@ -142,7 +131,6 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
     toSrc: (m.src as number) - tap,
     srcToFrame: (m.frame as number) - (m.src as number),
     plain,
-    pausedBytes,
     longTasks: m.longTasks,
     chunks: m.chunks,
   };
@@ -208,8 +196,6 @@ async function main(): Promise<void> {
 
     report(`Tap on a lesson row → the video's first frame, ${RUNS} runs, median (min–max), ms, on loopback:`, loopback);
     report(`The same on a link that answers each media request ${LINK_MS} ms later:`, link);
-    const mb = loopback.map((r) => r.pausedBytes / 1e6);
-    console.log(`A ${MIB} MiB video left paused ${PAUSED_MS} ms after its first frame: ${fmt(mb, 2)} MB fetched (goal < 2)`);
   } finally {
     rmSync(profile, { recursive: true, force: true });
     await server.close();

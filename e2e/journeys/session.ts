@@ -80,6 +80,27 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'a login reply whose token cannot travel as a header is a failed login, and so is such a stored one',
+    async run({ page, login, fault, clearFaults }) {
+      const user = { name: JANA.name, email: JANA.email, staff: false };
+      await fault({ path: '/api/app/prihlasenie', method: 'POST', json: { token: 'abc\r\nX-Iny: 1', user } });
+      await page.goto('/');
+      await shows(page, LOGIN_HEADING);
+      await login(page, JANA.email, JANA.password);
+      await shows(page, 'Niečo sa nepodarilo.');
+      await page.reload();
+      await shows(page, LOGIN_HEADING);
+      await clearFaults();
+      await login(page, JANA.email, JANA.password);
+      await shows(page, GREETING);
+      // The stored login damaged: the next start is signed out, not offline for good.
+      await page.evaluate((stored) => window.localStorage.setItem('kurzy-session', stored), JSON.stringify({ token: 'tokenč', user }));
+      await page.reload();
+      await shows(page, LOGIN_HEADING);
+      await gone(page, GREETING);
+    },
+  },
+  {
     name: 'a login the server no longer accepts leads back to the login screen',
     async run({ page, login, fault, clearFaults }) {
       await signIn(page, login);

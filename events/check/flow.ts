@@ -1,11 +1,12 @@
 // The ticket check's state: the request step, the scan lock, check-in, undo and the camera permission.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '@/core/api';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
+import { covers, useCovered } from '@/ui/covers';
 import { Dialog } from '@/ui/dialog';
-import { codeFromQr, failureMessage, hapticFor, verdictAnnouncement } from './rules';
+import { codeFromQr, codeToSend, failureMessage, hapticFor, verdictAnnouncement } from './rules';
 import { useCheckSeams } from './seams';
 import { checkResult, type CheckResult } from './types';
 import type { CameraPermission } from '@/events/platform/cameraTypes';
@@ -16,9 +17,7 @@ export const FAILED_TITLE = 'Kontrolu sa nepodarilo urobiť';
 export const NO_CODE_TITLE = 'Neplatný kód';
 export const NO_CODE_MESSAGE = 'Zadajte kód zo vstupenky, napr. ABCD-EFGH-1234.';
 
-type Request = (token: string) => Promise<CheckResult>;
-
-const alertUp = () => Dialog.getState().length > 0;
+type Call = 'checkTicket' | 'checkIn' | 'undoCheckIn';
 
 export function useTicketCheck() {
   const { token, handleError } = useSession();
@@ -28,7 +27,7 @@ export function useTicketCheck() {
   const [busy, setBusy] = useState(false);
   const [auto, setAutoFlag] = useState(false);
   const [typed, setTyped] = useState('');
-  const alerts = useSyncExternalStore(Dialog.subscribe, Dialog.getState, Dialog.getState);
+  const covered = useCovered();
   // Both are set at once: a redraw comes too late to stop the camera's next reports.
   const scanLock = useRef(false);
   const running = useRef(false);
@@ -43,16 +42,21 @@ export function useTicketCheck() {
     setAutoFlag(on);
   }, []);
 
-  /** One request at a time; the reply becomes the verdict shown, a failure an alert. */
-  const step = useCallback(async (request: Request, signal: boolean): Promise<CheckResult | null> => {
+  /**
+   * One request at a time; the reply becomes the verdict shown, a failure an alert. The verdict
+   * keeps the code that its check-in or undo goes to.
+   */
+  const step = useCallback(async (call: Call, code: string, signal: boolean): Promise<CheckResult | null> => {
     const held = live.current.token;
     if (!held || running.current) return null;
     running.current = true;
     setBusy(true);
     try {
-      const reply = await request(held);
+      const answer = await api[call](held, code, checkResult);
+      const reply = { ...answer, code: codeToSend(answer.code, code) };
       setResult(reply);
-      if (signal) live.current.haptics.notify(hapticFor(reply.state));
+      // A signal for a verdict nobody sees would tell the wrong thing at the door.
+      if (signal && !covers.covered()) live.current.haptics.notify(hapticFor(reply.state));
       return reply;
     } catch (error) {
       if (live.current.handleError(error)) Dialog.alert(OFFLINE_TITLE, OFFLINE_MESSAGE);
@@ -69,10 +73,10 @@ export function useTicketCheck() {
     async (code: string) => {
       if (!live.current.token || running.current) return;
       setConfirmed(false);
-      const reply = await step((t) => api.checkTicket(t, code, checkResult), true);
-      if (reply?.state === 'valid' && autoNow.current && reply.code) {
-        const code = reply.code;
-        const entered = await step((t) => api.checkIn(t, code, checkResult), false);
+      const reply = await step('checkTicket', code, true);
+      // Only a valid ticket, and only in sight: a verdict that landed under a cover waits for a hand.
+      if (reply?.state === 'valid' && autoNow.current && !covers.covered()) {
+        const entered = await step('checkIn', reply.code ?? code, false);
         if (entered?.state === 'used') setConfirmed(true);
       }
     },
@@ -81,8 +85,8 @@ export function useTicketCheck() {
 
   const onScan = useCallback(
     (text: string) => {
-      // Under an alert nothing is read: the code still in view is read once the alert is gone.
-      if (scanLock.current || running.current || alertUp()) return;
+      // Under a cover nothing is read: the code still in view is read once the cover is gone.
+      if (scanLock.current || running.current || covers.covered()) return;
       const code = codeFromQr(text);
       if (!code) return;
       scanLock.current = true;
@@ -92,7 +96,7 @@ export function useTicketCheck() {
   );
 
   const submitTyped = useCallback(() => {
-    if (alertUp()) return;
+    if (covers.covered()) return;
     const code = codeFromQr(typed);
     if (!code) {
       Dialog.alert(NO_CODE_TITLE, NO_CODE_MESSAGE);
@@ -104,7 +108,7 @@ export function useTicketCheck() {
   const confirm = useCallback(async () => {
     const code = result?.code;
     if (!code) return;
-    const entered = await step((t) => api.checkIn(t, code, checkResult), false);
+    const entered = await step('checkIn', code, false);
     if (entered?.state === 'used') {
       setConfirmed(true);
       live.current.haptics.notify('success');
@@ -130,7 +134,7 @@ export function useTicketCheck() {
           const code = shown?.code;
           if (!live.current.token || !code) return;
           setConfirmed(false);
-          void step((t) => api.undoCheckIn(t, code, checkResult), false).then((reply) => {
+          void step('undoCheckIn', code, false).then((reply) => {
             // A failed undo leaves the verdict as it stood.
             if (!reply) setConfirmed(wasConfirmed);
           });
@@ -140,8 +144,8 @@ export function useTicketCheck() {
   }, [result, confirmed, step]);
 
   const announcement = result ? verdictAnnouncement(result, confirmed) : '';
-  // The camera reads nothing while a request runs or an alert waits for its answer.
-  const paused = busy || alerts.length > 0;
+  // The camera reads nothing while a request runs or anything covers the check.
+  const paused = busy || covered;
 
   return { result, confirmed, busy, paused, announcement, auto, setAuto, typed, setTyped, onScan, submitTyped, confirm, next, undo };
 }

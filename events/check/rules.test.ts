@@ -2,6 +2,7 @@ import { ApiError, Offline } from '@/core/errors';
 import {
   cardLines,
   codeFromQr,
+  codeToSend,
   CONFIRMED_ROW,
   failureMessage,
   hapticFor,
@@ -148,6 +149,23 @@ describe('what needs a code, and what is announced', () => {
     [{ state: 'invalid' }, false, 'Neplatná vstupenka'],
   ])('announces %j (confirmed %s) as %j', (result, confirmed, spoken) => {
     expect(verdictAnnouncement(result, confirmed)).toBe(spoken);
+  });
+});
+
+describe('the code a check-in or an undo goes to', () => {
+  it.each<[string, unknown, string]>([
+    ['the reply\'s own ticket code', 'PRTRPETR0099', 'PRTRPETR0099'],
+    ['the printed form', 'PRTR-PETR-0010', 'PRTRPETR0010'],
+    ['lower case', 'prtrpetr0010', 'PRTRPETR0010'],
+    ['a climb out of the path', '../admin', 'PRTRPETR0010'],
+    ['a query of its own', 'PRTRPETR0010?x=1', 'PRTRPETR0010'],
+    ['too short', 'ABCDE', 'PRTRPETR0010'],
+    ['too long', 'A'.repeat(33), 'PRTRPETR0010'],
+    ['a letter with a diacritic', 'ABČDEF1', 'PRTRPETR0010'],
+    ['none', undefined, 'PRTRPETR0010'],
+    ['not text', 1234567, 'PRTRPETR0010'],
+  ])('%s: %j goes as %s', (_name, reply, sent) => {
+    expect(codeToSend(reply, 'PRTRPETR0010')).toBe(sent);
   });
 });
 

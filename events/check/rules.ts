@@ -24,6 +24,15 @@ export function codeFromQr(text: unknown): string | null {
   return isTicketCode(code) ? code : null;
 }
 
+/**
+ * The code a check-in or an undo goes to: the reply's own, when it is a ticket code, else the
+ * code the request was sent for, which passed that rule. A reply's code of any other form (the
+ * printed "ABCD-EFGH-1234", lower case) never goes into a path.
+ */
+export function codeToSend(replyCode: unknown, sent: string): string {
+  return isTicketCode(replyCode) ? replyCode : sent;
+}
+
 export const FAILED_FALLBACK = 'Skúste to znova.';
 
 /** The message of a failed check: an error's own text, else a plea to try again. */

@@ -1,74 +1,32 @@
 // The server's answer to a ticket check, a check-in and an undo.
-import { readWith, type Schema } from '@/core/records';
+import { filledText, number, optional, parse, record, finiteNumber, textOr, textWhere, type RecordOf } from '@/core/records';
 import { isTicketCode } from './rules';
 
-export type CheckState = 'valid' | 'used' | 'otherday' | 'expelled' | 'invalid' | (string & {});
-
-export interface CheckResult {
-  state: CheckState;
-  code?: string;
-  codeLabel?: string;
-  name?: string;
-  buyer?: string;
-  title?: string;
-  color?: string;
-  dateLabel?: string;
-  time?: string;
-  days?: number;
-  dayNum?: number;
-  location?: string;
-  meal?: string;
-  expelledReason?: string;
-  counts?: { checked: number; sold: number };
-  checkedAt?: string;
-  checkedBy?: string;
-}
-
-const TEXTS = [
-  'code',
-  'codeLabel',
-  'name',
-  'buyer',
-  'title',
-  'color',
-  'dateLabel',
-  'time',
-  'location',
-  'meal',
-  'expelledReason',
-  'checkedAt',
-  'checkedBy',
-] as const;
-
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-const number = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-
 /**
- * The members the screen reads, each only when it has its type: a reply is outside input,
- * and a number or object where text belongs must not reach the screen. A missing state is the
- * empty text, which the screen shows as an unknown verdict.
+ * The members the screen reads, each only when it has its type; an empty text counts as missing.
+ * A missing state is the empty text, which the screen shows as an unknown verdict.
  */
-export function parseCheckResult(reply: unknown): CheckResult {
-  const record = (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : {}) as Record<string, unknown>;
-  const result: CheckResult = { state: typeof record.state === 'string' ? record.state : '' };
-  for (const key of TEXTS) {
-    const value = text(record[key]);
-    if (value !== undefined) result[key] = value;
-  }
+export const checkResult = record({
+  state: textOr(''),
   // The code goes back into a path: only what a scanned code may be goes there.
-  if (!isTicketCode(result.code)) delete result.code;
-  const days = number(record.days);
-  const dayNum = number(record.dayNum);
-  if (days !== undefined) result.days = days;
-  if (dayNum !== undefined) result.dayNum = dayNum;
-  const counts = record.counts as Record<string, unknown> | null | undefined;
-  if (counts !== null && typeof counts === 'object') {
-    const checked = number(counts.checked);
-    const sold = number(counts.sold);
-    if (checked !== undefined && sold !== undefined) result.counts = { checked, sold };
-  }
-  return result;
-}
+  code: textWhere(isTicketCode),
+  codeLabel: filledText,
+  name: filledText,
+  buyer: filledText,
+  title: filledText,
+  color: filledText,
+  dateLabel: filledText,
+  time: filledText,
+  days: number,
+  dayNum: number,
+  location: filledText,
+  meal: filledText,
+  expelledReason: filledText,
+  counts: optional(record({ checked: finiteNumber, sold: finiteNumber })),
+  checkedAt: filledText,
+  checkedBy: filledText,
+});
+export type CheckResult = RecordOf<typeof checkResult>;
 
-/** The check result as the API client reads it. */
-export const checkResult: Schema<CheckResult> = readWith(parseCheckResult);
+/** A reply as the check reads it; one that is no record is a reply without a state. */
+export const parseCheckResult = (reply: unknown): CheckResult => parse(checkResult, reply) ?? { state: '' };

@@ -11,6 +11,8 @@ function isMissing(error: unknown): boolean {
 }
 
 export class NodeFileStore implements FileStore {
+  /** What `freeSpace` tells; a test sets it to a phone that is nearly full. Null: the system tells nothing. */
+  freeBytes: number | null = null;
   private readonly underWay = new Set<Promise<unknown>>();
   private closed = false;
 
@@ -126,6 +128,10 @@ export class NodeFileStore implements FileStore {
 
   uri(path: string): string {
     return pathToFileURL(this.full(path)).href;
+  }
+
+  async freeSpace(): Promise<number | null> {
+    return this.freeBytes;
   }
 }
 

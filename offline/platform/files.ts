@@ -1,7 +1,7 @@
 // The file system on the phone, on expo-file-system's File / Directory API.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/filesTypes';
+import { byteCount, splitPath, type FileEntry, type FileStore } from '@/offline/platform/filesTypes';
 
 /** The native file at a relative path; the download seam writes into it. */
 export function fileAt(path: string): File {
@@ -75,6 +75,11 @@ export class NativeFileStore implements FileStore {
 
   uri(path: string): string {
     return fileAt(path).uri;
+  }
+
+  async freeSpace(): Promise<number | null> {
+    // The documents directory's volume: the space left to the app there.
+    return byteCount(Paths.availableDiskSpace);
   }
 }
 

@@ -1,7 +1,7 @@
 // The file system of the web preview: the browser's origin-private file system.
 // A stored file's address is "opfs:/" and its path, e.g. "opfs:/kurzy/videa/12.mp4";
 // the web players turn it into a blob: address with readBlob.
-import { splitPath, type FileEntry, type FileStore } from '@/offline/platform/filesTypes';
+import { byteCount, splitPath, type FileEntry, type FileStore } from '@/offline/platform/filesTypes';
 
 export const OPFS_SCHEME = 'opfs:/';
 
@@ -214,6 +214,14 @@ export class WebFileStore implements FileStore {
 
   uri(path: string): string {
     return OPFS_SCHEME + splitPath(path).join('/');
+  }
+
+  async freeSpace(): Promise<number | null> {
+    // The origin's quota less what it uses: the browser's limit, not the disk's.
+    const estimate = await navigator.storage?.estimate?.().catch(() => null);
+    const quota = byteCount(estimate?.quota);
+    const usage = byteCount(estimate?.usage);
+    return quota === null || usage === null ? null : Math.max(quota - usage, 0);
   }
 }
 

@@ -29,6 +29,13 @@ export interface FileStore {
   move(from: string, to: string): Promise<void>;
   /** The address a player is given for the file. */
   uri(path: string): string;
+  /** Bytes the app may still write, as the system tells them; null when it does not. */
+  freeSpace(): Promise<number | null>;
+}
+
+/** A count of bytes the system gave, or null for anything else. */
+export function byteCount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
 }
 
 export class BadPath extends Error {

@@ -1,5 +1,6 @@
 // A download whose link goes silent mid-body, through the queue as the app runs it.
 import type { CourseInfo, Lesson } from '@/core/courseTypes';
+import { FakeForeground } from '@/core/platform/appState.fake';
 import { DownloadQueue } from '@/offline/downloadQueue';
 import { downloadLesson } from '@/offline/downloads';
 import { LocalStore } from '@/offline/localStore';
@@ -11,6 +12,7 @@ let files: NodeFileStore;
 let dispose: () => Promise<void>;
 let transfer: FakeTransfer;
 let queue: DownloadQueue;
+let app: FakeForeground;
 
 const course: CourseInfo = { slug: 'joga', title: 'Jóga', done: 0, total: 2 };
 const lesson = (id: number): Lesson => ({
@@ -28,7 +30,8 @@ beforeEach(async () => {
   ({ files, dispose } = await tempFileStore());
   const store = new LocalStore(files);
   transfer = new FakeTransfer(files);
-  const start = withStallLimit(transfer.start);
+  app = new FakeForeground();
+  const start = withStallLimit(transfer.start, { activity: app.activity });
   queue = new DownloadQueue({
     download: (request) => downloadLesson(request, { store, transfer: start }),
   });
@@ -95,4 +98,30 @@ it('bytes that keep coming, however slowly, keep the download going; a cancel is
   await settle();
   expect(again.aborted).toBe(true);
   expect(queue.getState().states).toEqual({});
+});
+
+it.each([
+  ['under way when the app leaves', false],
+  ['started while the app is away', true],
+])('a transfer %s is held, not stalled: the row keeps its progress, and the return starts the wait afresh', async (_case, awayFirst) => {
+  if (awayFirst) app.leave();
+  queue.enqueue('t', course, [lesson(1)]);
+  const call = await transfer.call(0);
+  call.progress(4, 10);
+  if (!awayFirst) {
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1000);
+    app.leave();
+  }
+  // The system holds the app far longer than the limit.
+  await jest.advanceTimersByTimeAsync(10 * STALL_MS);
+  expect(call.aborted).toBe(false);
+  app.emit();
+  await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+  expect(call.aborted).toBe(false);
+  expect(queue.getState().states).toEqual({ '1:video': { progress: 0.4 } });
+  // Still nothing in the foreground: that is a stall.
+  await jest.advanceTimersByTimeAsync(1);
+  expect(call.aborted).toBe(true);
+  await idle();
+  expect(queue.getState().states['1:video']).toEqual({ progress: 0, error: 'Sťahovanie zlyhalo.' });
 });

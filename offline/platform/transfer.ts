@@ -1,6 +1,7 @@
 // File download on the phone, on expo-file-system's download task.
 import { File } from 'expo-file-system';
 
+import { appActivity } from '@/core/platform/appState';
 import { fileAt } from '@/offline/platform/files';
 import { withStallLimit } from '@/offline/platform/stallLimit';
 import { abortError, type StartTransfer, type TransferResult } from '@/offline/platform/transferTypes';
@@ -33,11 +34,21 @@ export function transferInto(fileOf: (to: string) => File): StartTransfer {
       },
     });
     const download = task.downloadAsync();
-    download.catch(() => undefined).finally(() => task.release());
+    // Once: at the task's end, or at a cancel, which the task may never answer.
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      task.release();
+    };
+    download.catch(() => undefined).finally(release);
 
     let onAbort: () => void = () => undefined;
     const aborted = new Promise<never>((_, reject) => {
-      onAbort = () => reject(abortError());
+      onAbort = () => {
+        reject(abortError());
+        release();
+      };
       signal.addEventListener('abort', onAbort, { once: true });
     });
     aborted.catch(() => undefined);
@@ -58,7 +69,7 @@ export function transferInto(fileOf: (to: string) => File): StartTransfer {
       signal.removeEventListener('abort', onAbort);
     }
   };
-  return withStallLimit(downloadTask);
+  return withStallLimit(downloadTask, { activity: appActivity });
 }
 
 /** Into the file store. */

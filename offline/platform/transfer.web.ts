@@ -1,6 +1,7 @@
 // File download in the web preview. A worker (public/download-worker.js) fetches the file and writes it
 // through a sync access handle, off this thread; a browser without those gets the fetch streamed into a
 // writable stream here, in large writes.
+import { appActivity } from '@/core/platform/appState';
 import { openWritable } from '@/offline/platform/files.web';
 import { splitPath } from '@/offline/platform/filesTypes';
 import { withStallLimit } from '@/offline/platform/stallLimit';
@@ -158,4 +159,4 @@ export function transferWith(makeWorker: () => Worker): StartTransfer {
   };
 }
 
-export const startTransfer: StartTransfer = withStallLimit(transferWith(() => new Worker(WORKER)));
+export const startTransfer: StartTransfer = withStallLimit(transferWith(() => new Worker(WORKER)), { activity: appActivity });

@@ -19,7 +19,7 @@ export interface WrittenFile {
 }
 
 export interface TransferResult {
-  /** The reply's HTTP status. Only a 200 is the whole file. */
+  /** The reply's HTTP status. */
   status: number;
   /** The length the reply announced, null when it announced none. */
   expectedBytes: number | null;

@@ -15,19 +15,16 @@ function stateOf(s: AudioStatus): AudioState {
   };
 }
 
-class NativeAudio implements AudioControl {
+const sameState = (a: AudioState, b: AudioState) =>
+  a.loaded === b.loaded && a.playing === b.playing && a.position === b.position && a.duration === b.duration;
+
+export class NativeAudio implements AudioControl {
   private state: AudioState;
   private listeners = new Set<() => void>();
   private subscription: { remove(): void } | null = null;
 
   constructor(private readonly player: AudioPlayer) {
-    let initial = EMPTY_AUDIO_STATE;
-    try {
-      initial = stateOf(player.currentStatus);
-    } catch {
-      // not ready yet: the first update fills it in
-    }
-    this.state = initial;
+    this.state = this.current() ?? EMPTY_AUDIO_STATE;
   }
 
   getState = () => this.state;
@@ -39,6 +36,13 @@ class NativeAudio implements AudioControl {
         this.state = stateOf(status);
         this.listeners.forEach((l) => l());
       });
+      // Paused, the player sends an update only on a change: one that came before anyone
+      // listened (the load) would be lost.
+      const now = this.current();
+      if (now && !sameState(now, this.state)) {
+        this.state = now;
+        this.listeners.forEach((l) => l());
+      }
     }
     return () => {
       this.listeners.delete(listener);
@@ -48,6 +52,16 @@ class NativeAudio implements AudioControl {
       }
     };
   };
+
+  /** The player's status now; the end is told by its own update, not again here. */
+  private current(): AudioState | null {
+    try {
+      return { ...stateOf(this.player.currentStatus), justFinished: false };
+    } catch {
+      // not ready yet: the first update fills it in
+      return null;
+    }
+  }
 
   play() {
     this.player.play();

@@ -4,14 +4,11 @@ import type { MediaSource } from '@/players/source';
 import { EMPTY_AUDIO_STATE, type AudioControl, type AudioSeam, type AudioState, type LockScreenInfo } from '@/players/platform/audioTypes';
 import { finiteOrZero, MediaLoader } from '@/players/platform/webMedia';
 
-const TICK_MS = 250;
-
 class WebAudio implements AudioControl {
   private readonly el: HTMLAudioElement;
   private readonly loader: MediaLoader;
   private state: AudioState = EMPTY_AUDIO_STATE;
   private readonly listeners = new Listeners();
-  private ticker: ReturnType<typeof setInterval> | null = null;
 
   constructor(source: MediaSource) {
     const el = document.createElement('audio');
@@ -23,14 +20,11 @@ class WebAudio implements AudioControl {
     for (const name of ['loadedmetadata', 'durationchange', 'canplay', 'waiting', 'seeked', 'error']) {
       el.addEventListener(name, () => this.publish());
     }
-    el.addEventListener('play', () => {
-      if (this.ticker === null) this.ticker = setInterval(() => this.publish(), TICK_MS);
-      this.publish();
-    });
-    el.addEventListener('pause', () => {
-      this.stopTicking();
-      this.publish();
-    });
+    // The element's own time updates (four a second while it plays), not a timer: a hidden page's
+    // timers are slowed down, its media events are not.
+    for (const name of ['play', 'pause', 'timeupdate']) {
+      el.addEventListener(name, () => this.publish());
+    }
     el.addEventListener('ended', () => this.publish(true));
   }
 
@@ -58,7 +52,6 @@ class WebAudio implements AudioControl {
     this.loader.open();
   }
   close() {
-    this.stopTicking();
     this.loader.close();
   }
 
@@ -72,10 +65,6 @@ class WebAudio implements AudioControl {
       justFinished,
     };
     this.listeners.emit();
-  }
-  private stopTicking() {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
   }
 }
 

@@ -93,14 +93,19 @@ describe('the page side: which address gets the login', () => {
   it('tells the worker of each grant, its play, its release and the sign-out, so it need not ask', async () => {
     const first = await mediaAuth.grantStream(STREAM, 'Bearer a');
     const second = await mediaAuth.grantStream(STREAM, 'Bearer a');
+    // The first frame is in, twice over: one hold; after the play none.
+    mediaAuth.streamHeld(STREAM);
+    mediaAuth.streamHeld(STREAM);
     mediaAuth.streamPlayed(STREAM);
     mediaAuth.streamPlayed(STREAM);
+    mediaAuth.streamHeld(STREAM);
     first?.();
     second?.();
     await mediaAuth.grantStream(STREAM, 'Bearer a');
     mediaAuth.revokeStreams();
     expect(told).toEqual([
       { type: 'media-grant', url: STREAM, authorization: 'Bearer a', short: true },
+      { type: 'media-hold', url: STREAM },
       { type: 'media-grant', url: STREAM, authorization: 'Bearer a', short: false },
       { type: 'media-release', url: STREAM },
       { type: 'media-grant', url: STREAM, authorization: 'Bearer a', short: true },
@@ -174,7 +179,7 @@ describe('the service worker', () => {
     const fetch = jest.fn(async () => 'reply');
     new Function('self', 'fetch', code)(self, fetch);
     /** The reply the worker gives, or undefined when it leaves the request alone. */
-    const request = async (init: { url: string; destination: string; method?: string; range?: string }) => {
+    const request = async (init: { url: string; destination: string; method?: string; range?: string }, clientId = 'page') => {
       let reply: Promise<unknown> | undefined;
       const req = {
         url: init.url,
@@ -182,7 +187,7 @@ describe('the service worker', () => {
         destination: init.destination,
         headers: new Headers(init.range ? { Range: init.range } : {}),
       };
-      handlers.fetch({ request: req, clientId: 'page', respondWith: (r: Promise<unknown>) => (reply = r) });
+      handlers.fetch({ request: req, clientId, respondWith: (r: Promise<unknown>) => (reply = r) });
       return { reply: reply && (await reply), req };
     };
     /** A message from the page with this client id. */
@@ -204,7 +209,7 @@ describe('the service worker', () => {
     expect(client.asked).toBe(1);
 
     tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: true });
-    expect(await sent()).toEqual({ authorization: 'Bearer tok', range: 'bytes=0-1048575' });
+    expect(await sent()).toEqual({ authorization: 'Bearer tok', range: 'bytes=0-262143' });
     tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: false });
     expect(await sent()).toEqual({ authorization: 'Bearer tok', range: 'bytes=0-' });
     expect(client.asked).toBe(1);
@@ -215,6 +220,16 @@ describe('the service worker', () => {
     tell({ type: 'media-revoke' });
     expect(await sent()).toEqual({ authorization: null, range: null });
     expect(client.asked).toBe(3);
+  });
+
+  it('a sign-out in one page takes back the grants of every page: the tabs share one login', async () => {
+    const { request, fetch, tell } = start(null);
+    const url = `${API}/media/12.mp4`;
+    tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: false }, 'other-page');
+    tell({ type: 'media-revoke' });
+    await request({ url, destination: 'video' }, 'other-page');
+    const [, init] = fetch.mock.calls[0] as unknown as [string, { headers?: Headers }];
+    expect(init.headers?.get('Authorization') ?? null).toBeNull();
   });
 
   it('adds the login and keeps the range of a media request for the app’s server', async () => {
@@ -230,14 +245,53 @@ describe('the service worker', () => {
   });
 
   it.each([
-    ['an open range from the start', 'bytes=0-', 'bytes=0-1048575'],
-    ['an open range further on', 'bytes=5000-', 'bytes=5000-1053575'],
+    ['an open range from the start', 'bytes=0-', 'bytes=0-262143'],
+    ['an open range further on', 'bytes=5000-', 'bytes=5000-267143'],
     ['a closed range', 'bytes=0-99', 'bytes=0-99'],
   ])('before the player is played, cuts %s short', async (_name, range, sent) => {
     const { request, fetch } = start('Bearer tok', true);
     await request({ url: `${API}/media/12.mp4`, destination: 'video', range });
     const [, init] = fetch.mock.calls[0] as unknown as [string, { headers: Headers }];
     expect(init.headers.get('Range')).toBe(sent);
+  });
+
+  it('once the page has the first frame, holds the stream’s next request until its play, or its release', async () => {
+    const { request, fetch, tell } = start(null);
+    const url = `${API}/media/12.mp4`;
+    tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: true });
+    await request({ url, destination: 'video', range: 'bytes=0-' });
+    tell({ type: 'media-hold', url });
+    fetch.mockClear();
+    let answered = false;
+    const next = request({ url, destination: 'video', range: 'bytes=262144-' }).then(() => (answered = true));
+    await new Promise((go) => setImmediate(go));
+    expect(answered).toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
+    // The play: the held request goes, open as the browser asked.
+    tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: false });
+    await next;
+    const [, init] = fetch.mock.calls[0] as unknown as [string, { headers: Headers }];
+    expect(init.headers.get('Range')).toBe('bytes=262144-');
+    expect(init.headers.get('Authorization')).toBe('Bearer tok');
+
+    // A player closed while paused lets its held request go, without the login.
+    tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: true });
+    tell({ type: 'media-hold', url });
+    fetch.mockClear();
+    const closed = request({ url, destination: 'video', range: 'bytes=262144-' });
+    tell({ type: 'media-release', url });
+    await closed;
+    const [, after] = fetch.mock.calls[0] as unknown as [string, { headers?: Headers }];
+    expect(after.headers?.get('Authorization') ?? null).toBeNull();
+  });
+
+  it('holds nothing for a grant that is already played', async () => {
+    const { request, fetch, tell } = start(null);
+    const url = `${API}/media/12.mp4`;
+    tell({ type: 'media-grant', url, authorization: 'Bearer tok', short: false });
+    tell({ type: 'media-hold', url });
+    await request({ url, destination: 'video', range: 'bytes=0-' });
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it.each([

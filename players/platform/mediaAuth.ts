@@ -8,4 +8,6 @@ export async function grantStream(_address: string, _authorization: string): Pro
 
 export function streamPlayed(_address: string): void {}
 
+export function streamHeld(_address: string): void {}
+
 export function revokeStreams(): void {}

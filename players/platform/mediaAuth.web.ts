@@ -11,7 +11,7 @@ const READY_MS = 3000;
  * Authorization values by the address they were given for, counted by the players that hold them; `played`
  * once one of those players has been asked to play.
  */
-const granted = new Map<string, { authorization: string; holders: number; played: boolean }>();
+const granted = new Map<string, { authorization: string; holders: number; played: boolean; holding: boolean }>();
 let worker: Promise<boolean> | null = null;
 /** Counts the sign-outs: a grant asked for before one is not given after it. */
 let epoch = 0;
@@ -40,7 +40,12 @@ export function notPlayedYet(address: unknown): boolean {
 }
 
 /** Keeps the worker's copy of the grants as this page's: it need not ask a page busy drawing. */
-function tell(message: { type: 'media-grant'; url: string; authorization: string; short: boolean } | { type: 'media-release'; url: string } | { type: 'media-revoke' }): void {
+function tell(
+  message:
+    | { type: 'media-grant'; url: string; authorization: string; short: boolean }
+    | { type: 'media-hold' | 'media-release'; url: string }
+    | { type: 'media-revoke' },
+): void {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   container?.controller?.postMessage(message);
 }
@@ -49,7 +54,9 @@ function answer(event: MessageEvent): void {
   const data = event.data as { type?: unknown; url?: unknown } | null;
   if (data?.type !== 'media-auth' || !event.ports[0]) return;
   const authorization = authorizationFor(data.url);
-  event.ports[0].postMessage({ authorization, short: authorization !== null && notPlayedYet(data.url) });
+  const short = authorization !== null && notPlayedYet(data.url);
+  const key = typeof data.url === 'string' ? normalized(data.url) : null;
+  event.ports[0].postMessage({ authorization, short, hold: short && !!key && !!granted.get(key)?.holding });
 }
 
 function startWorker(): Promise<boolean> {
@@ -98,7 +105,7 @@ export async function grantStream(address: string, authorization: string): Promi
   const held = granted.get(key);
   if (held && held.authorization === authorization) held.holders += 1;
   else {
-    granted.set(key, { authorization, holders: 1, played: false });
+    granted.set(key, { authorization, holders: 1, played: false, holding: false });
     tell({ type: 'media-grant', url: key, authorization, short: true });
   }
   let released = false;
@@ -121,6 +128,15 @@ export function streamPlayed(address: string): void {
   if (!held || held.played) return;
   held.played = true;
   tell({ type: 'media-grant', url: key as string, authorization: held.authorization, short: false });
+}
+
+/** The first frame of `address` is in while its players are still paused: its next request waits for a play. */
+export function streamHeld(address: string): void {
+  const key = normalized(address);
+  const held = key ? granted.get(key) : undefined;
+  if (!held || held.played || held.holding) return;
+  held.holding = true;
+  tell({ type: 'media-hold', url: key as string });
 }
 
 /** A sign-out: from now on no media request carries the login, even from a player still open. */

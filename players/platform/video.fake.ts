@@ -34,6 +34,8 @@ export class FakeVideo implements VideoControl {
   }
   listen(events: VideoEvents) {
     this.listeners.add(events);
+    // As the platform forms: a player loaded already tells it at once.
+    if (this.duration > 0) events.loaded?.(this.duration);
     return () => {
       this.listeners.delete(events);
     };

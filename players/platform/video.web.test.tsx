@@ -30,6 +30,23 @@ describe('the web video player', () => {
     counter.tick(12, v.playing);
     expect(counter.report()).toMatchObject({ segments: [2], seconds: 2 });
   });
+
+  it('takes a place asked for before the first play at the play, so a paused lesson fetches nothing there', () => {
+    jest.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    const v = new WebVideo({ uri: 'http://127.0.0.1:8080/media/1.mp4' });
+    const times: number[] = [];
+    v.listen({ time: (t) => times.push(t) });
+    v.seekTo(95);
+    v.skip(-10);
+    expect(v.el.currentTime).toBe(0);
+    expect(times).toEqual([95, 85]);
+    v.play();
+    expect(v.el.currentTime).toBe(85);
+    // From then on a seek is the element's own.
+    v.seekTo(40);
+    expect(v.el.currentTime).toBe(40);
+    jest.restoreAllMocks();
+  });
 });
 
 describe('a video started ahead of its screen', () => {

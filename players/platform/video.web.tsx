@@ -4,14 +4,14 @@ import { safeSource, type MediaSource } from '@/players/source';
 import type { VideoControl, VideoEvents, VideoSeam, VideoStatus, VideoSurfaceProps } from '@/players/platform/videoTypes';
 import { finiteOrZero, MediaLoader } from '@/players/platform/webMedia';
 
-const TICK_MS = 250;
-
 export class WebVideo implements VideoControl {
   readonly el: HTMLVideoElement;
   private listeners = new Set<VideoEvents>();
   private loader: MediaLoader;
-  private ticker: ReturnType<typeof setInterval> | null = null;
   private _status: VideoStatus = 'idle';
+  private started = false;
+  /** A place asked for before the first play: taken at the play, so a paused lesson fetches nothing there. */
+  private startAt: number | null = null;
 
   constructor(source: MediaSource) {
     const el = document.createElement('video');
@@ -28,18 +28,20 @@ export class WebVideo implements VideoControl {
     el.addEventListener('waiting', () => this.setStatus('loading'));
     el.addEventListener('canplay', () => this.setStatus('readyToPlay'));
     // With only the metadata loaded the browser may stop at the first frame, short of "canplay".
-    el.addEventListener('loadeddata', () => this.setStatus('readyToPlay'));
+    el.addEventListener('loadeddata', () => {
+      this.setStatus('readyToPlay');
+      this.loader.firstFrame();
+    });
     el.addEventListener('playing', () => this.setStatus('readyToPlay'));
     el.addEventListener('error', () => {
       if (el.getAttribute('src')) this.setStatus('error');
     });
     el.addEventListener('loadedmetadata', () => this.emit((l) => l.loaded?.(finiteOrZero(el.duration))));
-    el.addEventListener('play', () => {
-      this.startTicking();
-      this.emit((l) => l.playing?.(true));
-    });
+    el.addEventListener('play', () => this.emit((l) => l.playing?.(true)));
+    // The element's own time updates (four a second while it plays), not a timer: a hidden page's
+    // timers are slowed down, its media events are not.
+    el.addEventListener('timeupdate', () => this.emitTime());
     el.addEventListener('pause', () => {
-      this.stopTicking();
       // One last time, as the phone's player keeps sending them: a paused or finished video shows
       // where it stopped, and the pause report carries that place (the browser pauses before "ended").
       this.emitTime();
@@ -62,6 +64,11 @@ export class WebVideo implements VideoControl {
   }
 
   play() {
+    if (!this.started) {
+      this.started = true;
+      if (this.startAt !== null) this.el.currentTime = this.startAt;
+      this.startAt = null;
+    }
     this.loader.played();
     // A refused autoplay simply leaves the video paused.
     this.el.play().catch(() => {});
@@ -70,15 +77,21 @@ export class WebVideo implements VideoControl {
     this.el.pause();
   }
   replay() {
+    this.startAt = null;
     this.el.currentTime = 0;
     this.play();
   }
   skip(seconds: number) {
     const end = this.duration || Number.MAX_VALUE;
-    this.el.currentTime = Math.min(Math.max(this.el.currentTime + seconds, 0), end);
+    this.seekTo(Math.min(Math.max((this.startAt ?? this.el.currentTime) + seconds, 0), end));
   }
   seekTo(seconds: number) {
-    this.el.currentTime = seconds;
+    if (this.started) {
+      this.el.currentTime = seconds;
+      return;
+    }
+    this.startAt = seconds;
+    this.emit((l) => l.time?.(seconds));
   }
   setRate(rate: number) {
     this.el.playbackRate = rate;
@@ -96,7 +109,6 @@ export class WebVideo implements VideoControl {
     this.loader.open();
   }
   close() {
-    this.stopTicking();
     this.loader.close();
   }
 
@@ -111,13 +123,6 @@ export class WebVideo implements VideoControl {
   private emitTime() {
     const t = this.el.currentTime;
     this.emit((l) => l.time?.(t));
-  }
-  private startTicking() {
-    if (this.ticker === null) this.ticker = setInterval(() => this.emitTime(), TICK_MS);
-  }
-  private stopTicking() {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
   }
 }
 

@@ -5,7 +5,7 @@
 import { sendsLogin } from '@/core/api';
 import { OPFS_SCHEME, readBlob } from '@/offline/platform/files.web';
 import type { MediaSource } from '@/players/source';
-import { grantStream, streamPlayed } from '@/players/platform/mediaAuth';
+import { grantStream, streamHeld, streamPlayed } from '@/players/platform/mediaAuth';
 
 export class MediaUnavailable extends Error {
   constructor() {
@@ -56,6 +56,7 @@ export async function playable(source: MediaSource, signal: AbortSignal): Promis
 export class MediaLoader {
   private aborter: AbortController | null = null;
   private loaded: Playable | null = null;
+  private playedOnce = false;
 
   constructor(
     private readonly el: HTMLMediaElement,
@@ -87,8 +88,14 @@ export class MediaLoader {
     );
   }
 
+  /** The first frame is in: until a play, the stream asks for nothing more. */
+  firstFrame(): void {
+    if (!this.playedOnce) streamHeld(this.source.uri);
+  }
+
   /** Asked to play: the stream goes on past what the first frame needed. */
   played(): void {
+    this.playedOnce = true;
     this.el.preload = 'auto';
     streamPlayed(this.source.uri);
   }

@@ -14,6 +14,7 @@ export const config: UpdateConfig = {
   version: '1.0.0',
   versionCode: 1,
   applicationId: 'sk.velarie.kurzy',
+  fromStore: false,
 };
 
 /** A package body: the ZIP signature, then filler up to the length. */
