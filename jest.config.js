@@ -4,6 +4,8 @@ const shared = { moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' } };
 /** @type {import('jest').Config} */
 module.exports = {
   passWithNoTests: false,
+  // A limit for a hung test, not a measure of speed: a busy CI host runs a first render many times slower.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

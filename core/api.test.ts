@@ -1,6 +1,6 @@
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
-import { api, authorization, configureApi, LOGOUT_MS, onAnswer, request, REQUEST_MS, sendsLogin } from '@/core/api';
+import { api, authorization, configureApi, LOGOUT_MS, onAnswer, request, sendsLogin } from '@/core/api';
 import { absoluteUrl, apiBase } from '@/core/config';
 import { ApiError, Offline, SessionEnded } from '@/core/errors';
 import { record } from '@/core/records';
@@ -211,10 +211,11 @@ describe('a server that takes the request and never answers', () => {
   it.each([
     ['no answer at all', ''],
     ['the head and half a body', 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"courses":'],
-  ])('%s: fails Offline when the limit is over, not before', async (_name, head) => {
+  ])('%s: fails Offline when the 15 s a user waits are over, not before', async (_name, head) => {
     write = head;
     const seen = settleOf(api.courses('tok'));
-    await jest.advanceTimersByTimeAsync(REQUEST_MS - 1);
+    // The figure itself, not the constant: a limit changed by mistake must fail here.
+    await jest.advanceTimersByTimeAsync(15_000 - 1);
     expect(seen.done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await jest.advanceTimersByTimeAsync(0);

@@ -310,7 +310,7 @@ describe('reports', () => {
       await choose('OK');
     }
     expect(screen.queryByTestId('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' })).toBeTruthy();
+    expect(await until(() => screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' }))).toBeTruthy();
   });
 
   it('a failed end report stays silent', async () => {
@@ -341,11 +341,25 @@ describe('done and tasks', () => {
     expect((await cached()).lessons[0].done).toBe(true);
     await choose('OK');
 
-    await press(screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' }));
+    await press(await until(() => screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' })));
     await until(() => screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
     expect(JSON.parse(api.calls('POST /api/app/lekcia/11/hotovo')[1].body)).toEqual({ done: false });
     await until(async () => expect((await cached()).course).toMatchObject({ done: 0, complete: true }));
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('a read of the stored course that lands after a confirmed change does not undo it', async () => {
+    api.answer('POST /api/app/lekcia/11/hotovo', { body: { done: true, courseCompleted: false } });
+    const stale = joga();
+    const read = deferred<CourseDetail | null>();
+    jest.spyOn(lib.store, 'loadCourse').mockReturnValueOnce(read.promise);
+    await openLesson(11);
+    await press(screen.getByRole('button', { name: 'Označiť lekciu ako hotovú' }));
+    await until(() => screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' }));
+    // The copy read as the screen opened, before the change was saved.
+    await act(async () => read.resolve(stale));
+    await settle();
+    expect(screen.getByRole('button', { name: '✓ Lekcia je hotová (vrátiť)' })).toBeTruthy();
   });
 
   it('the done button shows the state the server answered, not the one asked for', async () => {
@@ -524,7 +538,8 @@ describe('download chips', () => {
     await lib.store.saveCourse(newer);
     await act(async () => router.back());
     await until(() => screen.getByText('Stiahnuť video · 25 MB'));
-    expect(screen.getByRole('header', { name: 'Ranná jóga' })).toBeTruthy();
+    // The course and the files are read side by side: either may land first.
+    expect(await until(() => screen.getByRole('header', { name: 'Ranná jóga' }))).toBeTruthy();
     expect(video.last.source).toEqual({ uri: `${api.url}/media/11.mp4`, headers: BEARER });
     await until(async () => expect((await lib.store.listDownloads()).map((item) => item.lessonId)).toEqual([12]));
   });

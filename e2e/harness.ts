@@ -14,6 +14,10 @@ export type JourneyContext = {
   /** Adds one of the stand-in server's faults (POST /__faults). */
   fault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Waits until the server's `hold` faults keep this many requests (at least one) waiting. */
+  held(count?: number): Promise<void>;
+  /** Lets every request that a `hold` keeps waiting go on. */
+  release(): Promise<void>;
   login(page: Page, email: string, password: string): Promise<void>;
   /** Addresses outside the server's origin that the page tried to load (they were blocked). */
   blocked: string[];

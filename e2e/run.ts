@@ -57,6 +57,28 @@ async function serverCall(baseUrl: string, method: 'POST' | 'DELETE', body?: Fau
   if (!reply.ok) throw new Error(`${method} /__faults answered ${reply.status}: ${await reply.text()}`);
 }
 
+async function heldCount(baseUrl: string): Promise<number> {
+  const reply = await fetch(`${baseUrl}/__faults`);
+  if (!reply.ok) throw new Error(`GET /__faults answered ${reply.status}`);
+  return ((await reply.json()) as { held: number }).held;
+}
+
+/** Polls the server until its holds keep `count` requests, within a step's time. */
+async function held(baseUrl: string, count = 1): Promise<void> {
+  const until = Date.now() + STEP_TIMEOUT_MS;
+  let now = await heldCount(baseUrl);
+  while (now < count) {
+    if (Date.now() > until) throw new Error(`the server holds ${now} request(s), not ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    now = await heldCount(baseUrl);
+  }
+}
+
+async function release(baseUrl: string): Promise<void> {
+  const reply = await fetch(`${baseUrl}/__faults/release`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  if (!reply.ok) throw new Error(`POST /__faults/release answered ${reply.status}`);
+}
+
 function withTimeout(work: Promise<void>, ms: number): Promise<void> {
   // A journey cut off by the timer still fails later, when its context closes; that is expected.
   work.catch(() => undefined);
@@ -144,6 +166,8 @@ async function runOne(
       baseUrl,
       fault: (fault) => serverCall(baseUrl, 'POST', fault),
       clearFaults: () => serverCall(baseUrl, 'DELETE'),
+      held: (count) => held(baseUrl, count),
+      release: () => release(baseUrl),
       login,
       blocked,
       pageErrors,

@@ -303,16 +303,25 @@ describe('a tapped notification', () => {
     expect(screen.getByText('Kalendár tab')).toBeTruthy();
   });
 
-  it('a tap that started the app, handled while the loader shows, reaches its route after it', async () => {
+  it.each([
+    ['known to the platform at start', false],
+    ['reported while the loader shows', true],
+  ])('a tap that started the app, %s, is followed once the screens stand', async (_when, reportedLater) => {
     w = world({ storedLogin: true });
     w.push.permission = { granted: true, canAskAgain: true };
-    w.push.opened = { id: 'n-1', data: { route: '/kalendar' } };
+    if (!reportedLater) w.push.opened = { id: 'n-1', data: { route: '/kalendar' } };
     await renderApp(w);
     await advance(100);
+    if (reportedLater) await tap('n-1', { route: '/kalendar' });
+    await advance(0);
     expect(screen.getByText('Načítavam')).toBeTruthy();
     await advance(800);
     await advance(0);
     expect(screen).toHavePathname('/kalendar');
     expect(screen.getByText('Kalendár tab')).toBeTruthy();
+    // Opened on top of the first screen, as any link is: Back leads to it, not out of the app.
+    expect(router.canGoBack()).toBe(true);
+    await act(async () => router.back());
+    expect(screen).toHavePathname('/');
   });
 });

@@ -62,11 +62,15 @@ function useLastOpened(): OpenedNotification | null {
   return opened;
 }
 
-/** Whether a navigator stands in the root (the loader shows none). */
+/**
+ * Whether the stack of screens stands under the root. While the loader shows, the root's route holds
+ * only the state its address asks for, of no navigator (no `type`): a route navigated to then would be
+ * the stack's only screen, and Back would leave the app.
+ */
 function useStackStands(): boolean {
   const navigation = useNavigationContainerRef();
   return useSyncExternalStore(
     (changed) => navigation.addListener('state', changed),
-    () => navigation.isReady() && (navigation.getRootState()?.routes?.length ?? 0) > 0,
+    () => navigation.isReady() && (navigation.getRootState()?.routes ?? []).some((route) => route.state?.type !== undefined),
   );
 }

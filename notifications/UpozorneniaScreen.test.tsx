@@ -167,6 +167,21 @@ describe('switching a topic', () => {
     await closeDialog();
     expect(switched()).toEqual([true, false, true]);
   });
+
+  it('an older reply that lands after a newer one is not shown', async () => {
+    const first = deferred<Reply>();
+    const second = deferred<Reply>();
+    setPushPref.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await open();
+    await move('Nové termíny', false);
+    await move('Nové lekcie', true);
+    const both = TOPICS.map((t) => ({ ...t, enabled: t.key !== 'terminy' }));
+    await act(async () => second.resolve({ categories: both }));
+    expect(switched()).toEqual([false, true, true]);
+    // The first switch's answer, sent before the server had the second.
+    await act(async () => first.resolve({ categories: TOPICS.map((t) => (t.key === 'terminy' ? { ...t, enabled: false } : t)) }));
+    expect(switched()).toEqual([false, true, true]);
+  });
 });
 
 describe('the system permission', () => {

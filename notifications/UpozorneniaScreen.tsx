@@ -42,11 +42,23 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
   // The list on screen right now, for the switch that moves next.
   const shown = useRef<PushCategory[] | null>(null);
   const latestLoad = useRef(0);
+  // Every request, load or switch, in the order asked; a reply older than one already shown is stale.
+  const asked = useRef(0);
+  const newestShown = useRef(0);
 
   const show = useCallback((list: PushCategory[]) => {
     shown.current = list;
     setTopicsState(list);
   }, []);
+
+  const showReply = useCallback(
+    (request: number, list: PushCategory[]) => {
+      if (request < newestShown.current) return;
+      newestShown.current = request;
+      show(list);
+    },
+    [show],
+  );
 
   const readPermission = useCallback(async () => setAllowed(await notificationsAllowed(push)), [push]);
 
@@ -54,11 +66,12 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
     useCallback(() => {
       if (!token) return;
       const run = ++latestLoad.current;
+      const request = ++asked.current;
       void readPermission();
       void (async () => {
         try {
           const list = topicsOrFail(await api.pushPrefs(token, topicsReply));
-          if (run === latestLoad.current) show(list);
+          if (run === latestLoad.current) showReply(request, list);
         } catch (error) {
           if (run !== latestLoad.current) return;
           if (handleError(error)) Dialog.alert(NO_INTERNET, LOAD_OFFLINE);
@@ -67,7 +80,7 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
       })();
       // A change made in the phone's settings shows when the user comes back.
       return foreground(() => void readPermission());
-    }, [token, api, foreground, handleError, readPermission, show]),
+    }, [token, api, foreground, handleError, readPermission, showReply]),
   );
 
   const toggle = useCallback(
@@ -75,15 +88,16 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
       const previous = shown.current;
       if (!token || !previous) return;
       show(withTopic(previous, key, enabled));
+      const request = ++asked.current;
       try {
-        show(topicsOrFail(await api.setPushPref(token, key, enabled, topicsReply)));
+        showReply(request, topicsOrFail(await api.setPushPref(token, key, enabled, topicsReply)));
       } catch (error) {
         show(previous);
         if (handleError(error)) Dialog.alert(NO_INTERNET, SAVE_OFFLINE);
         else Dialog.alert(SAVE_FAILED, messageText(error));
       }
     },
-    [token, api, handleError, show],
+    [token, api, handleError, show, showReply],
   );
 
   const switchOn = useCallback(async () => {

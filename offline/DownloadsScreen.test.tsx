@@ -119,11 +119,12 @@ it('"Zmazať všetky" over many files says it is at work and keeps each row unti
   await until(() => expect(gates).toHaveLength(2));
   held = false;
   gates[1]();
-  await until(() => screen.getByText(NOTHING_DOWNLOADED), 20_000);
+  await until(() => screen.getByText(NOTHING_DOWNLOADED), 100_000);
   expect(screen.queryByTestId('deleting-all')).toBeNull();
   expect(remove).toHaveBeenCalledTimes(200);
-  // 200 real files on disk take their time on a busy machine.
-}, 30_000);
+  // 200 real files on disk, each deletion rewriting the index: half a second on an idle machine, many
+  // times that on a busy one. The limits are for a deletion that hangs.
+}, 120_000);
 
 it('with one entry offers only its own delete button', async () => {
   await showDownloads([entry(4, foto)]);

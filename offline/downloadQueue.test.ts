@@ -166,12 +166,25 @@ it('cancels the running job: its transfer stops, it leaves no state, the next st
   expect(await media()).toEqual(['2.mp4']);
 });
 
+it.each([
+  ['a cancel', () => queue.cancel(1), {}],
+  ['a sign-out', () => void queue.cancelAll(), {}],
+  ['a cancel and the same lesson added again', () => (queue.cancel(1), queue.enqueue('t', course, [lesson(1)])), { '1:video': { progress: 0 } }],
+])('a progress report that lands after %s does not bring the job back', async (_name, stop, left) => {
+  queue.enqueue('t', course, [lesson(1)]);
+  const first = await transfer.call(0);
+  first.progress(20, 100);
+  stop();
+  first.lateProgress(40, 100);
+  expect(states()).toEqual(left);
+});
+
 it('tells a cancelled job of the same key apart from a new one', async () => {
   queue.enqueue('t', course, [lesson(1)]);
   const first = await transfer.call(0);
   queue.cancel(1);
   queue.enqueue('t', course, [lesson(1)]);
-  first.progress(90, 100);
+  first.lateProgress(90, 100);
   expect(states()).toEqual({ '1:video': { progress: 0 } });
   await (await transfer.call(1)).succeed(m('x'));
   await idle();

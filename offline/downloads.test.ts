@@ -8,7 +8,8 @@ import { confirmDownload, downloadLesson, failureMessage, removeDownload, type D
 import { progressOf } from '@/offline/platform/transferTypes';
 import { LocalStore } from '@/offline/localStore';
 import { FakeTransfer, mediaBody as m } from '@/offline/platform/transfer.fake';
-import { tempFileStore, type NodeFileStore } from '@/offline/platform/files.fake';
+import { NodeFileStore, tempFileStore } from '@/offline/platform/files.fake';
+import { deferred } from '@/testing/fakes';
 
 let files: NodeFileStore;
 let dispose: () => Promise<void>;
@@ -342,6 +343,35 @@ describe('removeDownload', () => {
     const call = await transfer.call(1);
     await Promise.all([removeDownload(1, undefined, { store }), call.succeed(m('x')), job.done]);
     expect((await store.listDownloads()).map((item) => item.lessonId)).toEqual([2]);
+  });
+
+  it('confirmDownload keeps a download of the lesson that finishes while it looks for the old file', async () => {
+    // The look finds the old file gone, and answers only once the new download has landed.
+    const answer = deferred<void>();
+    const looked = deferred<void>();
+    class SlowLook extends NodeFileStore {
+      async exists(path: string) {
+        const found = await super.exists(path);
+        looked.resolve();
+        await answer.promise;
+        return found;
+      }
+    }
+    const slow = new LocalStore(new SlowLook(files.root));
+    const old = { lessonId: 2, lessonTitle: 'Lekcia 2', courseSlug: 'joga', courseTitle: 'Jóga', size: 1, file: '2.mp4', at: clock - 60_000, kind: 'video' as const };
+    await slow.saveIndex([old]);
+    const checking = confirmDownload(2, 'video', { store: slow });
+    await looked.promise;
+    const job = downloadLesson(
+      { token: 'tajne', course, lesson: lesson(2), kind: 'video', onProgress: () => undefined, signal: new AbortController().signal },
+      { ...deps, store: slow },
+    );
+    await (await transfer.call(0)).succeed(m('new'));
+    const fresh = await job;
+    answer.resolve();
+    await checking;
+    expect(await slow.listDownloads()).toEqual([fresh]);
+    expect(slow.downloads.savedMedia(2, 'video')).toEqual(fresh);
   });
 
   it('confirmDownload drops only an entry whose file is gone, the others in their order', async () => {

@@ -106,13 +106,15 @@ export function registerControls(root: FastifyInstance, deps: ControlDeps): void
 }
 
 function controlRoutes(app: FastifyInstance, { faults, mediaLog, mediaFiles = new Map(), current, reset }: ControlDeps): void {
-  app.get('/__faults', async () => ({ faults: faults.active(), update: current().updates.updateFor(-1) }));
+  app.get('/__faults', async () => ({ faults: faults.active(), held: faults.holding(), update: current().updates.updateFor(-1) }));
 
   app.post('/__faults', async (request) => {
     const fault = parseFault(request.body);
     faults.add(fault);
     return { faults: faults.active() };
   });
+
+  app.post('/__faults/release', async () => ({ released: faults.release() }));
 
   app.delete('/__faults', async () => {
     faults.clear();

@@ -48,6 +48,26 @@ describe('fault switches', () => {
     assert.ok(Date.now() - started >= 280);
   });
 
+  it('holds a request until the test lets it go, and a clear lets it go too', async () => {
+    const held = async () => (await call(srv.url, '/__faults')).body.held;
+    const waitHeld = async (count: number) => {
+      while ((await held()) !== count) await new Promise((resolve) => setImmediate(resolve));
+    };
+    await fault({ path: '/api/app/ja', hold: true, status: 503, times: 1 });
+    let answered = false;
+    const first = me().then((reply) => ((answered = true), reply));
+    await waitHeld(1);
+    assert.equal(answered, false);
+    assert.equal((await call(srv.url, '/__faults/release', { body: {} })).body.released, 1);
+    assert.equal((await first).status, 503);
+    await fault({ path: '/api/app/ja', hold: true });
+    const second = me();
+    await waitHeld(1);
+    await call(srv.url, '/__faults', { method: 'DELETE' });
+    assert.equal((await second).status, 200);
+    assert.equal(await held(), 0);
+  });
+
   it('drops the connection without a reply', async () => {
     await fault({ path: '/api/app/kurzy', drop: true, times: 1 });
     await assert.rejects(fetch(`${srv.url}/api/app/kurzy`, { headers: { authorization: `Bearer ${token}` } }), TypeError);
@@ -123,6 +143,7 @@ describe('fault switches', () => {
       { path: '/api/app/ja', status: '503' },
       { path: '/api/app/ja', delayMs: -1 },
       { path: '/api/app/ja', drop: 'yes' },
+      { path: '/api/app/ja', hold: 1 },
       { path: '/api/app/ja', status: 503, times: 0 },
       { path: '/api/app/ja', status: 503, method: 7 },
       { path: '/api/app/ja', notJson: true, json: {} },

@@ -10,6 +10,8 @@ export interface Fault {
   delayMs?: number;
   drop?: boolean;
   notJson?: boolean;
+  /** Waits, before its other effects, until the test lets it go (POST /__faults/release) or clears the faults. */
+  hold?: boolean;
   /** A JSON reply of our choosing (status 200, or `status`), for replies the demo data never gives. */
   json?: unknown;
   /** How many matching requests it still applies to; none = until cleared. */
@@ -25,7 +27,7 @@ export const MAX_FAULTS = 100;
 
 export function parseFault(body: unknown): Fault {
   if (!isObject(body)) throw bad('Porucha musí byť objekt JSON.');
-  const { path, method, status, delayMs, drop, notJson, json, times } = body;
+  const { path, method, status, delayMs, drop, notJson, hold, json, times } = body;
   if (typeof path !== 'string' || !path.startsWith('/')) throw bad('Pole „path“ musí byť cesta začínajúca „/“.');
   const fault: Fault = { path };
   if (method !== undefined) {
@@ -44,7 +46,7 @@ export function parseFault(body: unknown): Fault {
     }
     fault.delayMs = delayMs;
   }
-  for (const [key, value] of [['drop', drop], ['notJson', notJson]] as const) {
+  for (const [key, value] of [['drop', drop], ['notJson', notJson], ['hold', hold]] as const) {
     if (value === undefined) continue;
     if (typeof value !== 'boolean') throw bad(`Pole „${key}“ musí byť true alebo false.`);
     if (value) fault[key] = true;
@@ -57,8 +59,8 @@ export function parseFault(body: unknown): Fault {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw bad('Pole „times“ musí byť celé číslo od 1.');
     fault.times = times;
   }
-  if (fault.status === undefined && fault.delayMs === undefined && !fault.drop && !fault.notJson && fault.json === undefined) {
-    throw bad('Porucha musí mať aspoň jedno z polí status, delayMs, drop, notJson alebo json.');
+  if (fault.status === undefined && fault.delayMs === undefined && !fault.drop && !fault.notJson && !fault.hold && fault.json === undefined) {
+    throw bad('Porucha musí mať aspoň jedno z polí status, delayMs, drop, notJson, hold alebo json.');
   }
   return fault;
 }
@@ -73,6 +75,8 @@ const FAULT_PAGE = '<!doctype html><html lang="sk"><head><meta charset="utf-8"><
 
 export class Faults {
   private list: Fault[] = [];
+  /** The requests that a `hold` keeps waiting. */
+  private held: (() => void)[] = [];
 
   add(fault: Fault): void {
     if (this.list.length >= MAX_FAULTS) throw bad(`Porúch je najviac ${MAX_FAULTS}; zmažte ich (DELETE /__faults).`);
@@ -81,6 +85,20 @@ export class Faults {
 
   clear(): void {
     this.list = [];
+    this.release();
+  }
+
+  /** Lets every held request go on; how many there were. */
+  release(): number {
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+    return held.length;
+  }
+
+  /** How many requests a hold keeps waiting now. */
+  holding(): number {
+    return this.held.length;
   }
 
   active(): Fault[] {
@@ -107,6 +125,7 @@ export class Faults {
     const path = pathOf(request.url);
     const fault = this.take(request.method, path);
     if (!fault) return;
+    if (fault.hold) await new Promise<void>((resolve) => this.held.push(resolve));
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault.drop) {
       reply.hijack();

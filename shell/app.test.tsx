@@ -16,6 +16,7 @@ import { TabsLayout } from '@/shell/TabsLayout';
 import { FakeForeground } from '@/core/platform/appState.fake';
 import { MemoryStore } from '@/core/platform/secureStore.fake';
 import { deferred, fakeSession } from '@/testing/fakes';
+import { QuietPlatform } from '@/testing/quietPlatform';
 import { advanceAsync } from '@/testing/timers';
 
 const jana: User = { name: 'Jana Nováková', email: 'jana@example.sk', staff: false };
@@ -35,7 +36,9 @@ function renderApp(session: Session, options: AppOptions = {}) {
       foreground={options.foreground?.subscribe}
       openInBrowser={options.openInBrowser}
     >
-      <RootLayout session={session} />
+      <QuietPlatform>
+        <RootLayout session={session} />
+      </QuietPlatform>
     </CoreSeamsProvider>
   );
   return renderRouter(

@@ -15,6 +15,7 @@ import { BROKEN_TITLE, NOT_FOUND_TITLE, RETRY, TO_COURSES } from '@/shell/PageSc
 import { RootLayout } from '@/shell/RootLayout';
 import { TabsLayout } from '@/shell/TabsLayout';
 import { fakeSession } from '@/testing/fakes';
+import { QuietPlatform } from '@/testing/quietPlatform';
 import { advanceAsync } from '@/testing/timers';
 
 // A screen that draws a broken record until it is told the record was mended.
@@ -31,7 +32,9 @@ async function renderApp() {
   const { session } = fakeSession({ store: new MemoryStore({ [SESSION_KEY]: JSON.stringify({ token: 'tok', user: { name: 'Jana' } }) }) });
   const Root = () => (
     <CoreSeamsProvider backButton={new FakeBackButton()}>
-      <RootLayout session={session} />
+      <QuietPlatform>
+        <RootLayout session={session} />
+      </QuietPlatform>
     </CoreSeamsProvider>
   );
   await renderRouter(

@@ -109,8 +109,9 @@ describe.each(cases)('%s answered %s after a sign-out and the next login', (_nam
   });
 });
 
+// Gives up after ten seconds at least: a limit for what never comes, not a measure of the machine.
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 2000 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   expect(check()).toBe(true);
 }
 

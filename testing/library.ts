@@ -40,9 +40,8 @@ export async function testLibrary(): Promise<TestLibrary> {
     },
     async dispose() {
       await queue.cancelAll();
-      // A closing player's last point or a late reply may still be writing: it lands first, or the
-      // removal of the directory meets a file that appears under it.
-      await store.wipeAll();
+      // A closing player's last point or a late reply may still be writing, and one write may set off
+      // the next: the files let what is under way land and take nothing more before the folder goes.
       await dispose();
     },
   };

@@ -86,8 +86,11 @@ export async function pump(ms = 5): Promise<void> {
   });
 }
 
-/** Pumps until the check passes (and gives its result), for at most two seconds of real time. */
-export async function until<T>(check: () => T | Promise<T>, timeoutMs = 2000): Promise<T> {
+/**
+ * Pumps until the check passes (and gives its result). It gives up after at least ten seconds of
+ * real time: a limit for what never comes, which a busy machine's slow files and replies stay far inside.
+ */
+export async function until<T>(check: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
   // The clock is fake too, so the rounds count the real time.
   for (let round = 0; ; round++) {
     try {

@@ -35,10 +35,13 @@ export function useLessonReads(store: LocalStore, slug: string, id: number): Les
   );
 
   const courseRef = useRef<CourseDetail | null>(course);
+  // Counts the courses held: a read of the stored copy that lands after a newer one is stale.
+  const holds = useRef(0);
   const held = useMemo<HeldCourse>(
     () => ({
       current: () => courseRef.current,
       hold: (next) => {
+        holds.current++;
         courseRef.current = next;
         setCourse(next);
       },
@@ -51,10 +54,12 @@ export function useLessonReads(store: LocalStore, slug: string, id: number): Les
       let active = true;
       const files = Promise.all([confirmDownload(id, 'video', { store }), confirmDownload(id, 'audio', { store })]);
       // Side by side; the page waits for the point (where the player starts) and the files, not for the course.
+      const seen = holds.current;
       store.loadCourse(slug).then(
         (cached) => {
           if (!active) return;
-          if (cached) held.hold(cached);
+          // A change the server confirmed meanwhile is newer than the copy read.
+          if (cached && seen === holds.current) held.hold(cached);
           setNoCopy(cached === null);
         },
         () => undefined,

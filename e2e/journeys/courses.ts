@@ -159,11 +159,12 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a course downloads all its videos after asking, with progress in the rows',
-    async run({ page, login, fault, clearFaults }) {
+    async run({ page, login, fault, clearFaults, held }) {
       await signIn(page, login);
-      // Slow media replies, so the waiting and running jobs can be seen.
-      await fault({ path: '/media/*', delayMs: 1500 });
+      // Media replies held back, so the waiting and running jobs can be seen.
+      await fault({ path: '/media/*', hold: true });
       await downloadPhotoVideos(page);
+      await held();
       for (const label of PHOTO_VIDEO_ROWS) {
         await row(page, label).locator('[role="progressbar"]').first().waitFor();
       }

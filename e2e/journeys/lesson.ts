@@ -132,11 +132,14 @@ export const journeys: Journey[] = [
   {
     name: 'a video whose play is pressed while it still loads plays once it has loaded',
     async run(ctx) {
-      const { page, fault } = ctx;
-      // The player gets its address once the preview's service worker runs; it starts late.
-      await fault({ path: '/media-auth.js', delayMs: 2000, times: 1 });
+      const { page, fault, held, release } = ctx;
+      // The player gets its address once the preview's service worker runs; it is held back until play is pressed.
+      await fault({ path: '/media-auth.js', hold: true, times: 1 });
       await openLesson(ctx, 'Lekcia 2: Svetlo: najdôležitejšia ingrediencia', 'Svetlo: najdôležitejšia ingrediencia');
-      await play(page);
+      await held();
+      await button(page, 'Prehrať').click();
+      await release();
+      await button(page, 'Pozastaviť').waitFor();
       // The time runs on from the resume point: the video really plays.
       await pauseAfter(page, /^0:(0[7-9]|1\d) \/ 0:12$/);
       await button(page, 'Prehrať').waitFor();

@@ -50,17 +50,19 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a package downloads to “ready” with its progress, and the browser cannot install it',
-    async run({ page, baseUrl, fault }) {
+    async run({ page, baseUrl, fault, held, release }) {
       await offer(baseUrl, { kind: 'apk' });
-      // Held back a moment, so that the download is seen under way.
-      await fault({ path: PACKAGE, delayMs: 1500, times: 1 });
+      // Held back until the download has been seen under way.
+      await fault({ path: PACKAGE, hold: true, times: 1 });
       await page.goto('/');
       await shows(page, TITLE);
       const reply = page.waitForResponse((response) => response.url().endsWith(PACKAGE));
       await button(page, 'Aktualizovať').click();
+      await held();
       await shows(page, 'Sťahujem… 0 %');
       await page.getByRole('progressbar').filter({ visible: true }).first().waitFor();
       check((await button(page, 'Neskôr').count()) === 0, '"Neskôr" shows while downloading');
+      await release();
       const response = await reply;
       check(response.request().headers().authorization === undefined, 'the package was asked for with a token');
       await shows(page, 'Nová verzia je stiahnutá. Ťuknite na Inštalovať.');

@@ -13,87 +13,117 @@ function isMissing(error: unknown): boolean {
 export class NodeFileStore implements FileStore {
   /** What `freeSpace` tells; a test sets it to a phone that is nearly full. Null: the system tells nothing. */
   freeBytes: number | null = null;
+  private readonly underWay = new Set<Promise<unknown>>();
+  private closed = false;
 
   constructor(readonly root: string) {}
+
+  /**
+   * Waits for every operation under way; any later one never touches the disk and never settles, as
+   * on a phone whose app was closed. A test's clean-up then deletes the directory with nothing writing in it.
+   */
+  async close(): Promise<void> {
+    this.closed = true;
+    while (this.underWay.size > 0) await Promise.allSettled([...this.underWay]);
+  }
+
+  private on<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed) return new Promise<T>(() => undefined);
+    const done = work();
+    this.underWay.add(done);
+    const forget = () => void this.underWay.delete(done);
+    done.then(forget, forget);
+    return done;
+  }
 
   /** The absolute path on this machine, for checks in tests. */
   full(path: string): string {
     return nodePath.join(this.root, ...splitPath(path));
   }
 
-  async exists(path: string): Promise<boolean> {
-    try {
-      await fs.stat(this.full(path));
-      return true;
-    } catch (error) {
-      if (isMissing(error)) return false;
-      throw error;
-    }
+  exists(path: string): Promise<boolean> {
+    return this.on(async () => {
+      try {
+        await fs.stat(this.full(path));
+        return true;
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    });
   }
 
-  async readText(path: string): Promise<string> {
-    return fs.readFile(this.full(path), 'utf8');
+  readText(path: string): Promise<string> {
+    return this.on(() => fs.readFile(this.full(path), 'utf8'));
   }
 
-  async readHead(path: string, count: number): Promise<Uint8Array> {
-    const handle = await fs.open(this.full(path), 'r');
-    try {
-      const buffer = new Uint8Array(count);
-      const { bytesRead } = await handle.read(buffer, 0, count, 0);
-      return buffer.subarray(0, bytesRead);
-    } finally {
-      await handle.close();
-    }
+  readHead(path: string, count: number): Promise<Uint8Array> {
+    return this.on(async () => {
+      const handle = await fs.open(this.full(path), 'r');
+      try {
+        const buffer = new Uint8Array(count);
+        const { bytesRead } = await handle.read(buffer, 0, count, 0);
+        return buffer.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    });
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    await fs.writeFile(this.full(path), text, 'utf8');
+  writeText(path: string, text: string): Promise<void> {
+    return this.on(() => fs.writeFile(this.full(path), text, 'utf8'));
   }
 
   /** Bytes into a file, appended or replacing; test helpers write media with it. */
-  async writeBytes(path: string, bytes: Uint8Array | string, append = false): Promise<void> {
-    await (append ? fs.appendFile : fs.writeFile)(this.full(path), bytes);
+  writeBytes(path: string, bytes: Uint8Array | string, append = false): Promise<void> {
+    return this.on(() => (append ? fs.appendFile : fs.writeFile)(this.full(path), bytes));
   }
 
-  async remove(path: string): Promise<void> {
-    try {
-      const stat = await fs.stat(this.full(path));
-      if (!stat.isDirectory()) await fs.unlink(this.full(path));
-    } catch (error) {
-      if (!isMissing(error)) throw error;
-    }
+  remove(path: string): Promise<void> {
+    return this.on(async () => {
+      try {
+        const stat = await fs.stat(this.full(path));
+        if (!stat.isDirectory()) await fs.unlink(this.full(path));
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    });
   }
 
-  async removeDir(path: string): Promise<void> {
-    await fs.rm(this.full(path), { recursive: true, force: true });
+  removeDir(path: string): Promise<void> {
+    return this.on(() => fs.rm(this.full(path), { recursive: true, force: true }));
   }
 
-  async ensureDir(path: string): Promise<void> {
-    await fs.mkdir(this.full(path), { recursive: true });
+  ensureDir(path: string): Promise<void> {
+    return this.on(async () => void (await fs.mkdir(this.full(path), { recursive: true })));
   }
 
-  async list(dir: string): Promise<FileEntry[]> {
-    try {
-      const entries = await fs.readdir(this.full(dir), { withFileTypes: true });
-      return entries.map((entry) => ({ name: entry.name, dir: entry.isDirectory() }));
-    } catch (error) {
-      if (isMissing(error)) return [];
-      throw error;
-    }
+  list(dir: string): Promise<FileEntry[]> {
+    return this.on(async () => {
+      try {
+        const entries = await fs.readdir(this.full(dir), { withFileTypes: true });
+        return entries.map((entry) => ({ name: entry.name, dir: entry.isDirectory() }));
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
+    });
   }
 
-  async size(path: string): Promise<number | null> {
-    try {
-      const stat = await fs.stat(this.full(path));
-      return stat.isFile() ? stat.size : null;
-    } catch (error) {
-      if (isMissing(error)) return null;
-      throw error;
-    }
+  size(path: string): Promise<number | null> {
+    return this.on(async () => {
+      try {
+        const stat = await fs.stat(this.full(path));
+        return stat.isFile() ? stat.size : null;
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    });
   }
 
-  async move(from: string, to: string): Promise<void> {
-    await fs.rename(this.full(from), this.full(to));
+  move(from: string, to: string): Promise<void> {
+    return this.on(() => fs.rename(this.full(from), this.full(to)));
   }
 
   uri(path: string): string {
@@ -108,5 +138,12 @@ export class NodeFileStore implements FileStore {
 /** A store on a fresh temporary directory, and the clean-up that deletes it. */
 export async function tempFileStore(): Promise<{ files: NodeFileStore; dispose: () => Promise<void> }> {
   const root = await fs.mkdtemp(nodePath.join(os.tmpdir(), 'kurzy-test-'));
-  return { files: new NodeFileStore(root), dispose: () => fs.rm(root, { recursive: true, force: true }) };
+  const files = new NodeFileStore(root);
+  return {
+    files,
+    async dispose() {
+      await files.close();
+      await fs.rm(root, { recursive: true, force: true });
+    },
+  };
 }

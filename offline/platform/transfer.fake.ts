@@ -43,6 +43,11 @@ export class FakeTransferCall {
     if (!this.settled) this.request.onProgress?.(written, total);
   }
 
+  /** A report the platform sent before the transfer ended, delivered after it (a native task's event queue). */
+  lateProgress(written: number, total: number | null): void {
+    this.request.onProgress?.(written, total);
+  }
+
   /** Bytes received so far, appended to the target file. */
   async write(bytes: Uint8Array | string): Promise<void> {
     await this.files.writeBytes(this.request.to, bytes, true);
