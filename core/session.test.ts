@@ -150,8 +150,8 @@ describe('logout and errors', () => {
       await session.logout();
       expect(session.getState().token).toBeNull();
       expect(store.items.has(SESSION_KEY)).toBe(false);
-      for (let i = 0; i < 100 && server.calls('POST /api/app/odhlasenie').length === 0; i++) await new Promise((r) => setTimeout(r, 10));
-      expect(server.calls('POST /api/app/odhlasenie').map((call) => call.headers.authorization)).toEqual(['Bearer old']);
+      expect((await server.arrived('POST /api/app/odhlasenie')).headers.authorization).toBe('Bearer old');
+      expect(server.calls('POST /api/app/odhlasenie')).toHaveLength(1);
     } finally {
       await server.close();
     }

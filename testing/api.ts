@@ -32,6 +32,8 @@ export interface TestApi {
   seen: SeenRequest[];
   /** The requests of one method and path ("POST /ucet/uloha/1"). */
   calls(route: string): SeenRequest[];
+  /** The first request of one method and path, once it has arrived: a test waits for it, not for a time. */
+  arrived(route: string): Promise<SeenRequest>;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export async function startApi(): Promise<TestApi> {
   const requests: string[] = [];
   const authorizations: (string | undefined)[] = [];
   const seen: SeenRequest[] = [];
+  const waiting = new Set<(request: SeenRequest) => boolean>();
   const next = (route: string): Answer | undefined => {
     const queue = answers.get(route);
     if (!queue) return undefined;
@@ -57,7 +60,9 @@ export async function startApi(): Promise<TestApi> {
       const method = req.method ?? '';
       requests.push(path);
       authorizations.push(req.headers.authorization);
-      seen.push({ method, path, headers: req.headers, body });
+      const request = { method, path, headers: req.headers, body };
+      seen.push(request);
+      for (const wake of waiting) if (wake(request)) waiting.delete(wake);
       const answer = next(`${method} ${path}`) ?? next(path) ?? NOT_FOUND;
       if (answer === 'drop') {
         req.socket.destroy();
@@ -84,6 +89,13 @@ export async function startApi(): Promise<TestApi> {
     authorizations,
     seen,
     calls: (route) => seen.filter((request) => `${request.method} ${request.path}` === route),
+    arrived: (route) =>
+      new Promise((resolve) => {
+        const matches = (request: SeenRequest) => `${request.method} ${request.path}` === route;
+        const already = seen.find(matches);
+        if (already) return resolve(already);
+        waiting.add((request) => matches(request) && (resolve(request), true));
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         // Addresses built after this are the app's own again, not those of a server that is gone.

@@ -52,7 +52,14 @@ function start(
   class FileSystemFileHandle {}
   if (withSyncHandles) Object.assign(FileSystemFileHandle.prototype, { createSyncAccessHandle() {} });
   const out: Out[] = [];
-  const self: { postMessage: (m: Out) => void; onmessage?: (e: { data: unknown }) => void } = { postMessage: (m) => out.push(m) };
+  let end: (m: Out) => void = () => {};
+  const last = new Promise<Out>((resolve) => (end = resolve));
+  const self: { postMessage: (m: Out) => void; onmessage?: (e: { data: unknown }) => void } = {
+    postMessage: (m) => {
+      out.push(m);
+      if (m.type !== 'progress') end(m);
+    },
+  };
   const fetch = jest.fn(async (_url: string, init: { signal: AbortSignal }) => {
     const response = new Response(body(reply.chunks ?? [], reply.fail), { status: reply.status ?? 200, headers: reply.headers });
     if (init.signal.aborted) throw new DOMException('aborted', 'AbortError');
@@ -61,10 +68,8 @@ function start(
   const navigator = { storage: { getDirectory: async () => dir } };
   new Function('self', 'fetch', 'navigator', 'FileSystemFileHandle', 'performance', code)(self, fetch, navigator, FileSystemFileHandle, performance);
   const send = (data: unknown) => self.onmessage?.({ data });
-  const ended = async () => {
-    for (let i = 0; i < 100 && !out.some((m) => m.type !== 'progress'); i++) await new Promise((r) => setTimeout(r, 1));
-    return out.find((m) => m.type !== 'progress') as Out;
-  };
+  // The worker's answer once it gives one: the test waits for it, not for a time.
+  const ended = () => last;
   return { send, out, ended, file, fetch, opened };
 }
 
