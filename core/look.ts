@@ -109,6 +109,8 @@ export const textLooks = {
   button: { color: colors.ink, fontSize: 16, fontWeight: weights.heavy, textAlign: 'center' },
   /** a player's time: figures of one width */
   time: { color: colors.ink, fontSize: 13, fontWeight: weights.bold, fontVariant: ['tabular-nums'] },
+  /** a short text in a player's bar: its speed */
+  control: { color: colors.ink, fontSize: 14, fontWeight: weights.heavy },
   /** the tab bar's labels */
   tabLabel: { fontSize: 12, fontWeight: weights.bold },
 } as const;
@@ -119,7 +121,7 @@ export type TextLook = keyof typeof textLooks;
  * How far a look may grow with the phone's font size, where its place cannot grow with it (the tab bar,
  * the player's bar). Every other look follows the font size in full.
  */
-export const fontScaleCaps: Partial<Record<TextLook, number>> = { time: 1.3, tabLabel: 1.3 };
+export const fontScaleCaps: Partial<Record<TextLook, number>> = { time: 1.3, control: 1.3, tabLabel: 1.3 };
 
 /** The press feedback of a row or card. */
 export const PRESSED_OPACITY = 0.85;

@@ -1,6 +1,6 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { serverPage } from '@/core/config';
 import { colors } from '@/core/look';
@@ -13,7 +13,8 @@ import type { DownloadEntry } from '@/offline/rules';
 import { useOfflineSeams } from '@/offline/seams';
 import { useSavedMedia } from '@/offline/useDownloads';
 import { usePlayersSeams } from '@/players/seams';
-import { Button, Note } from '@/ui/components';
+import { Button, headingLevel, Note } from '@/ui/components';
+import { Txt } from '@/ui/text';
 import { LessonChips, type ChipKind } from '@/courses/lesson/LessonChips';
 import { LessonMedia } from '@/courses/lesson/LessonMedia';
 import { lastMode, ModeTabs } from '@/courses/lesson/ModeTabs';
@@ -181,9 +182,9 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
         />
         {!fullscreen ? (
           <View style={styles.details}>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Txt look="title" accessibilityRole="header" {...headingLevel(2)}>
               {lesson.title}
-            </Text>
+            </Txt>
             {chips.length > 0 ? (
               <LessonChips
                 lessonId={lesson.id}
@@ -193,9 +194,9 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
               />
             ) : null}
             {paragraphs(lesson.body).map((text, index) => (
-              <Text key={index} style={styles.paragraph}>
+              <Txt key={index} look="body">
                 {text}
-              </Text>
+              </Txt>
             ))}
             {Array.isArray(lesson.tasks) && lesson.tasks.length > 0 ? (
               <TaskList tasks={lesson.tasks} busy={actions.busy} onToggle={actions.toggleTask} />
@@ -203,17 +204,17 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
             {showsFinalTest(course) ? (
               <Note>
                 {'Záverečný test a certifikát nájdete na webe. '}
-                <Text accessibilityRole="link" style={styles.link} onPress={() => open(testPage(info.slug))}>
+                <Txt look="note" accessibilityRole="link" style={styles.link} onPress={() => open(testPage(info.slug))}>
                   Otvoriť test
-                </Text>
+                </Txt>
               </Note>
             ) : null}
             {extras.length > 0 ? (
               <Note>
                 {webNoteText(extras)}
-                <Text accessibilityRole="link" style={styles.link} onPress={() => open(serverPage(lesson.webUrl))}>
+                <Txt look="note" accessibilityRole="link" style={styles.link} onPress={() => open(serverPage(lesson.webUrl))}>
                   Otvoriť lekciu na webe
-                </Text>
+                </Txt>
               </Note>
             ) : null}
             {lesson.manual ? (
@@ -247,7 +248,5 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   fullContent: { flexGrow: 1 },
   details: { gap: 14 },
-  title: { color: colors.ink, fontSize: 24, fontWeight: '800', letterSpacing: -0.3 },
-  paragraph: { color: colors.ink, fontSize: 16, lineHeight: 24 },
   link: { color: colors.coralDark, fontWeight: '800', textDecorationLine: 'underline' },
 });

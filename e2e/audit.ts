@@ -219,12 +219,13 @@ function lookAtPlaces(): { outside: string[]; overHeader: string[] } {
       outside.push(`${name(el)} (leaves ${name(holder)})`);
     }
   }
-  // The header bar: the nearest parent of a top heading that also holds controls.
+  // The header bar: the nearest parent of a top heading that also holds controls, a strip at the top (its
+  // height is the layout's, which the font size does not change).
   const overHeader: string[] = [];
   for (const title of document.querySelectorAll('[role="heading"][aria-level="1"]')) {
     if (!shown(title)) continue;
     const bar = [...ancestors(title)].find((a) => [...a.querySelectorAll(CONTROL)].some(shown));
-    if (!bar) continue;
+    if (!bar || bar.getBoundingClientRect().height > innerHeight / 5) continue;
     const buttons = [...bar.querySelectorAll(CONTROL)].filter(shown);
     const others = [...texts.filter((el) => bar.contains(el)), ...buttons];
     for (const button of buttons) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { colors, outline, radii, shadows } from '@/core/look';
 import type { BackButton } from '@/core/platform/backButtonTypes';
@@ -17,6 +17,7 @@ import {
   type DialogQueue,
 } from '@/ui/dialog';
 import { holdDialogFocus } from '@/ui/platform/dialogFocus';
+import { Txt } from '@/ui/text';
 
 export type DialogHostProps = {
   queue?: DialogQueue;
@@ -62,6 +63,8 @@ function AlertView({ alert, queue, backButton }: { alert: DialogAlert; queue: Di
   );
 
   const outside = backdropChoice(alert.buttons);
+  // The alert is named by its title, which TalkBack reads with it.
+  const titleId = `dialog-title-${alert.id}`;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
       <Pressable
@@ -77,10 +80,13 @@ function AlertView({ alert, queue, backButton }: { alert: DialogAlert; queue: Di
         ref={card}
         testID="dialog"
         accessibilityRole="alert"
+        aria-labelledby={titleId}
         style={[styles.card, { opacity: appear, transform: [{ scale }] }]}
       >
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <Txt look="heading" nativeID={titleId} style={styles.title}>
+          {alert.title}
+        </Txt>
+        {alert.message ? <Txt look="lead">{alert.message}</Txt> : null}
         <DialogButtons alert={alert} safe={safe} onChoose={(button) => queue.close(alert, button)} />
       </Animated.View>
     </View>
@@ -142,8 +148,7 @@ const styles = StyleSheet.create({
     padding: 22,
     gap: 10,
   },
-  title: { color: colors.ink, fontSize: 21, fontWeight: '800' },
-  message: { color: colors.inkSoft, fontSize: 16, lineHeight: 23, fontWeight: '500' },
+  title: { fontSize: 21 },
   row: { flexDirection: 'row', gap: 12, marginTop: 10 },
   column: { flexDirection: 'column', gap: 10, marginTop: 10 },
   // A little lower and narrower than a screen's button, so two fit side by side in the card.
