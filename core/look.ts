@@ -73,7 +73,7 @@ export const shadows = {
 } as const;
 
 /** Font weights by name; headings are `heavy`. */
-export const weights = { medium: '500', semibold: '600', bold: '700', heavy: '800' } as const;
+export const weights = { regular: '400', medium: '500', semibold: '600', bold: '700', heavy: '800' } as const;
 
 /** The app's text looks, by what they show; every text is drawn in one of them (`ui/text.tsx`). */
 export const textLooks = {
@@ -111,8 +111,11 @@ export const textLooks = {
   time: { color: colors.ink, fontSize: 13, fontWeight: weights.bold, fontVariant: ['tabular-nums'] },
   /** a short text in a player's bar: its speed */
   control: { color: colors.ink, fontSize: 14, fontWeight: weights.heavy },
+  /** the day and the month in a term's date box, a box of fixed size */
+  boxDay: { color: colors.ink, fontSize: 22, fontWeight: weights.heavy, lineHeight: 26 },
+  boxMonth: { color: colors.ink, fontSize: 12, fontWeight: weights.heavy },
   /** the tab bar's labels */
-  tabLabel: { fontSize: 12, fontWeight: weights.bold },
+  tabLabel: { fontSize: 10, fontWeight: weights.bold, textAlign: 'center' },
 } as const;
 
 export type TextLook = keyof typeof textLooks;
@@ -121,7 +124,7 @@ export type TextLook = keyof typeof textLooks;
  * How far a look may grow with the phone's font size, where its place cannot grow with it (the tab bar,
  * the player's bar). Every other look follows the font size in full.
  */
-export const fontScaleCaps: Partial<Record<TextLook, number>> = { time: 1.3, control: 1.3, tabLabel: 1.3 };
+export const fontScaleCaps: Partial<Record<TextLook, number>> = { time: 1.3, control: 1.3, boxDay: 1.3, boxMonth: 1.3, tabLabel: 1.3 };
 
 /** The press feedback of a row or card. */
 export const PRESSED_OPACITY = 0.85;

@@ -411,3 +411,13 @@ export function auditSummary(): string {
   const shortened = [...noted].sort().join(' | ');
   return noted.size > 0 ? `${found}\nShortened by an ellipsis at 200 % text (${noted.size}): ${shortened}` : found;
 }
+
+/** Sets the page's text at the largest font size, as the audit does, until the returned call puts it back. */
+export async function largeFont(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(growText);
+  await frames(page);
+  return async () => {
+    await page.evaluate(shrinkText);
+    await frames(page);
+  };
+}

@@ -3,11 +3,12 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/look';
 import { AppStatusBar } from '@/core/platform/statusBar';
 import { Button, Card, H1 } from '@/ui/components';
+import { Txt } from '@/ui/text';
 
 export const BROKEN_TITLE = 'Niečo sa pokazilo';
 export const BROKEN_TEXT = 'Túto obrazovku sa nepodarilo zobraziť. Skúste to znova alebo sa vráťte na kurzy.';
@@ -22,7 +23,7 @@ function Page({ title, text, children }: { title: string; text: string; children
       <AppStatusBar />
       <Card style={styles.card}>
         <H1>{title}</H1>
-        <Text style={styles.text}>{text}</Text>
+        <Txt style={styles.text}>{text}</Txt>
         {children}
       </Card>
     </View>
@@ -61,5 +62,5 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream, padding: 16, justifyContent: 'center' },
   card: { gap: 14, padding: 20 },
-  text: { color: colors.inkSoft, fontSize: 15, lineHeight: 22, fontWeight: '500' },
+  text: { color: colors.inkSoft },
 });

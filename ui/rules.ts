@@ -58,5 +58,6 @@ export const headerLook = {
   // A long title gives way to the header's buttons (they are wider than the navigator reckons): it ends in an
   // ellipsis instead of pushing them off the screen.
   headerTitleContainerStyle: { flexShrink: 1, minWidth: 0 },
-  headerRightContainerStyle: { flexShrink: 0 },
+  // As wide as its buttons, not the share the navigator gives it, which they would overflow onto the title.
+  headerRightContainerStyle: { flexShrink: 0, flexBasis: 'auto' as const },
 };
