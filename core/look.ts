@@ -124,7 +124,7 @@ export type TextLook = keyof typeof textLooks;
  * How far a look may grow with the phone's font size, where its place cannot grow with it (the tab bar,
  * the player's bar). Every other look follows the font size in full.
  */
-export const fontScaleCaps: Partial<Record<TextLook, number>> = { time: 1.3, control: 1.3, boxDay: 1.3, boxMonth: 1.3, tabLabel: 1.3 };
+export const fontScaleCaps: Partial<Record<TextLook, number>> = { time: 1.3, control: 1.3, boxDay: 1.3, boxMonth: 1.3, tabLabel: 1.2 };
 
 /** The press feedback of a row or card. */
 export const PRESSED_OPACITY = 0.85;

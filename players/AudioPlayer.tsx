@@ -197,7 +197,8 @@ const PLAY = 66;
 
 const styles = StyleSheet.create({
   card: { gap: 10 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // Beside the square while the title has room; on a narrow (zoomed) screen under it, not broken inside words.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
   square: {
     width: SQUARE,
     height: SQUARE,
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { flex: 1, minWidth: 0 },
+  heading: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   kicker: { letterSpacing: 1 },
   title: { fontSize: 17, marginTop: 2 },
   subtitle: { fontWeight: weights.regular, marginTop: 2 },

@@ -149,10 +149,12 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   title: { fontSize: 21 },
-  row: { flexDirection: 'row', gap: 12, marginTop: 10 },
+  // Where the card is too narrow for two (a zoomed screen), the pair stacks as the stacked buttons do, the
+  // cancel button at the bottom.
+  row: { flexDirection: 'row', flexWrap: 'wrap-reverse', gap: 12, marginTop: 10 },
   column: { flexDirection: 'column', gap: 10, marginTop: 10 },
   // A little lower and narrower than a screen's button, so two fit side by side in the card.
   button: { minHeight: 48, paddingHorizontal: 16 },
-  // Equal widths side by side.
-  buttonSideBySide: { flex: 1, flexBasis: 0 },
+  // Equal widths side by side: both grow alike from the same start.
+  buttonSideBySide: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
 });

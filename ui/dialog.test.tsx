@@ -195,6 +195,16 @@ describe('DialogHost', () => {
     expect(within(card()).getAllByText(/.*/).map((node) => node.props.children)).toEqual(['Hotovo', 'OK']);
   });
 
+  it('is an alert named by its title, each alert by its own', async () => {
+    queue.alert('Odhlásiť sa?', 'Stiahnuté videá sa z telefónu zmažú.', [{ text: 'Zrušiť', style: 'cancel' }]);
+    queue.alert('Bez internetu');
+    await showHost();
+    expect(card().props.accessibilityRole).toBe('alert');
+    expect(card()).toHaveAccessibleName('Odhlásiť sa?');
+    await fireEvent.press(button('Zrušiť'));
+    expect(card()).toHaveAccessibleName('Bez internetu');
+  });
+
   it('a title alone gets one "OK": the back button closes it, a tap outside does nothing', async () => {
     queue.alert('Uložené');
     await showHost();
@@ -220,8 +230,8 @@ describe('DialogHost', () => {
     await showHost();
     expect(buttonTexts()).toEqual(['Zrušiť', 'Odhlásiť']);
     expect(layoutOf()).toBe('row');
-    expect(button('Zrušiť')).toHaveStyle({ backgroundColor: colors.white, flex: 1 });
-    expect(button('Odhlásiť')).toHaveStyle({ backgroundColor: colors.coral, flex: 1 });
+    expect(button('Zrušiť')).toHaveStyle({ backgroundColor: colors.white, flexGrow: 1, flexBasis: 140 });
+    expect(button('Odhlásiť')).toHaveStyle({ backgroundColor: colors.coral, flexGrow: 1, flexBasis: 140 });
     expect(button('Odhlásiť')).toHaveStyle({
       minHeight: 48,
       borderRadius: 999,
