@@ -51,12 +51,12 @@ export function watch(page: Page): void {
   if (process.env.E2E_AUDIT !== '0') audits.set(page, new PageAudit());
 }
 
-function kept(result: Result): Result {
+/** A finding's elements, each with its whole aria-label (axe shortens the attributes of its html). */
+type Found = Omit<Result, 'nodes'> & { nodes: (Result['nodes'][number] & { label?: string | null })[] };
+
+function kept(result: Found): Result {
   if (result.id !== LABEL_IN_NAME) return result;
-  const nodes = result.nodes.filter((node) => {
-    const label = /aria-label="([^"]*)"/.exec(node.html)?.[1];
-    return !(label && KEPT_NAMES.some((pattern) => pattern.test(label)));
-  });
+  const nodes = result.nodes.filter(({ label }) => !(label && KEPT_NAMES.some((pattern) => pattern.test(label))));
   return { ...result, nodes };
 }
 
@@ -100,7 +100,15 @@ async function runAxe(page: Page): Promise<Result[]> {
     (tags) =>
       (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe
         .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
-        .then((r) => JSON.parse(JSON.stringify(r.violations)) as Result[]),
+        .then((r) =>
+          (JSON.parse(JSON.stringify(r.violations)) as Found[]).map((found) => ({
+            ...found,
+            nodes: found.nodes.map((node) => {
+              const at = node.target[0];
+              return { ...node, label: typeof at === 'string' ? document.querySelector(at)?.getAttribute('aria-label') : null };
+            }),
+          })),
+        ),
     TAGS,
   );
   return results
@@ -215,9 +223,8 @@ function lookAtPlaces(): { outside: string[]; overHeader: string[] } {
     const holder = [...ancestors(el)].find((a) => a.matches(CONTROL) || parseFloat(getComputedStyle(a).borderTopWidth) > 0);
     if (!holder) continue;
     const box = holder.getBoundingClientRect();
-    if (ink.left < box.left - 1 || ink.right > box.right + 1 || ink.top < box.top - 1 || ink.bottom > box.bottom + 1) {
-      outside.push(`${name(el)} (leaves ${name(holder)})`);
-    }
+    const out = Math.max(box.left - ink.left, ink.right - box.right, box.top - ink.top, ink.bottom - box.bottom);
+    if (out > 1) outside.push(`${name(el)} (leaves ${name(holder)} by ${Math.round(out)} px)`);
   }
   // The header bar: the nearest parent of a top heading that also holds controls, a strip at the top (its
   // height is the layout's, which the font size does not change).

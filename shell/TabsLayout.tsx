@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/core/look';
 import { useSession } from '@/core/SessionProvider';
 import { Dialog } from '@/ui/dialog';
@@ -62,15 +63,19 @@ export function HeaderButtons() {
 
 const headerRight = () => <HeaderButtons />;
 
+/** The tab bar's own height, above the system's bar: room for an icon and a label grown to its cap. */
+const TAB_BAR_HEIGHT = 56;
+
 export function TabsLayout() {
   const { user } = useSession();
+  const insets = useSafeAreaInsets();
   const staff = Boolean(user?.staff);
   return (
     <Tabs
       screenOptions={{
         ...headerLook,
         headerRight,
-        tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.line },
+        tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.line, height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarLabel: tabLabel,
         tabBarActiveTintColor: colors.coralDark,
         tabBarInactiveTintColor: colors.inkSoft,
