@@ -62,7 +62,8 @@ function UpdateView({ store, offer }: { store: UpdateStore; offer: UpdateOffer }
       role="dialog"
       testID="update-screen"
     >
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* At a large font size its text scrolls; the keyboard can scroll it too, its buttons being below it. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <LogoMark size={96} animated={phase === 'downloading'} />
         <Txt look="kicker" style={styles.eyebrow}>
           {offer.mandatory ? 'Potrebná aktualizácia' : 'Nová verzia aplikácie'}
