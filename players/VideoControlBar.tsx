@@ -40,14 +40,15 @@ export const ControlBar = memo(function ControlBar(p: BarProps) {
   return (
     <View style={styles.bar}>
       <SeekBar position={position} duration={duration} label="Posun vo videu" onSeek={p.onSeek} />
-      {/* Where one line cannot hold them (a large font), the speed and full screen move to a second line. */}
+      {/* Where one line cannot hold them (a large font, a narrow screen), the speed and full screen move to a
+          second line, and then the time; the time itself never breaks. */}
       <View style={styles.row}>
         <View style={styles.group}>
           <BarButton label={p.playing ? 'Pozastaviť' : 'Prehrať'} icon={p.playing ? 'pause' : 'play'} onPress={p.onToggle} />
           <BarButton label="Späť o 10 sekúnd" icon="play-back" onPress={p.onBack} />
           <BarButton label="Dopredu o 10 sekúnd" icon="play-forward" onPress={p.onForward} />
-          <Txt look="time" numberOfLines={1} style={styles.time}>{`${fmtTime(position)} / ${fmtTime(duration)}`}</Txt>
         </View>
+        <Txt look="time" numberOfLines={1} style={styles.time}>{`${fmtTime(position)} / ${fmtTime(duration)}`}</Txt>
         <View style={[styles.group, styles.end]}>
           <Pressable accessibilityRole="button" accessibilityLabel="Rýchlosť prehrávania" hitSlop={HIT} onPress={p.onSpeed} style={styles.control}>
             <Txt look="control">{fmtSpeed(p.rate)}</Txt>
