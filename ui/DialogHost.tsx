@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 
 import { colors, outline, radii, shadows } from '@/core/look';
 import type { BackButton } from '@/core/platform/backButtonTypes';
@@ -17,6 +17,7 @@ import {
   type DialogQueue,
 } from '@/ui/dialog';
 import { holdDialogFocus } from '@/ui/platform/dialogFocus';
+import { DIALOG_BUTTON_GAP, fitsSideBySide } from '@/ui/rules';
 import { Txt } from '@/ui/text';
 
 export type DialogHostProps = {
@@ -101,15 +102,23 @@ type DialogButtonsProps = {
 };
 
 function DialogButtons({ alert, safe, onChoose }: DialogButtonsProps) {
+  const { fontScale } = useWindowDimensions();
+  // The row's width once laid out: a pair too wide for it (a large font, a zoomed screen) is stacked too.
+  const [width, setWidth] = useState<number | null>(null);
   const ordered = orderButtons(alert.buttons);
-  const stacked = isStacked(alert.buttons);
+  const fits = fitsSideBySide(
+    alert.buttons.map((button) => button.text),
+    width,
+    fontScale,
+  );
+  const stacked = isStacked(alert.buttons) || !fits;
   // Stacked, the cancel button ends up at the bottom, nearest the thumb.
   const shown = stacked ? [...ordered].reverse() : ordered;
   // The keyboard's focus starts on the safe way out when the alert has one.
   const cancel = shown.findIndex((button) => button.style === 'cancel');
   const focused = cancel >= 0 ? cancel : 0;
   return (
-    <View style={stacked ? styles.column : styles.row}>
+    <View style={stacked ? styles.column : styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {shown.map((button, index) => (
         <Button
           // Buttons of one alert never change, so their place is a stable key.
@@ -149,12 +158,10 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   title: { fontSize: 21 },
-  // Where the card is too narrow for two (a zoomed screen), the pair stacks as the stacked buttons do, the
-  // cancel button at the bottom.
-  row: { flexDirection: 'row', flexWrap: 'wrap-reverse', gap: 12, marginTop: 10 },
+  row: { flexDirection: 'row', gap: DIALOG_BUTTON_GAP, marginTop: 10 },
   column: { flexDirection: 'column', gap: 10, marginTop: 10 },
   // A little lower and narrower than a screen's button, so two fit side by side in the card.
   button: { minHeight: 48, paddingHorizontal: 16 },
-  // Equal widths side by side: both grow alike from the same start.
-  buttonSideBySide: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+  // Equal widths side by side.
+  buttonSideBySide: { flex: 1, flexBasis: 0 },
 });
