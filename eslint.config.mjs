@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // Text outside <Text> crashes React Native at run time.
-const TEXT_HOLDERS = /^(Text|Animated\.Text|H1|Note)$|Text$/;
+const TEXT_HOLDERS = /^(Text|Txt|Animated\.Text|H1|Note)$|Text$/;
 const elementName = (node) => {
   const n = node.openingElement.name;
   if (n.type === 'JSXIdentifier') return n.name;

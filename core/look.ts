@@ -76,19 +76,58 @@ export const shadows = {
 } as const;
 
 /** Font weights by name; headings are `heavy`. */
-export const weights = { medium: '500', semibold: '600', bold: '700', heavy: '800' } as const;
+export const weights = { regular: '400', medium: '500', semibold: '600', bold: '700', heavy: '800' } as const;
 
-/** Text looks that several screens repeat. */
+/** The app's text looks, by what they show; every text is drawn in one of them (`ui/text.tsx`). */
 export const textLooks = {
+  /** a screen's own big heading */
+  display: { color: colors.ink, fontSize: 28, fontWeight: weights.heavy, letterSpacing: -0.5 },
+  /** the title of a course or a lesson at the top of its screen */
+  title: { color: colors.ink, fontSize: 24, fontWeight: weights.heavy, letterSpacing: -0.3 },
+  /** a card's or a panel's heading */
+  heading: { color: colors.ink, fontSize: 18, fontWeight: weights.heavy },
   /** a list row's title */
   rowTitle: { color: colors.ink, fontSize: 16, fontWeight: weights.heavy },
+  /** running text: a lesson's paragraphs */
+  body: { color: colors.ink, fontSize: 16, lineHeight: 24 },
+  /** the text under a heading */
+  lead: { color: colors.inkSoft, fontSize: 16, lineHeight: 23, fontWeight: weights.medium },
+  /** a paragraph inside a card */
+  text: { color: colors.ink, fontSize: 15, lineHeight: 22, fontWeight: weights.medium },
+  /** a short strong line: a field's label, a small button's text */
+  label: { color: colors.ink, fontSize: 14, fontWeight: weights.heavy },
+  /** a note's text */
+  note: { color: colors.ink, fontSize: 14, fontWeight: weights.semibold, lineHeight: 20 },
   /** a quiet line under a title */
   line: { color: colors.inkSoft, fontSize: 13, fontWeight: weights.semibold },
   /** a small label in capitals above a title */
   kicker: { color: colors.coralDark, fontSize: 11, fontWeight: weights.heavy, textTransform: 'uppercase' },
   /** a tag's or chip's text */
   tag: { color: colors.ink, fontSize: 12, fontWeight: weights.heavy },
+  /** the smallest quiet text: a hint under a control, the version */
+  hint: { color: colors.inkSoft, fontSize: 12, fontWeight: weights.medium },
+  /** a problem told in a line: a failed login, a download's error */
+  problem: { color: colors.coralDark, fontSize: 13, fontWeight: weights.heavy },
+  /** a button's label */
+  button: { color: colors.ink, fontSize: 16, fontWeight: weights.heavy, textAlign: 'center' },
+  /** a player's time: figures of one width */
+  time: { color: colors.ink, fontSize: 13, fontWeight: weights.bold, fontVariant: ['tabular-nums'] },
+  /** a short text in a player's bar: its speed */
+  control: { color: colors.ink, fontSize: 14, fontWeight: weights.heavy },
+  /** the day and the month in a term's date box, a box of fixed size */
+  boxDay: { color: colors.ink, fontSize: 22, fontWeight: weights.heavy, lineHeight: 26 },
+  boxMonth: { color: colors.ink, fontSize: 12, fontWeight: weights.heavy },
+  /** the tab bar's labels */
+  tabLabel: { fontSize: 10, fontWeight: weights.bold, textAlign: 'center' },
 } as const;
+
+export type TextLook = keyof typeof textLooks;
+
+/**
+ * How far a look may grow with the phone's font size, where its place cannot grow with it (the tab bar,
+ * the player's bar). Every other look follows the font size in full.
+ */
+export const fontScaleCaps: Partial<Record<TextLook, number>> = { time: 1.3, control: 1.3, boxDay: 1.3, boxMonth: 1.3, tabLabel: 1.2 };
 
 /** The press feedback of a row or card. */
 export const PRESSED_OPACITY = 0.85;

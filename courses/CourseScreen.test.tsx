@@ -87,7 +87,10 @@ async function openCourse(session = signedIn().session, players: Partial<Players
   return result;
 }
 
-const row = (label: string) => screen.getByLabelText(label);
+/** A lesson row by the start of its label: its number, title and done; what it holds and its download follow. */
+const rowName = (start: string) => new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+const row = (start: string) => screen.getByLabelText(rowName(start));
+const findRow = (start: string) => until(() => row(start));
 const rowBar = (label: string) => within(row(label)).queryByRole('progressbar', { name: 'Priebeh sťahovania' })?.props['aria-valuenow'];
 const offers = () => screen.queryAllByRole('button', { name: /^Stiahnuť / }).map((button) => button.props.accessibilityLabel);
 
@@ -103,6 +106,10 @@ it('shows the course, its lessons with their markers, the offers and the test no
   await findText('1 z 4 lekcií hotových');
   await until(() => expect(row('Lekcia 1: Úvod')).toHaveTextContent('1Úvod⬇ stiahnuté · 🎧 zvuk'));
   expect(headerTitles()).toContain('Fotografia');
+  // TalkBack reads the markers in words with the row.
+  expect(row('Lekcia 1: Úvod')).toHaveAccessibleName('Lekcia 1: Úvod, video stiahnuté, zvuk');
+  expect(row('Lekcia 2: Svetlo')).toHaveAccessibleName('Lekcia 2: Svetlo, video, 1 z 3 úloh hotových, kvíz');
+  expect(screen.getAllByRole('progressbar', { name: 'Priebeh kurzu' })[0]).toHaveAccessibilityValue({ text: '1 z 4 lekcií hotových' });
   expect(row('Lekcia 2: Svetlo')).toHaveTextContent('2Svetlo▶ video · 1/3 úloh · kvíz');
   expect(row('Lekcia 3: Rozhovor, hotová')).toHaveTextContent('✓Rozhovor🎧 zvuk');
   expect(row('Lekcia 4: Kompozícia')).toHaveTextContent('4Kompozícia');
@@ -118,7 +125,7 @@ it('shows the course, its lessons with their markers, the offers and the test no
 it("shows a lesson's video job in its row before its audio job", async () => {
   api.answer(DETAIL, { body: photoCourse() });
   await openCourse();
-  await findLabel('Lekcia 1: Úvod');
+  await findRow('Lekcia 1: Úvod');
   const info = photoCourse().course;
   const [first] = photoCourse().lessons;
   await act(async () => lib.queue.enqueue(TOKEN, info, [first], 'audio'));
@@ -132,6 +139,7 @@ it("shows a lesson's video job in its row before its audio job", async () => {
   await act(async () => lib.transfer.calls[1].progress(70, 100));
   await until(() => expect(rowBar('Lekcia 1: Úvod')).toBe(70));
   expect(row('Lekcia 1: Úvod')).not.toHaveTextContent('Zvuk sa prerušil.');
+  expect(row('Lekcia 1: Úvod')).toHaveAccessibleName('Lekcia 1: Úvod, video, zvuk, sťahuje sa, 70 %');
 });
 
 it('opens the final test on the server, the slug kept as one path segment', async () => {
@@ -333,7 +341,7 @@ describe('a failed load', () => {
 it('opens a lesson, and loads the course again on coming back and on pull-to-refresh', async () => {
   api.answer(DETAIL, { body: photoCourse() });
   await openCourse();
-  await fireEvent.press(await findLabel('Lekcia 2: Svetlo'));
+  await fireEvent.press(await findRow('Lekcia 2: Svetlo'));
   api.answer(DETAIL, { body: photoCourse({ done: 2 }) });
   await fireEvent.press(await findText('lekcia foto 12'));
   await findText('2 z 4 lekcií hotových');
@@ -350,13 +358,13 @@ it('starts the stream of a lesson at the tap, and opens the lesson once it has s
   const started = deferred<void>();
   const prepare = jest.fn(() => started.promise);
   await openCourse(signedIn().session, { video: Object.assign(fakeVideoSeam(), { prepare }) });
-  await fireEvent.press(await findLabel('Lekcia 2: Svetlo'));
+  await fireEvent.press(await findRow('Lekcia 2: Svetlo'));
   expect(prepare).toHaveBeenCalledWith({ uri: `${api.url}/media/video.mp4`, headers: { Authorization: `Bearer ${TOKEN}` } });
   expect(screen.queryByText('lekcia foto 12')).toBeNull();
   await act(async () => started.resolve());
   await fireEvent.press(await findText('lekcia foto 12'));
 
-  await fireEvent.press(await findLabel('Lekcia 1: Úvod'));
+  await fireEvent.press(await findRow('Lekcia 1: Úvod'));
   await findText('lekcia foto 11');
   expect(prepare).toHaveBeenCalledTimes(1);
 });
@@ -373,7 +381,7 @@ it('leaves out an element of the lessons that is no lesson, in the rows and in t
   const damaged = detail([lesson(11, { title: 'Úvod' }), null as never, lesson(13, { title: 'Záver' })]);
   api.answer(DETAIL, { body: damaged });
   await openCourse();
-  expect(await findLabel('Lekcia 2: Záver')).toBeTruthy();
+  expect(await findRow('Lekcia 2: Záver')).toBeTruthy();
   await until(async () => expect((await lib.store.loadCourse('foto'))?.lessons.map((l) => l.id)).toEqual([11, 13]));
 });
 
@@ -387,12 +395,12 @@ it('draws a course whose fields are damaged, from the reply and from the stored 
   };
   api.answer(DETAIL, { body: damaged }, { status: 503 });
   await openCourse();
-  expect(await findLabel('Lekcia 2: Svetlo')).toBeTruthy();
+  expect(await findRow('Lekcia 2: Svetlo')).toBeTruthy();
   expect(row('Lekcia 1: ')).toHaveTextContent(/0\/1 úloh/);
   await until(async () => expect((await lib.store.loadCourse('foto'))?.lessons[1].tasks).toEqual([]));
   // From the stored copy, written raw as an older build may have left it.
   await lib.files.writeText('kurzy/kurz-foto.json', JSON.stringify(damaged));
   await pullToRefresh('course-list');
   await settle();
-  expect(screen.getByLabelText('Lekcia 2: Svetlo')).toBeTruthy();
+  expect(row('Lekcia 2: Svetlo')).toBeTruthy();
 });

@@ -68,6 +68,14 @@ it('shows the courses with their progress, sends the token, and stores the list'
   expect(screen.getByText('0 z 0 lekcií')).toBeTruthy();
   const bars = screen.getAllByRole('progressbar', { name: 'Priebeh kurzu' }).map((bar) => bar.props['aria-valuenow']);
   expect(bars).toEqual([25, 40, 0]);
+  // TalkBack reads what a bar measures, not a bare percent.
+  expect(screen.getAllByRole('progressbar', { name: 'Priebeh kurzu' }).map((bar) => bar.props.accessibilityValue.text)).toEqual([
+    '1 z 4 lekcií hotových',
+    '2 z 5 lekcií hotových',
+    '0 z 0 lekcií hotových',
+  ]);
+  // The header bar's title is the screen's one top heading; the greeting stands under it.
+  expect(screen.getAllByRole('header').map((heading) => [heading.props.children, heading.props['aria-level']])).toEqual([['Dobrý deň, Jana!', 2]]);
   // A server path becomes an address on the server; the course without a cover shows only its colour.
   expect(screen.getAllByTestId('course-cover').map((image) => image.props.source)).toEqual([
     { uri: `${api.url}/media/covers/foto.png` },

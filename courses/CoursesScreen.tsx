@@ -1,13 +1,14 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { api } from '@/core/api';
 import { absoluteUrl, WEB_DOMAIN } from '@/core/config';
-import { colors, courseColor, outline, textLooks } from '@/core/look';
+import { colors, courseColor, outline } from '@/core/look';
 import { useSession } from '@/core/SessionProvider';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { Card, coralRefresh, H1, Note, ProgressBar } from '@/ui/components';
-import { courseCardLine, greeting, progressFraction } from '@/courses/rules';
+import { courseCardLine, greeting, progressFraction, progressText } from '@/courses/rules';
+import { Txt } from '@/ui/text';
 import type { CourseSummary } from '@/core/courseTypes';
 import { keptWhole } from '@/core/records';
 import { useOpenOnce } from '@/ui/useOpenOnce';
@@ -44,10 +45,8 @@ export function CoursesScreen() {
   const header = useMemo(
     () => (
       <View style={styles.header}>
-        <H1>{greeting(user?.name)}</H1>
-        {user?.email ? (
-          <Text style={styles.email}>{`Prihlásený ako ${user.email}`}</Text>
-        ) : null}
+        <H1 level={2}>{greeting(user?.name)}</H1>
+        {typeof user?.email === 'string' && user.email !== '' ? <Txt look="line">{`Prihlásený ako ${user.email}`}</Txt> : null}
         {!online ? <Note tone="sun">{OFFLINE_NOTE}</Note> : null}
       </View>
     ),
@@ -98,14 +97,14 @@ export const CourseCard = memo(function CourseCard({
         {cover ? <Image testID="course-cover" source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
       </View>
       <View style={styles.body}>
-        <Text style={styles.title}>{course.title}</Text>
+        <Txt look="heading">{course.title}</Txt>
         {course.subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={2}>
+          <Txt look="lead" style={styles.subtitle} numberOfLines={2}>
             {course.subtitle}
-          </Text>
+          </Txt>
         ) : null}
-        <ProgressBar value={progressFraction(course.done, course.total)} label="Priebeh kurzu" />
-        <Text style={styles.line}>{courseCardLine(course)}</Text>
+        <ProgressBar value={progressFraction(course.done, course.total)} label="Priebeh kurzu" valueText={progressText(course)} />
+        <Txt look="line">{courseCardLine(course)}</Txt>
       </View>
     </Card>
   );
@@ -115,10 +114,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   header: { gap: 8 },
-  email: textLooks.line,
   cover: { height: 120, borderBottomWidth: outline.borderWidth, borderBottomColor: outline.borderColor },
   body: { padding: 16, gap: 8 },
-  title: { color: colors.ink, fontSize: 18, fontWeight: '800' },
-  subtitle: { color: colors.inkSoft, fontSize: 14, fontWeight: '500', lineHeight: 19 },
-  line: { color: colors.inkSoft, fontSize: 13, fontWeight: '700' },
+  subtitle: { fontSize: 14, lineHeight: 19 },
 });

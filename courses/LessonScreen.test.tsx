@@ -259,6 +259,8 @@ describe('media and modes', () => {
     expect(screen.getByText('Druhý odsek.')).toBeTruthy();
     expect(header()).toMatchObject({ title: 'Lekcia 1' });
     expect(header().hidden).toBeFalsy();
+    // The header bar's "Lekcia 1" is the top heading; the lesson's title is the one heading under it.
+    expect(screen.getAllByRole('header').map((heading) => heading.props['aria-level'])).toEqual([2]);
     expect(screen.getAllByText(/^Stiahnuť (video|zvuk) ·/).map((chipText) => chipText.props.children)).toEqual([
       'Stiahnuť video · 25 MB',
       'Stiahnuť zvuk · 9 MB',

@@ -1,7 +1,7 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { appLog } from '@/core/appLog';
 import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { serverPage } from '@/core/config';
 import { colors, mediaBlack } from '@/core/look';
@@ -14,7 +14,8 @@ import type { DownloadEntry } from '@/offline/rules';
 import { useOfflineSeams } from '@/offline/seams';
 import { useSavedMedia } from '@/offline/useDownloads';
 import { usePlayersSeams } from '@/players/seams';
-import { Button, Note } from '@/ui/components';
+import { Button, headingLevel, Note } from '@/ui/components';
+import { Txt } from '@/ui/text';
 import { LessonChips, type ChipKind } from '@/courses/lesson/LessonChips';
 import { LessonMedia } from '@/courses/lesson/LessonMedia';
 import { lastMode, ModeTabs } from '@/courses/lesson/ModeTabs';
@@ -184,9 +185,9 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
         />
         {!fullscreen ? (
           <View style={styles.details}>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Txt look="title" accessibilityRole="header" {...headingLevel(2)}>
               {lesson.title}
-            </Text>
+            </Txt>
             {chips.length > 0 ? (
               <LessonChips
                 lessonId={lesson.id}
@@ -196,9 +197,9 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
               />
             ) : null}
             {paragraphs(lesson.body).map((text, index) => (
-              <Text key={index} style={styles.paragraph}>
+              <Txt key={index} look="body">
                 {text}
-              </Text>
+              </Txt>
             ))}
             {lesson.tasks.length > 0 ? (
               <TaskList tasks={lesson.tasks} busy={actions.busy} onToggle={actions.toggleTask} />
@@ -206,17 +207,17 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
             {showsFinalTest(course) ? (
               <Note>
                 {'Záverečný test a certifikát nájdete na webe. '}
-                <Text accessibilityRole="link" style={styles.link} onPress={() => open(testPage(info.slug))}>
+                <Txt look="note" accessibilityRole="link" style={styles.link} onPress={() => open(testPage(info.slug))}>
                   Otvoriť test
-                </Text>
+                </Txt>
               </Note>
             ) : null}
             {extras.length > 0 ? (
               <Note>
                 {webNoteText(extras)}
-                <Text accessibilityRole="link" style={styles.link} onPress={() => open(serverPage(lesson.webUrl))}>
+                <Txt look="note" accessibilityRole="link" style={styles.link} onPress={() => open(serverPage(lesson.webUrl))}>
                   Otvoriť lekciu na webe
-                </Text>
+                </Txt>
               </Note>
             ) : null}
             {lesson.manual ? (
@@ -250,7 +251,5 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   fullContent: { flexGrow: 1 },
   details: { gap: 14 },
-  title: { color: colors.ink, fontSize: 24, fontWeight: '800', letterSpacing: -0.3 },
-  paragraph: { color: colors.ink, fontSize: 16, lineHeight: 24 },
   link: { color: colors.coralDark, fontWeight: '800', textDecorationLine: 'underline' },
 });

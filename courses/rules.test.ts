@@ -103,9 +103,28 @@ describe('lesson rows', () => {
     expect(lessonMarkers(item, videoDone, audioDone)).toBe(text);
   });
 
-  it('labels a done lesson', () => {
-    expect(lessonLabel(2, { title: 'Svetlo', done: true })).toBe('Lekcia 2: Svetlo, hotová');
-    expect(lessonLabel(3, { title: 'Tiene', done: false })).toBe('Lekcia 3: Tiene');
+  const tasks = [{ id: 1, text: 'a', done: true }, { id: 2, text: 'b' }, { id: 3, text: 'c', done: false }];
+  it.each([
+    ['a done lesson', 2, lesson(2, { title: 'Svetlo', done: true }), {}, 'Lekcia 2: Svetlo, hotová'],
+    ['nothing else', 3, lesson(3, { title: 'Tiene', done: false }), {}, 'Lekcia 3: Tiene'],
+    [
+      'its markers in words',
+      1,
+      lesson(1, { title: 'Úvod', video: video(), audio: audio(), quiz: true, tasks }),
+      { videoDownloaded: true },
+      'Lekcia 1: Úvod, video stiahnuté, zvuk, 1 z 3 úloh hotových, kvíz',
+    ],
+    ['the audio downloaded', 1, lesson(1, { title: 'Úvod', audio: audio() }), { audioDownloaded: true }, 'Lekcia 1: Úvod, zvuk stiahnutý'],
+    ['a download running', 1, lesson(1, { title: 'Úvod', video: video() }), { download: { progress: 0.456 } }, 'Lekcia 1: Úvod, video, sťahuje sa, 46 %'],
+    [
+      'a download that failed',
+      1,
+      lesson(1, { title: 'Úvod', video: video() }),
+      { download: { progress: 0.3, error: 'Video sa nepodarilo stiahnuť.' } },
+      'Lekcia 1: Úvod, video, Video sa nepodarilo stiahnuť.',
+    ],
+  ])('labels %s', (_name, n, item, state, label) => {
+    expect(lessonLabel(n, item, state)).toBe(label);
   });
 
   it('keeps the slug one segment of the test page on the server', () => {

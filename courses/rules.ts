@@ -1,6 +1,7 @@
 // The texts and choices of the courses and course screens, as pure functions.
 import { serverPage } from '@/core/config';
 import { fmtSize, jobKey, mediaOf } from '@/offline/rules';
+import { progressPercent } from '@/ui/rules';
 import type { CourseInfo, CourseSummary, Lesson, LessonTask, MediaKind } from '@/core/courseTypes';
 
 /** The text before the first space; empty when there is no usable name. */
@@ -28,7 +29,7 @@ export function courseCardLine(course: Pick<CourseSummary, 'done' | 'total' | 'c
 /** The course headline's line. */
 export function courseHeadlineLine(course: Pick<CourseInfo, 'done' | 'total' | 'complete'>): string {
   if (course.complete) return 'Kurz máte dokončený 🎉';
-  return `${course.done} z ${course.total} lekcií hotových`;
+  return progressText(course);
 }
 
 const NOUNS: Record<MediaKind, [one: string, few: string, many: string]> = {
@@ -97,8 +98,31 @@ export function lessonMarkers(lesson: Lesson, videoDownloaded: boolean, audioDow
   return markers.join(' · ');
 }
 
-export function lessonLabel(n: number, lesson: Pick<Lesson, 'title' | 'done'>): string {
-  return `Lekcia ${n}: ${lesson.title}${lesson.done ? ', hotová' : ''}`;
+/** What a lesson row tells besides its title: what it holds, what is downloaded, its download's progress or error. */
+export type RowState = {
+  videoDownloaded?: boolean;
+  audioDownloaded?: boolean;
+  /** The running download's progress (0–1), or its error text. */
+  download?: { progress: number; error?: string };
+};
+
+/** A lesson row as TalkBack reads it: its markers in words, in place of their glyphs. */
+export function lessonLabel(n: number, lesson: Lesson, state: RowState = {}): string {
+  const parts = [`Lekcia ${n}: ${lesson.title}`];
+  if (lesson.done) parts.push('hotová');
+  if (mediaOf(lesson, 'video')) parts.push(state.videoDownloaded ? 'video stiahnuté' : 'video');
+  if (mediaOf(lesson, 'audio')) parts.push(state.audioDownloaded ? 'zvuk stiahnutý' : 'zvuk');
+  const tasks = Array.isArray(lesson.tasks) ? lesson.tasks : [];
+  if (tasks.length > 0) parts.push(`${tasks.filter((task) => task.done).length} z ${tasks.length} úloh hotových`);
+  if (lesson.quiz) parts.push('kvíz');
+  const download = state.download;
+  if (download) parts.push(download.error ?? `sťahuje sa, ${progressPercent(download.progress)} %`);
+  return parts.join(', ');
+}
+
+/** What a course's progress bar measures, in words. */
+export function progressText(course: Pick<CourseInfo, 'done' | 'total'>): string {
+  return `${course.done} z ${course.total} lekcií hotových`;
 }
 
 /** The web page of the course's final test; the slug stays one path segment. */

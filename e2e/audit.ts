@@ -1,5 +1,6 @@
 // Accessibility audit of the screens a journey passes: axe-core's WCAG 2.1 A/AA rules (serious and critical
-// findings only) and a look at the screen with its text at 200 %. The runner watches each page; the harness's
+// findings only) at 100 % and with the text at Android's largest font size, and our own look at the places of
+// text: cut off, out of its button or row, over the header's buttons, or covering a control. The runner watches each page; the harness's
 // settle helpers audit each new screen once, and a journey calls audit() while an overlay shows.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -50,12 +51,12 @@ export function watch(page: Page): void {
   if (process.env.E2E_AUDIT !== '0') audits.set(page, new PageAudit());
 }
 
-function kept(result: Result): Result {
+/** A finding's elements, each with its whole aria-label (axe shortens the attributes of its html). */
+type Found = Omit<Result, 'nodes'> & { nodes: (Result['nodes'][number] & { label?: string | null })[] };
+
+function kept(result: Found): Result {
   if (result.id !== LABEL_IN_NAME) return result;
-  const nodes = result.nodes.filter((node) => {
-    const label = /aria-label="([^"]*)"/.exec(node.html)?.[1];
-    return !(label && KEPT_NAMES.some((pattern) => pattern.test(label)));
-  });
+  const nodes = result.nodes.filter(({ label }) => !(label && KEPT_NAMES.some((pattern) => pattern.test(label))));
   return { ...result, nodes };
 }
 
@@ -99,7 +100,15 @@ async function runAxe(page: Page): Promise<Result[]> {
     (tags) =>
       (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe
         .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
-        .then((r) => JSON.parse(JSON.stringify(r.violations)) as Result[]),
+        .then((r) =>
+          (JSON.parse(JSON.stringify(r.violations)) as Found[]).map((found) => ({
+            ...found,
+            nodes: found.nodes.map((node) => {
+              const at = node.target[0];
+              return { ...node, label: typeof at === 'string' ? document.querySelector(at)?.getAttribute('aria-label') : null };
+            }),
+          })),
+        ),
     TAGS,
   );
   return results
@@ -108,17 +117,57 @@ async function runAxe(page: Page): Promise<Result[]> {
     .filter((result) => result.nodes.length > 0);
 }
 
-/** Doubles every text size (Android's largest font scale), keeping what was set inline to put it back. */
+/**
+ * Sets every text at the phone's largest font size the way Android 14 scales it: the font size (and a line
+ * height given in points) goes through the nonlinear table of its 200 % step, each capped by the
+ * maxFontSizeMultiplier of its text where the app sets one (allowFontScaling={false} caps at 1). Nothing but
+ * text grows. What was set inline is kept to put it back.
+ */
 function growText(): void {
+  // Android 14's font scale 2.0: points in, points out, straight between; below 8 twice, above 100 as it is.
+  const TABLE: [number, number][] = [[0, 0], [8, 16], [10, 20], [12, 24], [14, 26], [18, 30], [20, 34], [24, 36], [30, 38], [100, 100]];
+  const convert = (size: number) => {
+    if (size >= 100) return size;
+    const upper = TABLE.findIndex(([from]) => from >= size);
+    if (upper <= 0) return size;
+    const [x0, y0] = TABLE[upper - 1];
+    const [x1, y1] = TABLE[upper];
+    return y0 + ((size - x0) * (y1 - y0)) / (x1 - x0);
+  };
+  type Fiber = { type: unknown; memoizedProps?: Record<string, unknown>; return: Fiber | null };
+  const fiberOf = (el: Element) => {
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    return key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+  };
+  // The cap of the components that drew this element, up to the next element above it.
+  const ownCap = (el: Element): number | undefined => {
+    for (let f = fiberOf(el)?.return ?? null; f && typeof f.type !== 'string'; f = f.return) {
+      const props = f.memoizedProps ?? {};
+      if (props.allowFontScaling === false) return 1;
+      const max = props.maxFontSizeMultiplier;
+      if (typeof max === 'number' && max >= 1) return max;
+    }
+    return undefined;
+  };
+  // A nested text takes its own cap, else the cap of the text it sits in.
+  const capOf = (el: Element): number | undefined => {
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const cap = ownCap(a);
+      if (cap !== undefined) return cap;
+      if (a.tagName !== 'SPAN') return undefined;
+    }
+    return undefined;
+  };
+  const scale = (size: number, cap: number | undefined) => (cap === undefined ? convert(size) : Math.min(convert(size), size * cap));
   const els = [...document.body.querySelectorAll<HTMLElement>('*')];
   const sizes = els.map((el) => {
     const style = getComputedStyle(el);
-    return { el, font: parseFloat(style.fontSize), line: style.lineHeight };
+    return { el, font: parseFloat(style.fontSize), line: style.lineHeight, cap: capOf(el) };
   });
-  const saved = sizes.map(({ el, font, line }) => {
+  const saved = sizes.map(({ el, font, line, cap }) => {
     const before = { el, fontSize: el.style.fontSize, lineHeight: el.style.lineHeight };
-    el.style.fontSize = `${font * 2}px`;
-    if (line.endsWith('px')) el.style.lineHeight = `${parseFloat(line) * 2}px`;
+    el.style.fontSize = `${scale(font, cap)}px`;
+    if (line.endsWith('px')) el.style.lineHeight = `${scale(parseFloat(line), cap)}px`;
     return before;
   });
   (window as unknown as { __grown: typeof saved }).__grown = saved;
@@ -131,6 +180,75 @@ function shrinkText(): void {
     el.style.lineHeight = lineHeight;
   }
   delete store.__grown;
+}
+
+/**
+ * Text that leaves the button or the row it stands in (the nearest control, or box drawn with a border), and
+ * text or controls that lie over the header bar's buttons.
+ */
+function lookAtPlaces(): { outside: string[]; overHeader: string[] } {
+  const shown = (el: Element) =>
+    !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const name = (el: Element) => (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 60);
+  const CONTROL = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"]';
+  const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+  type Box = { left: number; top: number; right: number; bottom: number };
+  const meet = (a: Box, b: Box): Box => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
+  const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
+  // Where the text's glyphs are seen: their extent, less what its own box or a clipping parent hides.
+  const inkOf = (el: Element): Box | null => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    let seen: Box = range.getBoundingClientRect();
+    for (let a: Element | null = el; a && !empty(seen); a = a.parentElement) {
+      const s = getComputedStyle(a);
+      const r = a.getBoundingClientRect();
+      if (clips(s.overflowX)) seen = meet(seen, { ...seen, left: r.left, right: r.right });
+      if (clips(s.overflowY)) seen = meet(seen, { ...seen, top: r.top, bottom: r.bottom });
+    }
+    return empty(seen) ? null : seen;
+  };
+  const texts = [...document.body.querySelectorAll('*')].filter(
+    (el) => [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) && shown(el),
+  );
+  const outside: string[] = [];
+  for (const el of texts) {
+    const ink = inkOf(el);
+    if (!ink) continue;
+    const holder = [...ancestors(el)].find((a) => a.matches(CONTROL) || parseFloat(getComputedStyle(a).borderTopWidth) > 0);
+    if (!holder) continue;
+    const box = holder.getBoundingClientRect();
+    const out = Math.max(box.left - ink.left, ink.right - box.right, box.top - ink.top, ink.bottom - box.bottom);
+    if (out > 1) outside.push(`${name(el)} (leaves ${name(holder)} by ${Math.round(out)} px)`);
+  }
+  // The header bar: the nearest parent of a top heading that also holds controls, a strip at the top (its
+  // height is the layout's, which the font size does not change).
+  const overHeader: string[] = [];
+  for (const title of document.querySelectorAll('[role="heading"][aria-level="1"]')) {
+    if (!shown(title)) continue;
+    const bar = [...ancestors(title)].find((a) => [...a.querySelectorAll(CONTROL)].some(shown));
+    if (!bar || bar.getBoundingClientRect().height > innerHeight / 5) continue;
+    const buttons = [...bar.querySelectorAll(CONTROL)].filter(shown);
+    const others = [...texts.filter((el) => bar.contains(el)), ...buttons];
+    for (const button of buttons) {
+      const target = button.getBoundingClientRect();
+      for (const other of others) {
+        if (other === button || button.contains(other) || other.contains(button)) continue;
+        const ink = texts.includes(other) ? inkOf(other) : other.getBoundingClientRect();
+        if (ink && !empty(meet(ink, target))) overHeader.push(`${name(other)} (over ${name(button)})`);
+      }
+    }
+  }
+  return { outside, overHeader };
+
+  function* ancestors(el: Element): Generator<Element> {
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) yield a;
+  }
 }
 
 /** Text cut off by its box or a clipping ancestor, and controls that something else covers entirely. */
@@ -215,15 +333,21 @@ function frames(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
+/** The findings at the largest font size: axe's, and what text cut off, left its place or covered. */
 async function largeText(page: Page): Promise<Finding[]> {
   await page.evaluate(growText);
   try {
     await frames(page);
+    const axe = await axeFindings(page, 'at 200 %');
+    const { outside, overHeader } = await page.evaluate(lookAtPlaces);
     const { clipped, shortened, covered } = await page.evaluate(lookAtLargeText);
     for (const text of shortened) noted.add(text);
     return [
+      ...axe,
       { rule: 'text-200-cut-off', where: 'text at 200 %: cut off', targets: clipped },
       { rule: 'text-200-control-covered', where: 'text at 200 %: control covered', targets: covered },
+      { rule: 'text-200-outside', where: 'text at 200 %: leaves its button or row', targets: outside },
+      { rule: 'text-200-over-header', where: "text at 200 %: over the header's buttons", targets: overHeader },
     ].filter((finding) => finding.targets.length > 0);
   } finally {
     await page.evaluate(shrinkText);
@@ -231,12 +355,24 @@ async function largeText(page: Page): Promise<Finding[]> {
   }
 }
 
-async function inspect(page: Page, state: PageAudit, label: string): Promise<void> {
-  const found: Finding[] = (await runAxe(page)).map((result) => ({
+async function axeFindings(page: Page, at: string): Promise<Finding[]> {
+  return (await runAxe(page)).map((result) => ({
     rule: result.id,
-    where: `${result.impact}: ${result.help}`,
+    where: `${at}, ${result.impact}: ${result.help}`,
     targets: result.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
   }));
+}
+
+async function inspect(page: Page, state: PageAudit, label: string): Promise<void> {
+  const found: Finding[] = await axeFindings(page, 'at 100 %');
+  // The places of things at 100 % too: a title under the header's buttons needs no large font.
+  const { outside, overHeader } = await page.evaluate(lookAtPlaces);
+  found.push(
+    ...[
+      { rule: 'text-outside', where: 'text at 100 %: leaves its button or row', targets: outside },
+      { rule: 'text-over-header', where: "text at 100 %: over the header's buttons", targets: overHeader },
+    ].filter((finding) => finding.targets.length > 0),
+  );
   found.push(...(await largeText(page)));
   for (const finding of found) {
     tally.set(finding.rule, (tally.get(finding.rule) ?? 0) + finding.targets.length);
@@ -281,4 +417,14 @@ export function auditSummary(): string {
   const found = rows.length > 0 ? `Accessibility findings (rule: elements):\n${rows.join('\n')}` : 'Accessibility: no serious or critical findings.';
   const shortened = [...noted].sort().join(' | ');
   return noted.size > 0 ? `${found}\nShortened by an ellipsis at 200 % text (${noted.size}): ${shortened}` : found;
+}
+
+/** Sets the page's text at the largest font size, as the audit does, until the returned call puts it back. */
+export async function largeFont(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(growText);
+  await frames(page);
+  return async () => {
+    await page.evaluate(shrinkText);
+    await frames(page);
+  };
 }

@@ -49,6 +49,15 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 }
 
+/**
+ * A lesson row of the course screen by the start of its name ("Lekcia 2: Svetlo", with ", hotová" when done):
+ * what it holds, what is downloaded and its download's progress follow in the name.
+ */
+export function lessonRow(page: Page, start: string): Locator {
+  const name = new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+  return page.getByRole('button', { name }).filter({ visible: true }).first();
+}
+
 export function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 }

@@ -9,7 +9,6 @@ import type { TestLibrary } from '@/testing/library';
 import {
   dialogText,
   eachScreenTest,
-  findLabel,
   findText,
   pullToRefresh,
   renderScreens,
@@ -72,6 +71,9 @@ it('groups neighbouring terms by month and shows each row’s box, line, places 
   expect(first.getByText('deň 1 · 18:00 · Bratislava')).toBeTruthy();
   expect(first.getByText('Voľné: 3')).toBeTruthy();
   expect(first.getByText('9,50 €')).toBeTruthy();
+  // TalkBack reads the price and the free seats with the row.
+  expect(rowOf(1)).toHaveAccessibleName('Termín 1, deň 1, 18:00, Bratislava, Voľné: 3, 9,50 €. Otvoriť na webe');
+  expect(rowOf(2)).toHaveAccessibleName('Termín 2, deň 2, online, videohovor, Obsadené, zadarmo. Otvoriť na webe');
   const box = first.getByTestId('date-box');
   expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width: 56, height: 60, backgroundColor: colors.violet });
 
@@ -90,7 +92,7 @@ it('groups neighbouring terms by month and shows each row’s box, line, places 
 it('opens a term’s course page on the server, and only there', async () => {
   api.answer(LIST, { body: { terms: [term(1, '2026-03-05'), term(2, '2026-03-06', { url: '//evil.example/kurz' })] } });
   await showCalendar();
-  await fireEvent.press(await findLabel('Termín 1, deň 1. Otvoriť na webe'));
+  await fireEvent.press(await until(() => rowOf(1)));
   await fireEvent.press(rowOf(2));
   expect(opened).toEqual([`${api.url}/kurz/kurz-1`]);
 });
@@ -108,7 +110,7 @@ it.each([
 ])('the date on a box coloured %s is written so that it reads', async (color, text) => {
   api.answer(LIST, { body: { terms: [term(1, '2026-03-05', { color })] } });
   await showCalendar();
-  const box = within(await findLabel('Termín 1, deň 1. Otvoriť na webe'));
+  const box = within(await until(() => rowOf(1)));
   for (const shown of ['5', 'MAR']) expect(StyleSheet.flatten(box.getByText(shown).props.style).color).toBe(text);
 });
 

@@ -1,11 +1,12 @@
 import { memo, useCallback, useMemo } from 'react';
-import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
+import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
 
 import { api } from '@/core/api';
-import { colors, courseColor, outline, radii, textLooks } from '@/core/look';
+import { colors, courseColor, outline, radii } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
-import { Card, coralRefresh, Note, Tag } from '@/ui/components';
+import { Card, coralRefresh, headingLevel, Note, Tag } from '@/ui/components';
+import { Txt } from '@/ui/text';
 import { textOn } from '@/ui/rules';
 
 import {
@@ -59,7 +60,12 @@ export function CalendarScreen() {
 
   const shown = groups ?? NO_GROUPS;
   const empty = groups !== null && groups.length === 0 && !refreshing ? <Note tone="sun">{NO_TERMS_NOTE}</Note> : undefined;
-  const foot = shown.length > 0 ? <Text style={styles.foot}>{FOOT_HINT}</Text> : undefined;
+  const foot =
+    shown.length > 0 ? (
+      <Txt look="line" style={styles.foot}>
+        {FOOT_HINT}
+      </Txt>
+    ) : undefined;
 
   return (
     <SectionList
@@ -82,9 +88,9 @@ const termKey = (event: CalendarEvent, index: number) => (event.id !== '' ? even
 
 const renderHeading = ({ section }: { section: MonthGroup }) =>
   section.title === null ? <View style={styles.noHeading} /> : (
-    <Text accessibilityRole="header" style={styles.heading}>
+    <Txt look="label" accessibilityRole="header" {...headingLevel(2)} style={styles.heading}>
       {section.title}
-    </Text>
+    </Txt>
   );
 
 export const TermRow = memo(function TermRow({ event, onOpen }: { event: CalendarEvent; onOpen: (url: string) => void }) {
@@ -101,15 +107,21 @@ export const TermRow = memo(function TermRow({ event, onOpen }: { event: Calenda
       style={styles.row}
     >
       <View testID="date-box" style={[styles.box, { backgroundColor: boxColor }]}>
-        <Text style={[styles.day, boxText]}>{box.day}</Text>
-        <Text style={[styles.month, boxText]}>{box.month}</Text>
+        <Txt look="boxDay" style={boxText}>
+          {box.day}
+        </Txt>
+        <Txt look="boxMonth" style={boxText}>
+          {box.month}
+        </Txt>
       </View>
       <View style={styles.body}>
-        <Text style={styles.title}>{event.title}</Text>
-        <Text style={styles.line}>{eventLine(event)}</Text>
+        <Txt look="rowTitle">{event.title}</Txt>
+        <Txt look="line">{eventLine(event)}</Txt>
         <View style={styles.footRow}>
           <Tag {...places} />
-          <Text style={styles.price}>{money(event.price)}</Text>
+          <Txt look="label" style={styles.price}>
+            {money(event.price)}
+          </Txt>
         </View>
       </View>
     </Card>
@@ -119,7 +131,7 @@ export const TermRow = memo(function TermRow({ event, onOpen }: { event: Calenda
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
-  heading: { color: colors.coralDark, fontSize: 14, fontWeight: '800', letterSpacing: 1, marginTop: 12, marginBottom: 10 },
+  heading: { color: colors.coralDark, letterSpacing: 1, marginTop: 12, marginBottom: 10 },
   noHeading: { height: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   box: {
@@ -130,12 +142,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  day: { color: colors.ink, fontSize: 22, fontWeight: '800', lineHeight: 26 },
-  month: { color: colors.ink, fontSize: 12, fontWeight: '800' },
   body: { flex: 1, gap: 4 },
-  title: textLooks.rowTitle,
-  line: textLooks.line,
-  footRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  price: { color: colors.ink, fontSize: 15, fontWeight: '800' },
-  foot: { color: colors.inkSoft, fontSize: 13, fontWeight: '600', textAlign: 'center', marginTop: 8 },
+  // At a large font size the price goes under the tag rather than out of the row.
+  footRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 6, marginTop: 4 },
+  price: { fontSize: 15 },
+  foot: { textAlign: 'center', marginTop: 8 },
 });

@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { api } from '@/core/api';
-import { colors, courseColor, outline } from '@/core/look';
+import { colors, courseColor, outline, weights } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
 import { useCachedLoad, type CacheSlot } from '@/offline/useCachedLoad';
 import { Button, Card, coralRefresh, Note, Tag } from '@/ui/components';
 import { Icon } from '@/ui/icons';
+import { Txt } from '@/ui/text';
 
 import {
   actionArea,
@@ -81,9 +82,15 @@ export const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket 
     <Card flush testID="ticket-card" style={[styles.card, ticket.past && styles.past]}>
       <View testID="ticket-stripe" style={[styles.stripe, { backgroundColor: courseColor(ticket.color) }]} />
       <View style={styles.body}>
-        <Text style={styles.date}>{dateLine(ticket)}</Text>
-        <Text style={styles.title}>{ticket.title}</Text>
-        <Text style={styles.holder}>{holderLine(ticket)}</Text>
+        <Txt look="kicker" style={styles.date}>
+          {dateLine(ticket)}
+        </Txt>
+        <Txt look="heading" style={styles.title}>
+          {ticket.title}
+        </Txt>
+        <Txt look="line" style={styles.holder}>
+          {holderLine(ticket)}
+        </Txt>
         <View style={styles.tags}>
           <Tag {...stateTag(ticket)} />
           {checkIn ? <Tag {...checkIn} /> : null}
@@ -118,11 +125,13 @@ function ActionArea({ ticket }: { ticket: Ticket }) {
       ) : (
         <View style={styles.qrPicture} />
       )}
-      <Text style={styles.code}>{ticket.codeLabel}</Text>
-      <Text style={styles.hint}>
+      <Txt look="title" style={styles.code}>
+        {ticket.codeLabel}
+      </Txt>
+      <Txt look="hint" style={styles.hint}>
         <Icon name="sunny-outline" size={13} color={colors.inkSoft} />
         {QR_HINT}
-      </Text>
+      </Txt>
     </View>
   );
 }
@@ -135,12 +144,12 @@ const styles = StyleSheet.create({
   past: { opacity: 0.6 },
   stripe: { width: 12, borderRightWidth: outline.borderWidth, borderRightColor: outline.borderColor },
   body: { flex: 1, padding: 16, gap: 6 },
-  date: { color: colors.coralDark, fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
-  title: { color: colors.ink, fontSize: 20, fontWeight: '800' },
-  holder: { color: colors.inkSoft, fontSize: 14, fontWeight: '600' },
+  date: { fontSize: 13, letterSpacing: 0.5, textTransform: 'none' },
+  title: { fontSize: 20 },
+  holder: { fontSize: 14 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 4 },
   qr: { alignItems: 'center', gap: 8, marginTop: 6 },
   qrPicture: { width: 220, height: 220 },
-  code: { color: colors.ink, fontSize: 22, fontWeight: '800', letterSpacing: 3 },
-  hint: { color: colors.inkSoft, fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  code: { fontSize: 22, letterSpacing: 3, textAlign: 'center' },
+  hint: { fontWeight: weights.semibold, textAlign: 'center' },
 });

@@ -78,8 +78,19 @@ describe('row line', () => {
     expect(eventLine(term(0, '2026-03-05', fields))).toBe(line);
   });
 
-  it('is announced as a link to the web', () => {
-    expect(rowLabel({ title: 'Portrét', dateLabel: '5. marca' })).toBe('Portrét, 5. marca. Otvoriť na webe');
+  it.each<[string, Partial<CalendarEvent>, string]>([
+    [
+      'free seats and a price',
+      { title: 'Portrét', dateLabel: '5. marca', time: '18:00', location: 'Bratislava', left: 3, price: 950 },
+      'Portrét, 5. marca, 18:00, Bratislava, Voľné: 3, 9,50 €. Otvoriť na webe',
+    ],
+    [
+      'full and free of charge, by video call',
+      { title: 'Portrét', dateLabel: '5. marca', online: true, left: 0, price: 0 },
+      'Portrét, 5. marca, online, videohovor, Obsadené, zadarmo. Otvoriť na webe',
+    ],
+  ])('is announced with what it shows, as a link to the web: %s', (_name, fields, label) => {
+    expect(rowLabel(term(0, '2026-03-05', fields))).toBe(label);
   });
 });
 

@@ -87,7 +87,13 @@ export function money(price: number | null | undefined): string {
   return `${euros.replace('.', ',')} €`;
 }
 
-export const rowLabel = (event: Pick<CalendarEvent, 'title' | 'dateLabel'>) => `${event.title}, ${event.dateLabel}. Otvoriť na webe`;
+/** A term as TalkBack reads it: what the row shows, in its order, and where a tap leads. */
+export function rowLabel(event: Pick<CalendarEvent, 'title' | 'dateLabel' | 'time' | 'online' | 'location' | 'left' | 'price'>): string {
+  // The dots between the parts are drawn, not read.
+  const place = (event.online ? ONLINE_PLACE : event.location).replaceAll(' · ', ', ');
+  const parts = [event.title, event.dateLabel, event.time, place, placesTag(event.left).text, money(event.price)];
+  return `${parts.filter((part) => part !== '').join(', ')}. Otvoriť na webe`;
+}
 
 /** The course's page, only on the server itself. */
 export function termAddress(url: string): string | undefined {

@@ -102,6 +102,13 @@ describe('loading', () => {
     expect(screen.queryByTestId('topics-loading')).toBeNull();
     expect(switched()).toEqual([true, false, true]);
     expect(screen.getByText('Keď pribudne lekcia vo vašom kurze.')).toBeTruthy();
+    // Each switch is read with its topic's description.
+    for (const topic of TOPICS) {
+      const toggle = toggleOf(topic.label);
+      expect(toggle.props.accessibilityHint).toBe(topic.hint);
+      const described = screen.getByText(topic.hint);
+      expect(described.props.nativeID).toBe(toggle.props['aria-describedby']);
+    }
     expect(screen.getByText(LEAD_TEXT)).toBeTruthy();
     expect(screen.queryByText(OFF_NOTE)).toBeNull();
     expect(screen.getByText('Verzia aplikácie 1.0.0 · vydanie 7')).toBeTruthy();

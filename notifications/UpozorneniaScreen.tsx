@@ -1,9 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { APP_VERSION, BUILD_ID } from '@/core/config';
-import { colors, textLooks } from '@/core/look';
+import { colors, weights } from '@/core/look';
 import { ApiError, GENERIC_ERROR } from '@/core/errors';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
@@ -12,6 +12,7 @@ import { topicsReply, versionLine, withTopic, type PushCategory } from '@/notifi
 import { useNotificationsSeams } from '@/notifications/seams';
 import { Button, Card, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
+import { Txt } from '@/ui/text';
 
 export const LEAD_TEXT = 'Vyberte si, o čom vám máme dať vedieť. Zmena platí hneď na všetkých vašich zariadeniach.';
 export const OFF_NOTE = 'Upozornenia sú v telefóne vypnuté – nepríde vám žiadne. Zapnite ich a nižšie si vyberte, ktoré chcete.';
@@ -113,7 +114,7 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       {allowed ? (
-        <Text style={styles.lead}>{LEAD_TEXT}</Text>
+        <Txt>{LEAD_TEXT}</Txt>
       ) : (
         <View style={styles.off}>
           <Note tone="sun">{OFF_NOTE}</Note>
@@ -129,7 +130,9 @@ export function UpozorneniaScreen({ version = APP_VERSION, build = BUILD_ID }: {
       ) : (
         <ActivityIndicator testID="topics-loading" accessibilityLabel="Načítavam" color={colors.coral} style={styles.loading} />
       )}
-      <Text style={styles.version}>{versionLine(version, build)}</Text>
+      <Txt look="hint" style={styles.version}>
+        {versionLine(version, build)}
+      </Txt>
     </ScrollView>
   );
 }
@@ -143,14 +146,23 @@ function TopicRow({
   first: boolean;
   onChange: (key: string, enabled: boolean) => void;
 }) {
+  // The switch is read with its topic's description: TalkBack as its hint, the preview's readers by reference.
+  const hintId = `topic-hint-${topic.key}`;
+  const hint = topic.hint !== '' ? topic.hint : undefined;
   return (
     <View style={[styles.row, !first && styles.divided]}>
       <View style={styles.rowText}>
-        <Text style={styles.label}>{topic.label}</Text>
-        {topic.hint !== '' ? <Text style={styles.hint}>{topic.hint}</Text> : null}
+        <Txt look="rowTitle">{topic.label}</Txt>
+        {hint ? (
+          <Txt look="line" nativeID={hintId} style={styles.hint}>
+            {hint}
+          </Txt>
+        ) : null}
       </View>
       <Switch
         accessibilityLabel={topic.label}
+        accessibilityHint={hint}
+        aria-describedby={hint ? hintId : undefined}
         value={topic.enabled}
         onValueChange={(value) => onChange(topic.key, value)}
         trackColor={{ true: colors.mint, false: colors.line }}
@@ -164,14 +176,12 @@ function TopicRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 20, gap: 16, paddingBottom: 40 },
-  lead: { color: colors.ink, fontSize: 15, lineHeight: 22, fontWeight: '500' },
   off: { gap: 12 },
   card: { paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   divided: { borderTopWidth: 1, borderTopColor: colors.line },
   rowText: { flex: 1, gap: 2 },
-  label: textLooks.rowTitle,
-  hint: { color: colors.inkSoft, fontSize: 13, lineHeight: 18 },
+  hint: { fontWeight: weights.regular, lineHeight: 18 },
   loading: { marginVertical: 24 },
-  version: { color: colors.inkSoft, fontSize: 12, textAlign: 'center', marginTop: 8 },
+  version: { textAlign: 'center', marginTop: 8 },
 });

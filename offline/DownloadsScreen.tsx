@@ -1,10 +1,11 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { colors, outline, PRESSED_OPACITY, radii, textLooks } from '@/core/look';
+import { colors, outline, PRESSED_OPACITY, radii } from '@/core/look';
 import { messageOf } from '@/core/errors';
 import { Button, Card, Note } from '@/ui/components';
 import { Dialog } from '@/ui/dialog';
+import { Txt } from '@/ui/text';
 import { useOfflineSeams } from '@/offline/seams';
 import { useDownloadEntries } from '@/offline/useDownloads';
 import {
@@ -97,7 +98,7 @@ export function DownloadsScreen() {
       ListHeaderComponent={
         entries.length > 0 ? (
           <View style={styles.totalRow}>
-            <Text style={styles.total}>{`Spolu ${fmtSize(total)}`}</Text>
+            <Txt look="rowTitle">{`Spolu ${fmtSize(total)}`}</Txt>
             {deleting ? <ActivityIndicator testID="deleting-all" color={colors.coralDark} /> : null}
           </View>
         ) : (
@@ -127,9 +128,11 @@ const DownloadRow = memo(function DownloadRow({
         onPress={() => onOpen(entry)}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
-        <Text style={styles.course}>{entry.courseTitle}</Text>
-        <Text style={styles.lesson}>{entry.lessonTitle}</Text>
-        <Text style={styles.line}>{downloadLine(entry)}</Text>
+        <Txt look="kicker" style={styles.course}>
+          {entry.courseTitle}
+        </Txt>
+        <Txt look="rowTitle">{entry.lessonTitle}</Txt>
+        <Txt look="line">{downloadLine(entry)}</Txt>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -137,7 +140,7 @@ const DownloadRow = memo(function DownloadRow({
         onPress={() => void onRemove(entry)}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
       >
-        <Text style={styles.removeText}>Zmazať</Text>
+        <Txt look="label">Zmazať</Txt>
       </Pressable>
     </Card>
   );
@@ -147,13 +150,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, gap: 10, paddingBottom: 32 },
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  total: textLooks.rowTitle,
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   open: { flex: 1, gap: 3 },
   pressed: { opacity: PRESSED_OPACITY },
-  course: { ...textLooks.kicker, letterSpacing: 0.5 },
-  lesson: textLooks.rowTitle,
-  line: textLooks.line,
+  course: { letterSpacing: 0.5 },
   remove: {
     ...outline,
     borderRadius: radii.pill,
@@ -161,6 +161,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: colors.white,
   },
-  removeText: { color: colors.ink, fontSize: 14, fontWeight: '800' },
   removeAll: { marginTop: 8 },
 });

@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { appLog } from '@/core/appLog';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, outline, radii } from '@/core/look';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { colors, outline, radii, weights } from '@/core/look';
 import type { WatchReport } from '@/players/watchCounter';
 import { LogoMark } from '@/ui/brand';
 import { Card } from '@/ui/components';
 import { Icon } from '@/ui/icons';
+import { Txt } from '@/ui/text';
 import { fmtSpeed, fmtTime, nextSpeed } from '@/players/format';
 import type { AudioControl } from '@/players/platform/audioTypes';
 import { SeekBar } from '@/players/SeekBar';
@@ -105,17 +106,21 @@ function AudioPlayerBody({ source, title, subtitle, color, artwork, startAt, onP
           <LogoMark size={54} animated={playing} />
         </View>
         <View style={styles.heading}>
-          <Text style={styles.kicker}>Zvuk lekcie</Text>
-          <Text style={styles.title} numberOfLines={2}>
+          <Txt look="kicker" style={styles.kicker}>
+            Zvuk lekcie
+          </Txt>
+          <Txt look="heading" style={styles.title} numberOfLines={3}>
             {title}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          </Txt>
+          <Txt look="line" style={styles.subtitle} numberOfLines={1}>
             {subtitle}
-          </Text>
+          </Txt>
         </View>
       </View>
       <AudioControls audio={audio} />
-      <Text style={styles.hint}>Hrá aj pri zhasnutom displeji – ovládanie nájdete na zamknutej obrazovke.</Text>
+      <Txt look="hint" style={styles.hint}>
+        Hrá aj pri zhasnutom displeji – ovládanie nájdete na zamknutej obrazovke.
+      </Txt>
     </Card>
   );
 }
@@ -158,26 +163,34 @@ const AudioControls = memo(function AudioControls({ audio }: { audio: AudioContr
     <>
       <SeekBar position={position} duration={duration} label="Posun v nahrávke" onSeek={seek} thumbBorder height={28} />
       <View style={styles.times}>
-        <Text style={styles.time}>{fmtTime(position)}</Text>
-        <Text style={styles.time}>{`-${fmtTime(Math.max(duration - position, 0))}`}</Text>
+        <Txt look="time" numberOfLines={1}>
+          {fmtTime(position)}
+        </Txt>
+        <Txt look="time" numberOfLines={1}>{`-${fmtTime(Math.max(duration - position, 0))}`}</Txt>
       </View>
       <View style={styles.controls}>
         <Pressable accessibilityRole="button" accessibilityLabel="Rýchlosť prehrávania" hitSlop={HIT} onPress={cycleSpeed} style={styles.side}>
-          <Text style={styles.speed}>{fmtSpeed(speed)}</Text>
+          <Txt look="control" style={styles.speed}>
+            {fmtSpeed(speed)}
+          </Txt>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Späť o 15 sekúnd" hitSlop={HIT} onPress={() => skip(-AUDIO_SKIP_SECONDS)}>
-          <Icon name="play-back" size={28} color={colors.ink} />
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={playing ? 'Pozastaviť' : 'Prehrať'} onPress={toggle} style={styles.play}>
-          {!loaded ? (
-            <ActivityIndicator testID="audio-loading" color={colors.ink} aria-hidden />
-          ) : (
-            <Icon name={playing ? 'pause' : finished ? 'refresh' : 'play'} size={32} color={colors.ink} />
-          )}
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Dopredu o 15 sekúnd" hitSlop={HIT} onPress={() => skip(AUDIO_SKIP_SECONDS)}>
-          <Icon name="play-forward" size={28} color={colors.ink} />
-        </Pressable>
+        {/* The skips and play stay together; where the row is too narrow for all (a zoomed screen), the speed
+            takes a line above them. */}
+        <View style={styles.core}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Späť o 15 sekúnd" hitSlop={HIT} onPress={() => skip(-AUDIO_SKIP_SECONDS)}>
+            <Icon name="play-back" size={28} color={colors.ink} />
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel={playing ? 'Pozastaviť' : 'Prehrať'} onPress={toggle} style={styles.play}>
+            {!loaded ? (
+              <ActivityIndicator testID="audio-loading" color={colors.ink} aria-hidden />
+            ) : (
+              <Icon name={playing ? 'pause' : finished ? 'refresh' : 'play'} size={32} color={colors.ink} />
+            )}
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Dopredu o 15 sekúnd" hitSlop={HIT} onPress={() => skip(AUDIO_SKIP_SECONDS)}>
+            <Icon name="play-forward" size={28} color={colors.ink} />
+          </Pressable>
+        </View>
         <View style={styles.side} />
       </View>
     </>
@@ -189,7 +202,8 @@ const PLAY = 66;
 
 const styles = StyleSheet.create({
   card: { gap: 10 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // Beside the square while the title has room; on a narrow (zoomed) screen under it, not broken inside words.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
   square: {
     width: SQUARE,
     height: SQUARE,
@@ -198,15 +212,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { flex: 1 },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase', color: colors.coralDark },
-  title: { fontSize: 17, fontWeight: '800', color: colors.ink, marginTop: 2 },
-  subtitle: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  heading: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
+  kicker: { letterSpacing: 1 },
+  title: { fontSize: 17, marginTop: 2 },
+  subtitle: { fontWeight: weights.regular, marginTop: 2 },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -4 },
-  time: { fontSize: 13, fontWeight: '700', color: colors.ink, fontVariant: ['tabular-nums'] },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 8 },
+  core: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   side: { width: 64, alignItems: 'center' },
-  speed: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  speed: { fontSize: 16 },
   play: {
     width: PLAY,
     height: PLAY,
@@ -216,5 +230,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hint: { fontSize: 12, color: colors.inkSoft, textAlign: 'center' },
+  hint: { fontWeight: weights.regular, textAlign: 'center' },
 });

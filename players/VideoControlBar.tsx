@@ -1,8 +1,9 @@
 // The video's bottom bar: seek bar, play, skips, time, speed and full screen.
 import { memo, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, outline, radii } from '@/core/look';
 import { Icon, type IconName } from '@/ui/icons';
+import { Txt } from '@/ui/text';
 import { fmtSpeed, fmtTime } from '@/players/format';
 import { SeekBar } from '@/players/SeekBar';
 import type { TimeStore } from '@/players/timeStore';
@@ -39,22 +40,27 @@ export const ControlBar = memo(function ControlBar(p: BarProps) {
   return (
     <View style={styles.bar}>
       <SeekBar position={position} duration={duration} label="Posun vo videu" onSeek={p.onSeek} />
+      {/* Where one line cannot hold them (a large font, a narrow screen), the speed and full screen move to a
+          second line, and then the time; the time itself never breaks. */}
       <View style={styles.row}>
-        <BarButton label={p.playing ? 'Pozastaviť' : 'Prehrať'} icon={p.playing ? 'pause' : 'play'} onPress={p.onToggle} />
-        <BarButton label="Späť o 10 sekúnd" icon="play-back" onPress={p.onBack} />
-        <BarButton label="Dopredu o 10 sekúnd" icon="play-forward" onPress={p.onForward} />
-        <Text style={styles.time}>{`${fmtTime(position)} / ${fmtTime(duration)}`}</Text>
-        <View style={styles.spacer} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Rýchlosť prehrávania" hitSlop={HIT} onPress={p.onSpeed} style={styles.control}>
-          <Text style={styles.speed}>{fmtSpeed(p.rate)}</Text>
-        </Pressable>
-        {p.onToggleFullscreen ? (
-          <BarButton
-            label={p.fullscreen ? 'Ukončiť celú obrazovku' : 'Celá obrazovka'}
-            icon={p.fullscreen ? 'contract' : 'expand'}
-            onPress={p.onToggleFullscreen}
-          />
-        ) : null}
+        <View style={styles.group}>
+          <BarButton label={p.playing ? 'Pozastaviť' : 'Prehrať'} icon={p.playing ? 'pause' : 'play'} onPress={p.onToggle} />
+          <BarButton label="Späť o 10 sekúnd" icon="play-back" onPress={p.onBack} />
+          <BarButton label="Dopredu o 10 sekúnd" icon="play-forward" onPress={p.onForward} />
+        </View>
+        <Txt look="time" numberOfLines={1} style={styles.time}>{`${fmtTime(position)} / ${fmtTime(duration)}`}</Txt>
+        <View style={[styles.group, styles.end]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Rýchlosť prehrávania" hitSlop={HIT} onPress={p.onSpeed} style={styles.control}>
+            <Txt look="control">{fmtSpeed(p.rate)}</Txt>
+          </Pressable>
+          {p.onToggleFullscreen ? (
+            <BarButton
+              label={p.fullscreen ? 'Ukončiť celú obrazovku' : 'Celá obrazovka'}
+              icon={p.fullscreen ? 'contract' : 'expand'}
+              onPress={p.onToggleFullscreen}
+            />
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -73,9 +79,9 @@ const styles = StyleSheet.create({
     ...outline,
     borderRadius: radii.note,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
+  group: { flexDirection: 'row', alignItems: 'center' },
+  end: { marginLeft: 'auto' },
   control: { paddingHorizontal: 6, paddingVertical: 2 },
-  time: { marginLeft: 6, color: colors.ink, fontWeight: '700', fontSize: 13, fontVariant: ['tabular-nums'] },
-  spacer: { flex: 1 },
-  speed: { color: colors.ink, fontWeight: '800', fontSize: 14 },
+  time: { marginLeft: 6 },
 });

@@ -50,7 +50,7 @@ async function playFor(v: FakeVideo, from: number, to: number) {
 }
 
 const controlsShown = () => screen.queryByLabelText('Posun vo videu') !== null;
-const bigButton = () => screen.getAllByRole('button', { name: /^(Prehrať|Pozastaviť|Pozrieť znova)$/ })[0];
+const bigButton = () => screen.getByTestId('video-big-button', { includeHiddenElements: true });
 
 describe('VideoPlayer reports', () => {
   it('12 s from the start and a pause hand over one report of slices 0, 1, 2', async () => {
@@ -255,8 +255,10 @@ describe('VideoPlayer controls', () => {
     await fireEvent.press(bigButton());
     expect(v.calls).toEqual([['play']]);
     await emit(() => v.emitPlaying(true));
-    expect(screen.getAllByRole('button', { name: 'Pozastaviť' })).toHaveLength(2);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Pozastaviť' })[1]);
+    // The large button is the bar's twin: TalkBack finds one of them.
+    expect(bigButton()).toHaveAccessibleName('Pozastaviť');
+    expect(screen.getAllByRole('button', { name: 'Pozastaviť' })).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pozastaviť' }));
     expect(v.calls).toEqual([['play'], ['pause']]);
   });
 
@@ -289,10 +291,12 @@ describe('VideoPlayer controls', () => {
   it('hides the large button while loading; on error shows the text and keeps both buttons', async () => {
     const v = await show();
     // loading: the large button is hidden, the bar's stays
+    expect(screen.queryByTestId('video-big-button', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Prehrať' })).toHaveLength(1);
     await emit(() => v.emitStatus('error'));
     expect(screen.getByText('Video sa nepodarilo načítať.')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'Prehrať' })).toHaveLength(2);
+    expect(bigButton()).toHaveAccessibleName('Prehrať');
+    expect(screen.getAllByRole('button', { name: 'Prehrať' })).toHaveLength(1);
   });
 
   it.each([

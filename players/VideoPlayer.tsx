@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, mediaBlack, outline } from '@/core/look';
 import { Icon } from '@/ui/icons';
+import { Txt } from '@/ui/text';
 import type { WatchReport } from '@/players/watchCounter';
 import { nextSpeed } from '@/players/format';
 import type { VideoStatus } from '@/players/platform/videoTypes';
@@ -172,11 +173,13 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
   };
 
   const Surface = seam.Surface;
+  // Play and pause are the bar's button made large for a finger (twin: TalkBack and the keyboard take the
+  // bar's, so the screen has one "Prehrať"); "Pozrieť znova" is its own.
   const big = ended
-    ? { icon: 'refresh' as const, label: 'Pozrieť znova' }
+    ? { icon: 'refresh' as const, label: 'Pozrieť znova', twin: false }
     : playing
-      ? { icon: 'pause' as const, label: 'Pozastaviť' }
-      : { icon: 'play' as const, label: 'Prehrať' };
+      ? { icon: 'pause' as const, label: 'Pozastaviť', twin: true }
+      : { icon: 'play' as const, label: 'Prehrať', twin: true };
 
   return (
     <View style={[styles.box, fullscreen ? styles.fill : styles.ratio]}>
@@ -189,12 +192,21 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
       ) : null}
       {shownStatus === 'error' ? (
         <View pointerEvents="none" style={styles.errorBox}>
-          <Text style={styles.error}>Video sa nepodarilo načítať.</Text>
+          <Txt look="label" style={styles.error}>
+            Video sa nepodarilo načítať.
+          </Txt>
         </View>
       ) : null}
       {visible && shownStatus !== 'loading' ? (
-        <View pointerEvents="box-none" style={styles.center}>
-          <Pressable accessibilityRole="button" accessibilityLabel={big.label} onPress={toggle} style={styles.bigButton}>
+        <View pointerEvents="box-none" style={styles.center} {...(big.twin ? TWIN : null)}>
+          <Pressable
+            testID="video-big-button"
+            accessibilityRole="button"
+            accessibilityLabel={big.label}
+            focusable={!big.twin}
+            onPress={toggle}
+            style={styles.bigButton}
+          >
             <Icon name={big.icon} size={34} color={colors.ink} />
           </Pressable>
         </View>
@@ -219,13 +231,16 @@ function VideoPlayerBody({ source, startAt, fullscreen = false, onToggleFullscre
 
 const BIG = 68;
 
+/** Left out of what TalkBack and the preview's screen readers see. */
+const TWIN = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
+
 const styles = StyleSheet.create({
   box: { backgroundColor: mediaBlack, overflow: 'hidden' },
   ratio: { width: '100%', aspectRatio: 16 / 9 },
   fill: { flex: 1, alignSelf: 'stretch' },
   spinner: { position: 'absolute', top: '42%', left: 0, right: 0, alignItems: 'center' },
   errorBox: { position: 'absolute', top: '45%', left: 16, right: 16, alignItems: 'center' },
-  error: { color: colors.white, fontWeight: '700', textAlign: 'center' },
+  error: { color: colors.white, textAlign: 'center' },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingBottom: 40 },
   bigButton: {
     width: BIG,

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { serverPage } from '@/core/config';
-import { colors, placeholder } from '@/core/look';
+import { colors, placeholder, weights } from '@/core/look';
 import { Offline, messageOf } from '@/core/errors';
 import { useCoreSeams } from '@/core/seams';
 import { useSession } from '@/core/SessionProvider';
 import { Brand } from '@/ui/brand';
 import { Button, Card, fieldLook, H1 } from '@/ui/components';
+import { Txt } from '@/ui/text';
 
 export const OFFLINE_LOGIN = 'Bez pripojenia na internet. Na prihlásenie ho potrebujete.';
 
@@ -53,11 +54,13 @@ export function LoginScreen() {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Brand size={48} />
           <H1 style={styles.heading}>Prihlásenie</H1>
-          <Text style={styles.lead}>
+          <Txt look="lead" style={styles.lead}>
             Prihláste sa rovnakým e-mailom a heslom ako na webe. Kurzy si tu pozriete aj bez internetu.
-          </Text>
+          </Txt>
           <Card style={styles.card}>
-            <Text style={styles.label}>E-mail</Text>
+            <Txt look="label" style={styles.label}>
+              E-mail
+            </Txt>
             <TextInput
               style={styles.input}
               value={email}
@@ -71,7 +74,9 @@ export function LoginScreen() {
               placeholderTextColor={placeholder}
               accessibilityLabel="E-mail"
             />
-            <Text style={styles.label}>Heslo</Text>
+            <Txt look="label" style={styles.label}>
+              Heslo
+            </Txt>
             <TextInput
               style={styles.input}
               value={password}
@@ -84,9 +89,9 @@ export function LoginScreen() {
               accessibilityLabel="Heslo"
             />
             {error ? (
-              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+              <Txt look="problem" style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="assertive">
                 {error}
-              </Text>
+              </Txt>
             ) : null}
             <Button
               label="Prihlásiť sa"
@@ -96,12 +101,12 @@ export function LoginScreen() {
               style={styles.button}
             />
           </Card>
-          <Text style={styles.small}>
+          <Txt look="note" style={styles.small}>
             Účet ešte nemáte alebo ste zabudli heslo?{' '}
-            <Text style={styles.link} accessibilityRole="link" onPress={openWeb}>
+            <Txt look="note" style={styles.link} accessibilityRole="link" onPress={openWeb}>
               Otvoriť web
-            </Text>
-          </Text>
+            </Txt>
+          </Txt>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -113,12 +118,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 14 },
   heading: { marginTop: 12 },
-  lead: { color: colors.inkSoft, fontSize: 16, lineHeight: 23 },
+  lead: { fontWeight: weights.regular },
   card: { gap: 8 },
-  label: { color: colors.ink, fontWeight: '700', fontSize: 14, marginTop: 4 },
+  label: { fontWeight: weights.bold, marginTop: 4 },
   input: { ...fieldLook, paddingVertical: 10 },
-  error: { color: colors.coralDark, fontWeight: '700', fontSize: 15 },
+  error: { fontWeight: weights.bold, fontSize: 15 },
   button: { marginTop: 10 },
-  small: { textAlign: 'center', color: colors.inkSoft, fontSize: 14, lineHeight: 20 },
-  link: { color: colors.coralDark, fontWeight: '700', textDecorationLine: 'underline' },
+  small: { textAlign: 'center', color: colors.inkSoft, fontWeight: weights.regular },
+  link: { color: colors.coralDark, fontWeight: weights.bold, textDecorationLine: 'underline' },
 });

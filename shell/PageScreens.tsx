@@ -3,13 +3,14 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useRouter, useSegments } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appLog } from '@/core/appLog';
 import { colors } from '@/core/look';
 import { AppStatusBar } from '@/core/platform/statusBar';
 import { Button, Card, H1 } from '@/ui/components';
 import { LogEntries } from '@/shell/LogEntries';
+import { Txt } from '@/ui/text';
 
 export const BROKEN_TITLE = 'Niečo sa pokazilo';
 export const BROKEN_TEXT = 'Túto obrazovku sa nepodarilo zobraziť. Skúste to znova alebo sa vráťte na kurzy.';
@@ -24,7 +25,7 @@ function Page({ title, text, children }: { title: string; text: string; children
       <AppStatusBar />
       <Card style={styles.card}>
         <H1>{title}</H1>
-        <Text style={styles.text}>{text}</Text>
+        <Txt style={styles.text}>{text}</Txt>
         {children}
       </Card>
     </View>
@@ -69,5 +70,5 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream, padding: 16, justifyContent: 'center' },
   card: { gap: 14, padding: 20 },
-  text: { color: colors.inkSoft, fontSize: 15, lineHeight: 22, fontWeight: '500' },
+  text: { color: colors.inkSoft },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 
 import { colors, outline, radii, scrims, shadows } from '@/core/look';
 import type { BackButton } from '@/core/platform/backButtonTypes';
@@ -17,6 +17,8 @@ import {
   type DialogQueue,
 } from '@/ui/dialog';
 import { holdDialogFocus } from '@/ui/platform/dialogFocus';
+import { DIALOG_BUTTON_GAP, fitsSideBySide } from '@/ui/rules';
+import { Txt } from '@/ui/text';
 
 export type DialogHostProps = {
   queue?: DialogQueue;
@@ -62,6 +64,8 @@ function AlertView({ alert, queue, backButton }: { alert: DialogAlert; queue: Di
   );
 
   const outside = backdropChoice(alert.buttons);
+  // The alert is named by its title, which TalkBack reads with it.
+  const titleId = `dialog-title-${alert.id}`;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
       <Pressable
@@ -77,10 +81,13 @@ function AlertView({ alert, queue, backButton }: { alert: DialogAlert; queue: Di
         ref={card}
         testID="dialog"
         accessibilityRole="alert"
+        aria-labelledby={titleId}
         style={[styles.card, { opacity: appear, transform: [{ scale }] }]}
       >
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <Txt look="heading" nativeID={titleId} style={styles.title}>
+          {alert.title}
+        </Txt>
+        {alert.message ? <Txt look="lead">{alert.message}</Txt> : null}
         <DialogButtons alert={alert} safe={safe} onChoose={(button) => queue.close(alert, button)} />
       </Animated.View>
     </View>
@@ -95,15 +102,23 @@ type DialogButtonsProps = {
 };
 
 function DialogButtons({ alert, safe, onChoose }: DialogButtonsProps) {
+  const { fontScale } = useWindowDimensions();
+  // The row's width once laid out: a pair too wide for it (a large font, a zoomed screen) is stacked too.
+  const [width, setWidth] = useState<number | null>(null);
   const ordered = orderButtons(alert.buttons);
-  const stacked = isStacked(alert.buttons);
+  const fits = fitsSideBySide(
+    alert.buttons.map((button) => button.text),
+    width,
+    fontScale,
+  );
+  const stacked = isStacked(alert.buttons) || !fits;
   // Stacked, the cancel button ends up at the bottom, nearest the thumb.
   const shown = stacked ? [...ordered].reverse() : ordered;
   // The keyboard's focus starts on the safe way out when the alert has one.
   const cancel = shown.findIndex((button) => button.style === 'cancel');
   const focused = cancel >= 0 ? cancel : 0;
   return (
-    <View style={stacked ? styles.column : styles.row}>
+    <View style={stacked ? styles.column : styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {shown.map((button, index) => (
         <Button
           // Buttons of one alert never change, so their place is a stable key.
@@ -142,9 +157,8 @@ const styles = StyleSheet.create({
     padding: 22,
     gap: 10,
   },
-  title: { color: colors.ink, fontSize: 21, fontWeight: '800' },
-  message: { color: colors.inkSoft, fontSize: 16, lineHeight: 23, fontWeight: '500' },
-  row: { flexDirection: 'row', gap: 12, marginTop: 10 },
+  title: { fontSize: 21 },
+  row: { flexDirection: 'row', gap: DIALOG_BUTTON_GAP, marginTop: 10 },
   column: { flexDirection: 'column', gap: 10, marginTop: 10 },
   // A little lower and narrower than a screen's button, so two fit side by side in the card.
   button: { minHeight: 48, paddingHorizontal: 16 },

@@ -4,7 +4,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
@@ -12,7 +11,8 @@ import {
   type HostInstance,
 } from 'react-native';
 
-import { colors, outline, PRESSED_OPACITY, radii, shadows, textLooks, thinOutline } from '@/core/look';
+import { colors, outline, PRESSED_OPACITY, radii, shadows, thinOutline } from '@/core/look';
+import { Txt } from '@/ui/text';
 import { buttonBackground, noteBackground, progressPercent, type ButtonKind, type NoteTone } from '@/ui/rules';
 
 export type ButtonProps = {
@@ -64,7 +64,7 @@ export function Button({
         // The button itself tells that it is busy; its spinner is only drawn.
         <ActivityIndicator size="small" color={colors.ink} aria-hidden />
       ) : (
-        <Text style={styles.buttonLabel}>{label}</Text>
+        <Txt look="button">{label}</Txt>
       )}
     </Pressable>
   );
@@ -123,7 +123,7 @@ export type TagProps = { text: string; background: string; testID?: string };
 export function Tag({ text, background, testID }: TagProps) {
   return (
     <View testID={testID} style={[styles.tag, { backgroundColor: background }]}>
-      <Text style={styles.tagText}>{text}</Text>
+      <Txt look="tag">{text}</Txt>
     </View>
   );
 }
@@ -145,15 +145,18 @@ export type NoteProps = { children?: ReactNode; tone?: NoteTone; testID?: string
 export function Note({ children, tone = 'sun', testID }: NoteProps) {
   return (
     <View testID={testID} style={[styles.note, { backgroundColor: noteBackground(tone) }]}>
-      <Text style={styles.noteText}>{children}</Text>
+      <Txt look="note">{children}</Txt>
     </View>
   );
 }
 
-/** label: what the bar measures, its accessible name ("Priebeh kurzu", "Priebeh sťahovania"). */
-export type ProgressBarProps = { value: number; label: string; color?: string; testID?: string };
+/**
+ * label: what the bar measures, its accessible name ("Priebeh kurzu", "Priebeh sťahovania"). valueText: the
+ * measure in words ("1 z 5 lekcií hotových"), read in place of the bare percent.
+ */
+export type ProgressBarProps = { value: number; label: string; valueText?: string; color?: string; testID?: string };
 
-export function ProgressBar({ value, label, color = colors.mint, testID }: ProgressBarProps) {
+export function ProgressBar({ value, label, valueText, color = colors.mint, testID }: ProgressBarProps) {
   const percent = progressPercent(value);
   return (
     <View
@@ -165,6 +168,8 @@ export function ProgressBar({ value, label, color = colors.mint, testID }: Progr
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
+      aria-valuetext={valueText}
+      accessibilityValue={{ min: 0, max: 100, now: percent, text: valueText }}
       style={styles.track}
     >
       <View
@@ -175,13 +180,22 @@ export function ProgressBar({ value, label, color = colors.mint, testID }: Progr
   );
 }
 
-export type H1Props = { children?: ReactNode; style?: StyleProp<TextStyle> };
+/** A heading's level for the web preview's tree (the header bar's title says it is 1); Android has none. */
+export function headingLevel(level: number): object {
+  return { 'aria-level': level };
+}
 
-export function H1({ children, style }: H1Props) {
+/**
+ * level: 1 where the heading is the screen's one top heading (no header bar above it); under a header bar,
+ * whose title is that heading, 2.
+ */
+export type H1Props = { children?: ReactNode; style?: StyleProp<TextStyle>; level?: 1 | 2 };
+
+export function H1({ children, style, level = 1 }: H1Props) {
   return (
-    <Text accessibilityRole="header" style={[styles.h1, style]}>
+    <Txt look="display" accessibilityRole="header" {...headingLevel(level)} style={style}>
       {children}
-    </Text>
+    </Txt>
   );
 }
 
@@ -198,7 +212,6 @@ const styles = StyleSheet.create({
   // Sinks onto its shadow: the shadow's lower edge stays where it was.
   buttonPressed: { transform: [{ translateY: 2 }], boxShadow: shadows.pressed },
   faded: { opacity: 0.55 },
-  buttonLabel: { color: colors.ink, fontSize: 16, fontWeight: '800', textAlign: 'center' },
   surface: { backgroundColor: colors.white, ...outline },
   card: { borderRadius: radii.card, padding: 16, boxShadow: shadows.card },
   row: { borderRadius: radii.panel, padding: 12, boxShadow: shadows.low },
@@ -207,9 +220,7 @@ const styles = StyleSheet.create({
   flush: { padding: 0, overflow: 'hidden' },
   pressed: { opacity: PRESSED_OPACITY },
   tag: { ...thinOutline, borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  tagText: textLooks.tag,
   note: { ...outline, borderRadius: radii.note, padding: 12 },
-  noteText: { color: colors.ink, fontSize: 14, fontWeight: '600', lineHeight: 20 },
   track: {
     height: 10,
     borderRadius: radii.bar,
@@ -218,5 +229,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: '100%' },
-  h1: { color: colors.ink, fontSize: 28, fontWeight: '800', letterSpacing: -0.5 },
 });

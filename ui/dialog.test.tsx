@@ -5,6 +5,7 @@ import { colors } from '@/core/look';
 import { FakeBackButton } from '@/core/platform/backButton.fake';
 import { CoreSeamsProvider } from '@/core/seams';
 import { DialogHost } from '@/ui/DialogHost';
+import { fitsSideBySide } from '@/ui/rules';
 import {
   Dialog,
   DialogQueue,
@@ -195,6 +196,16 @@ describe('DialogHost', () => {
     expect(within(card()).getAllByText(/.*/).map((node) => node.props.children)).toEqual(['Hotovo', 'OK']);
   });
 
+  it('is an alert named by its title, each alert by its own', async () => {
+    queue.alert('Odhlásiť sa?', 'Stiahnuté videá sa z telefónu zmažú.', [{ text: 'Zrušiť', style: 'cancel' }]);
+    queue.alert('Bez internetu');
+    await showHost();
+    expect(card().props.accessibilityRole).toBe('alert');
+    expect(card()).toHaveAccessibleName('Odhlásiť sa?');
+    await fireEvent.press(button('Zrušiť'));
+    expect(card()).toHaveAccessibleName('Bez internetu');
+  });
+
   it('a title alone gets one "OK": the back button closes it, a tap outside does nothing', async () => {
     queue.alert('Uložené');
     await showHost();
@@ -257,6 +268,33 @@ describe('DialogHost', () => {
     await showHost();
     expect(layoutOf()).toBe('column');
     expect(buttonTexts()).toEqual(['Zrušiť check-in', 'Späť']);
+  });
+
+  it('stacks a pair that its row cannot hold at equal widths (a large font, a zoomed screen), cancel at the bottom', async () => {
+    queue.alert('Odhlásiť sa?', null, [
+      { text: 'Zrušiť', style: 'cancel' },
+      { text: 'Odhlásiť', style: 'destructive' },
+    ]);
+    await showHost();
+    // The test renderer's window has the font scale 2.
+    const row = () => button(buttonTexts()[0]).parent!;
+    await fireEvent(row(), 'layout', { nativeEvent: { layout: { width: 400, height: 48 } } });
+    expect(layoutOf()).toBe('row');
+    await fireEvent(row(), 'layout', { nativeEvent: { layout: { width: 300, height: 48 } } });
+    expect(layoutOf()).toBe('column');
+    expect(buttonTexts()).toEqual(['Odhlásiť', 'Zrušiť']);
+  });
+
+  it.each<[string, string[], number, number, boolean]>([
+    ['not laid out yet', ['Zrušiť', 'Odhlásiť'], NaN, 1, true],
+    ['a phone of 360 points', ['Zrušiť', 'Odhlásiť'], 264, 1, true],
+    ['at the largest font size', ['Zrušiť', 'Odhlásiť'], 264, 2, false],
+    ['at 1.3 times, where the longer label would no longer fit its half', ['Zrušiť', 'Odhlásiť'], 264, 1.3, false],
+    ['a zoomed preview', ['Zrušiť', 'Odhlásiť'], 110, 1, false],
+    ['two words wrap at their space', ['Zrušiť', 'Skúsiť znova'], 264, 1, true],
+    ['a font scale below 1 counts as 1', ['Zrušiť', 'Odhlásiť'], 230, 0.85, false],
+  ])('side by side %s: %s', (_name, labels, width, fontScale, fits) => {
+    expect(fitsSideBySide(labels, Number.isNaN(width) ? null : width, fontScale)).toBe(fits);
   });
 
   it('stacks three buttons in reverse order, the last given on top', async () => {

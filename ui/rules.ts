@@ -58,5 +58,24 @@ export const headerLook = {
   // A long title gives way to the header's buttons (they are wider than the navigator reckons): it ends in an
   // ellipsis instead of pushing them off the screen.
   headerTitleContainerStyle: { flexShrink: 1, minWidth: 0 },
-  headerRightContainerStyle: { flexShrink: 0 },
+  // As wide as its buttons, not the share the navigator gives it, which they would overflow onto the title.
+  headerRightContainerStyle: { flexShrink: 0, flexBasis: 'auto' as const },
 };
+
+/** What a side-by-side pair of dialog buttons takes besides its label: padding and border. */
+const DIALOG_BUTTON_FRAME = 36;
+/** Between buttons side by side. */
+export const DIALOG_BUTTON_GAP = 12;
+/** A wide letter of the buttons' 16-point heavy text, in points at font scale 1. */
+const LETTER = 0.6 * 16;
+
+/**
+ * Whether buttons of equal width fit side by side in a row this wide without a label broken inside a word, at the
+ * phone's font scale. Unknown width (not laid out yet): they do.
+ */
+export function fitsSideBySide(labels: readonly string[], width: number | null, fontScale: number): boolean {
+  if (width === null || labels.length === 0) return true;
+  const longest = Math.max(...labels.map((label) => Math.max(...label.split(/\s+/).map((word) => word.length))));
+  const each = longest * LETTER * Math.max(fontScale, 1) + DIALOG_BUTTON_FRAME;
+  return labels.length * each + (labels.length - 1) * DIALOG_BUTTON_GAP <= width;
+}

@@ -1,14 +1,15 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/core/look';
+import { colors, weights } from '@/core/look';
 import { useCoreSeams } from '@/core/seams';
 import { LogoMark } from '@/ui/brand';
 import { Button, Card, H1, Note, ProgressBar } from '@/ui/components';
 import { useCover } from '@/ui/covers';
 import { Dialog } from '@/ui/dialog';
 import { Icon } from '@/ui/icons';
+import { Txt } from '@/ui/text';
 import { buttonsFor, noteLines, percentText, titleText, type UpdateButton, type UpdateOffer } from '@/updates/rules';
 import { useUpdateSeams } from '@/updates/seams';
 import { offerLead } from '@/updates/storeListing';
@@ -65,18 +66,27 @@ function UpdateView({ store, offer, fromStore }: { store: UpdateStore; offer: Up
       role="dialog"
       testID="update-screen"
     >
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* At a large font size its text scrolls; the keyboard can scroll it too, its buttons being below it. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <LogoMark size={96} animated={phase === 'downloading'} />
-        <Text style={styles.eyebrow}>{offer.mandatory ? 'Potrebná aktualizácia' : 'Nová verzia aplikácie'}</Text>
+        <Txt look="kicker" style={styles.eyebrow}>
+          {offer.mandatory ? 'Potrebná aktualizácia' : 'Nová verzia aplikácie'}
+        </Txt>
         <H1 style={styles.title}>{titleText(offer)}</H1>
-        <Text style={styles.lead}>{offerLead(offer, phase, fromStore)}</Text>
+        <Txt look="lead" style={styles.center}>
+          {offerLead(offer, phase, fromStore)}
+        </Txt>
         {lines.length > 0 ? (
           <Card style={styles.notes}>
-            <Text style={styles.notesTitle}>Čo je nové</Text>
+            <Txt look="heading" style={styles.notesTitle}>
+              Čo je nové
+            </Txt>
             {lines.map((line, index) => (
               <View key={index} style={styles.noteRow}>
                 <Icon name="sparkles" size={16} color={colors.coral} />
-                <Text style={styles.noteText}>{line}</Text>
+                <Txt look="text" style={styles.noteText}>
+                  {line}
+                </Txt>
               </View>
             ))}
           </Card>
@@ -108,7 +118,9 @@ function DownloadProgress({ store }: { store: UpdateStore }) {
   return (
     <View style={styles.block}>
       <ProgressBar value={progress} label="Priebeh sťahovania aktualizácie" color={colors.coral} testID="update-progress" />
-      <Text style={styles.percent}>{percentText(progress)}</Text>
+      <Txt look="label" style={styles.percent}>
+        {percentText(progress)}
+      </Txt>
     </View>
   );
 }
@@ -144,21 +156,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: 12, paddingBottom: 12 },
-  eyebrow: {
-    marginTop: 12,
-    color: colors.coralDark,
-    fontSize: 13,
-    fontWeight: '800',
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-  },
+  eyebrow: { marginTop: 12, fontSize: 13, letterSpacing: 1 },
   title: { textAlign: 'center' },
-  lead: { color: colors.inkSoft, fontSize: 16, lineHeight: 23, fontWeight: '500', textAlign: 'center' },
+  center: { textAlign: 'center' },
   notes: { alignSelf: 'stretch', gap: 8 },
-  notesTitle: { color: colors.ink, fontSize: 17, fontWeight: '800' },
+  notesTitle: { fontSize: 17 },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  noteText: { flex: 1, color: colors.ink, fontSize: 15, lineHeight: 21, fontWeight: '500' },
+  noteText: { flex: 1, lineHeight: 21 },
   block: { alignSelf: 'stretch', gap: 8 },
-  percent: { color: colors.ink, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  percent: { fontWeight: weights.bold, textAlign: 'center' },
   buttons: { gap: 10 },
 });

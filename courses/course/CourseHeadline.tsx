@@ -1,7 +1,8 @@
 // The top of the course screen: the headline with the progress, the offers to download the
 // course's videos or audio, and the note about the final test.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Txt } from '@/ui/text';
 
 import { colors, courseColor, outline, radii } from '@/core/look';
 import type { CourseInfo, Lesson, MediaKind } from '@/core/courseTypes';
@@ -20,6 +21,7 @@ import {
   OFFLINE_TEXT,
   OFFLINE_TITLE,
   progressFraction,
+  progressText,
   showsTestNote,
   stillToDownload,
   testPage,
@@ -43,15 +45,25 @@ export const CourseHeader = memo(function CourseHeader({ course, lessons, queue 
   return (
     <View style={styles.header}>
       <View style={[styles.headline, { backgroundColor: headlineColor }]}>
-        <Text style={[styles.headlineTitle, headlineText]}>{course.title}</Text>
-        <ProgressBar value={progressFraction(course.done, course.total)} label="Priebeh kurzu" color={colors.white} />
-        <Text style={[styles.headlineLine, headlineText]}>{courseHeadlineLine(course)}</Text>
+        <Txt look="title" style={headlineText}>
+          {course.title}
+        </Txt>
+        <ProgressBar
+          value={progressFraction(course.done, course.total)}
+          label="Priebeh kurzu"
+          valueText={progressText(course)}
+          color={colors.white}
+        />
+        <Txt look="label" style={headlineText}>
+          {courseHeadlineLine(course)}
+        </Txt>
       </View>
       <DownloadOffers course={course} lessons={lessons} queue={queue} />
       {showsTestNote(course) ? (
         <Note tone="sun">
           {TEST_NOTE}
-          <Text
+          <Txt
+            look="note"
             accessibilityRole="link"
             style={styles.link}
             onPress={() => {
@@ -60,7 +72,7 @@ export const CourseHeader = memo(function CourseHeader({ course, lessons, queue 
             }}
           >
             {TEST_LINK}
-          </Text>
+          </Txt>
         </Note>
       ) : null}
     </View>
@@ -103,8 +115,6 @@ export const DownloadOffers = memo(function DownloadOffers({ course, lessons, qu
 const styles = StyleSheet.create({
   header: { gap: 12, marginBottom: 6 },
   headline: { ...outline, borderRadius: radii.card, padding: 18, gap: 10 },
-  headlineTitle: { color: colors.ink, fontSize: 24, fontWeight: '800', letterSpacing: -0.3 },
-  headlineLine: { color: colors.ink, fontSize: 14, fontWeight: '700' },
   offers: { gap: 10 },
   link: { fontWeight: '800', textDecorationLine: 'underline', color: colors.coralDark },
 });

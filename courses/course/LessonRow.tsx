@@ -1,13 +1,14 @@
 // One lesson of the course screen: its badge, title, markers, and its download's progress or error.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, outline, textLooks } from '@/core/look';
+import { colors, outline } from '@/core/look';
 import type { Lesson } from '@/core/courseTypes';
 import type { DownloadQueue } from '@/offline/downloadQueue';
 import { jobKey } from '@/offline/rules';
 import { useDownloadState, useIsDownloaded } from '@/offline/useDownloads';
 import { Card, ProgressBar } from '@/ui/components';
+import { Txt } from '@/ui/text';
 import { lessonLabel, lessonMarkers } from '@/courses/rules';
 
 export const LessonRow = memo(function LessonRow({
@@ -33,19 +34,21 @@ export const LessonRow = memo(function LessonRow({
     <Card
       kind="plainRow"
       accessibilityRole="button"
-      accessibilityLabel={lessonLabel(n, lesson)}
+      accessibilityLabel={lessonLabel(n, lesson, { videoDownloaded, audioDownloaded, download: state })}
       onPress={() => onOpen(lesson.id)}
       style={styles.row}
     >
       <View style={[styles.badge, { backgroundColor: done ? colors.mint : colors.tint }]}>
-        <Text style={styles.badgeText}>{done ? '✓' : String(n)}</Text>
+        <Txt look="rowTitle" style={styles.badgeText}>
+          {done ? '✓' : String(n)}
+        </Txt>
       </View>
       <View style={styles.rowBody}>
-        <Text style={styles.rowTitle}>{lesson.title}</Text>
-        {markers !== '' ? <Text style={styles.markers}>{markers}</Text> : null}
+        <Txt look="rowTitle">{lesson.title}</Txt>
+        {markers !== '' ? <Txt look="line">{markers}</Txt> : null}
         {state ? (
           state.error !== undefined ? (
-            <Text style={styles.error}>{state.error}</Text>
+            <Txt look="problem">{state.error}</Txt>
           ) : (
             <ProgressBar value={state.progress} label="Priebeh sťahovania" color={colors.sun} />
           )
@@ -57,17 +60,16 @@ export const LessonRow = memo(function LessonRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The badge grows with its figure at a large font size, and stays round.
   badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    minWidth: 36,
+    minHeight: 36,
+    paddingHorizontal: 4,
+    borderRadius: 999,
     ...outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.ink, fontSize: 15, fontWeight: '800' },
+  badgeText: { fontSize: 15 },
   rowBody: { flex: 1, gap: 4 },
-  rowTitle: textLooks.rowTitle,
-  markers: textLooks.line,
-  error: { color: colors.coralDark, fontSize: 13, fontWeight: '800' },
 });

@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, pale, radii, thinOutline } from '@/core/look';
 import type { DownloadState } from '@/offline/downloadQueue';
@@ -7,6 +7,7 @@ import { Dialog } from '@/ui/dialog';
 import { chipView, deleteQuestion } from '@/courses/lessonRules';
 import type { MediaKind } from '@/core/courseTypes';
 import { Icon } from '@/ui/icons';
+import { Txt } from '@/ui/text';
 
 export const SAVED_BACKGROUND = pale.mint;
 
@@ -71,7 +72,9 @@ export const DownloadChip = memo(function DownloadChip({ kind, size, job, saved,
       ]}
     >
       <Icon name={view.icon} size={16} color={colors.ink} />
-      <Text style={styles.text}>{view.text}</Text>
+      <Txt look="label" style={styles.text}>
+        {view.text}
+      </Txt>
     </Pressable>
   );
 });
@@ -89,5 +92,5 @@ const styles = StyleSheet.create({
   },
   saved: { backgroundColor: SAVED_BACKGROUND },
   pressed: { opacity: 0.8 },
-  text: { color: colors.ink, fontSize: 13, fontWeight: '700' },
+  text: { fontSize: 13, fontWeight: '700' },
 });

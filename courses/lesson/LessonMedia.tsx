@@ -1,14 +1,15 @@
 // The media area of a lesson: the audio player, the video player, or the panel that says why
 // there is nothing to play without internet.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '@/core/config';
-import { colors, courseColor, mediaBlack, radii } from '@/core/look';
+import { colors, courseColor, mediaBlack, radii, weights } from '@/core/look';
 import type { CourseInfo } from '@/core/courseTypes';
 import { AudioPlayer } from '@/players/AudioPlayer';
 import type { MediaSource } from '@/players/source';
 import { VideoPlayer } from '@/players/VideoPlayer';
 import type { WatchReport } from '@/players/watchCounter';
+import { Txt } from '@/ui/text';
 
 export const NO_AUDIO_TEXT = 'Zvuk si vypočujete po pripojení na internet. Ak ho chcete počúvať offline, stiahnite si ho.';
 export const NO_VIDEO_TEXT = 'Video si pozriete po pripojení na internet. Ak ho chcete pozerať offline, stiahnite si ho.';
@@ -65,7 +66,7 @@ export function LessonMedia(props: LessonMediaProps) {
 function OfflinePanel({ text, audio = false }: { text: string; audio?: boolean }) {
   return (
     <View style={[styles.panel, audio ? styles.audioPanel : styles.videoPanel]}>
-      <Text style={styles.panelText}>{text}</Text>
+      <Txt style={styles.panelText}>{text}</Txt>
     </View>
   );
 }
@@ -74,5 +75,5 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: mediaBlack, borderRadius: radii.panel, justifyContent: 'center', alignItems: 'center', padding: 20 },
   videoPanel: { width: '100%', aspectRatio: 16 / 9 },
   audioPanel: { minHeight: 160 },
-  panelText: { color: colors.white, textAlign: 'center', fontSize: 15, fontWeight: '600', lineHeight: 21 },
+  panelText: { color: colors.white, textAlign: 'center', fontWeight: weights.semibold },
 });

@@ -1,8 +1,9 @@
 // The two tabs of a lesson with both kinds of media, and the app-wide memory of the last choice.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, outline, radii } from '@/core/look';
 import { Icon } from '@/ui/icons';
+import { Txt } from '@/ui/text';
 
 /**
  * The mode tab pressed last on any lesson screen of this run ("Len zvuk" or "Video");
@@ -50,7 +51,7 @@ function ModeTab({
       style={[styles.tab, { backgroundColor: selected ? colors.sun : colors.white }]}
     >
       <Icon name={icon} size={16} color={colors.ink} />
-      <Text style={styles.tabText}>{label}</Text>
+      <Txt look="label">{label}</Txt>
     </Pressable>
   );
 }
@@ -66,5 +67,4 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     ...outline,
   },
-  tabText: { color: colors.ink, fontWeight: '800', fontSize: 14 },
 });

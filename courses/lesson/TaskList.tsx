@@ -1,10 +1,11 @@
 // The lesson's tasks: a card of check boxes, all disabled while an action runs.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, outline, radii } from '@/core/look';
 import type { LessonTask } from '@/core/courseTypes';
 import { Card } from '@/ui/components';
+import { Txt } from '@/ui/text';
 
 export function TaskList({
   tasks,
@@ -17,7 +18,7 @@ export function TaskList({
 }) {
   return (
     <Card style={styles.tasks}>
-      <Text style={styles.tasksTitle}>Úlohy</Text>
+      <Txt look="heading">Úlohy</Txt>
       {tasks.map((task, index) => (
         <TaskRow key={`${String(task.id)}-${index}`} task={task} disabled={busy} onToggle={onToggle} />
       ))}
@@ -45,19 +46,19 @@ const TaskRow = memo(function TaskRow({
       onPress={() => void onToggle(task)}
       style={styles.task}
     >
-      <View style={[styles.box, done && styles.boxDone]}>{done ? <Text style={styles.mark}>✓</Text> : null}</View>
-      <Text style={[styles.taskText, done && styles.taskDone]}>{task.text}</Text>
+      <View style={[styles.box, done && styles.boxDone]}>{done ? <Txt look="label">✓</Txt> : null}</View>
+      <Txt look="body" style={[styles.taskText, done && styles.taskDone]}>{task.text}</Txt>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   tasks: { gap: 12 },
-  tasksTitle: { color: colors.ink, fontSize: 18, fontWeight: '800' },
   task: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  // Grows with its mark at a large font size.
   box: {
-    width: 24,
-    height: 24,
+    minWidth: 24,
+    minHeight: 24,
     borderRadius: radii.check,
     ...outline,
     backgroundColor: colors.white,
@@ -65,7 +66,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxDone: { backgroundColor: colors.mint },
-  mark: { color: colors.ink, fontWeight: '800', fontSize: 14 },
-  taskText: { flex: 1, color: colors.ink, fontSize: 15, lineHeight: 22 },
+  taskText: { flex: 1, fontSize: 15, lineHeight: 22 },
   taskDone: { color: colors.inkSoft, textDecorationLine: 'line-through' },
 });

@@ -1,4 +1,4 @@
-import { JANA, button, check, shows } from '../harness.ts';
+import { JANA, button, check, lessonRow, shows } from '../harness.ts';
 import type { Journey, JourneyContext } from '../harness.ts';
 import type { Page } from 'playwright-core';
 
@@ -39,11 +39,11 @@ export const journeys: Journey[] = [
       await signIn(ctx);
       await ctx.fault({ path: '/api/app/kurzy/uprava-fotiek', json: DAMAGED });
       await page.getByText('Úprava fotiek v telefóne', { exact: true }).filter({ visible: true }).first().click();
-      await button(page, 'Lekcia 1: Jas, kontrast a tiene').click();
+      await lessonRow(page, 'Lekcia 1: Jas, kontrast a tiene').click();
       await heading(page, 'Jas, kontrast a tiene').waitFor();
       await shows(page, 'Odfotiť okno proti svetlu');
       await page.goBack();
-      await button(page, 'Lekcia 2: Farby a vyváženie bielej').click();
+      await lessonRow(page, 'Lekcia 2: Farby a vyváženie bielej').click();
       await shows(page, 'Biela je biela aj pri žiarovke.');
       check(ctx.pageErrors.length === 0, `the page broke: ${ctx.pageErrors.join(' | ')}`);
     },

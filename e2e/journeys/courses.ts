@@ -1,4 +1,4 @@
-import { JANA, audit, button, check, gone, shows, text } from '../harness.ts';
+import { JANA, audit, check, gone, lessonRow, shows, text } from '../harness.ts';
 import type { Journey, JourneyContext } from '../harness.ts';
 import type { Locator, Page } from 'playwright-core';
 
@@ -37,7 +37,7 @@ function active(page: Page, locator: Locator): Locator {
 }
 
 function row(page: Page, label: string): Locator {
-  return button(page, label);
+  return lessonRow(page, label);
 }
 
 function dialog(page: Page): Locator {

@@ -1,4 +1,4 @@
-import { JANA, button, check, shows } from '../harness.ts';
+import { JANA, check, lessonRow, shows } from '../harness.ts';
 import type { Journey, JourneyContext } from '../harness.ts';
 import type { Locator, Page } from 'playwright-core';
 
@@ -60,7 +60,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: /^Stiahnuť všetky videá \(.+\)$/ }).filter({ visible: true }).first().click();
       await dialog(page).getByRole('button', { name: 'Stiahnuť', exact: true }).click();
       for (const row of PHOTO_VIDEO_ROWS) {
-        await button(page, row).filter({ hasText: 'Video sa nepodarilo stiahnuť.' }).waitFor();
+        await lessonRow(page, row).filter({ hasText: 'Video sa nepodarilo stiahnuť.' }).waitFor();
       }
       const { media, index } = await stored(page);
       check(media.length === 0, `the page was kept as media: ${media.join(', ')}`);

@@ -1,4 +1,4 @@
-import { JANA, button, check, field, shows } from '../harness.ts';
+import { JANA, button, check, field, lessonRow, shows } from '../harness.ts';
 import type { Journey } from '../harness.ts';
 import type { Locator, Page } from 'playwright-core';
 
@@ -67,7 +67,7 @@ export const journeys: Journey[] = [
       await shows(page, 'Stiahnuť videá kurzu?');
       await press(page, dialogButton(page, 'Stiahnuť'));
       await page.getByRole('progressbar', { name: 'Priebeh sťahovania' }).filter({ visible: true }).first().waitFor();
-      await press(page, button(page, `Lekcia 4: ${TASKS_LESSON}`));
+      await press(page, lessonRow(page, `Lekcia 4: ${TASKS_LESSON}`));
       await page.getByRole('heading', { name: TASKS_LESSON, exact: true }).filter({ visible: true }).waitFor();
 
       await press(page, button(page, 'Označiť lekciu ako hotovú'));

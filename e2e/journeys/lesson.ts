@@ -1,4 +1,4 @@
-import { JANA, button, check, shows } from '../harness.ts';
+import { JANA, button, check, lessonRow, shows } from '../harness.ts';
 import type { Journey, JourneyContext } from '../harness.ts';
 import type { Page } from 'playwright-core';
 
@@ -14,7 +14,7 @@ async function openLesson({ page, login }: JourneyContext, row: string, title: s
   await login(page, JANA.email, JANA.password);
   await shows(page, GREETING);
   await page.getByText(COURSE, { exact: true }).filter({ visible: true }).first().click();
-  await button(page, row).click();
+  await lessonRow(page, row).click();
   await heading(page, title).waitFor();
 }
 
@@ -189,7 +189,7 @@ export const journeys: Journey[] = [
 
       // Back leads to the course, not to the lesson that was replaced.
       await page.goBack();
-      await button(page, `Lekcia 4: ${title}`).waitFor();
+      await lessonRow(page, `Lekcia 4: ${title}`).waitFor();
       check(new URL(page.url()).pathname === `/kurzy/${SLUG}`, `back went to ${page.url()}`);
     },
   },

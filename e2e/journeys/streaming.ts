@@ -1,4 +1,4 @@
-import { JANA, button, check, shows } from '../harness.ts';
+import { JANA, button, check, lessonRow, shows } from '../harness.ts';
 import type { Journey } from '../harness.ts';
 
 const MIB = 200;
@@ -30,7 +30,7 @@ export const journeys: Journey[] = [
       await login(page, JANA.email, JANA.password);
       await shows(page, 'Dobrý deň, Jana!');
       await page.getByText('Základy fotografie s mobilom', { exact: true }).filter({ visible: true }).first().click();
-      await button(page, ROW).click();
+      await lessonRow(page, ROW).click();
       await page.getByRole('heading', { name: TITLE, exact: true }).filter({ visible: true }).first().waitFor();
 
       await button(page, 'Prehrať').click();

@@ -28,6 +28,8 @@ export function ManualEntry({ value, onChangeText, onSubmit, busy }: ManualEntry
         returnKeyType="search"
         enterKeyHint="search"
         submitBehavior="blurAndSubmit"
+        // Its placeholder is read whole: the field's text grows with the font size only this far.
+        maxFontSizeMultiplier={1.25}
         style={styles.input}
       />
       <Button label="Overiť" onPress={onSubmit} disabled={value.trim() === ''} busy={busy} />
@@ -36,9 +38,12 @@ export function ManualEntry({ value, onChangeText, onSubmit, busy }: ManualEntry
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Beside the field while both fit; where the field's text is large, "Overiť" moves under it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', gap: 10 },
   input: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     // A field may shrink below its placeholder's width (the web's inputs do not by themselves), so "Overiť" stays.
     minWidth: 0,
     minHeight: 50,
