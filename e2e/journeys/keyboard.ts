@@ -74,6 +74,10 @@ export const journeys: Journey[] = [
       await button(page, '✓ Lekcia je hotová (vrátiť)').waitFor();
       await press(page, button(page, `Ďalšia lekcia: ${VIDEO_LESSON}`));
       await page.getByRole('heading', { name: VIDEO_LESSON, exact: true }).filter({ visible: true }).waitFor();
+      // The course's videos are downloading: once this one is on the phone the player is remade on its file,
+      // and a press before that would go to the player that leaves.
+      await page.getByText('Video v telefóne', { exact: false }).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => document.querySelector('video')?.getAttribute('src')?.startsWith('blob:') === true);
 
       await press(page, button(page, 'Prehrať'));
       await button(page, 'Pozastaviť').waitFor();

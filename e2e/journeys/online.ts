@@ -2,7 +2,7 @@
 // other screen and no return to the foreground; and the preview's tabs share one login.
 import type { Locator, Page } from 'playwright-core';
 
-import { JANA, MAREK, button, check, shows } from '../harness.ts';
+import { JANA, MAREK, button, check, lessonRow, shows } from '../harness.ts';
 import type { Journey, JourneyContext } from '../harness.ts';
 
 const GREETING = 'Dobrý deň, Jana!';
@@ -37,7 +37,7 @@ async function openLesson({ page, login }: JourneyContext): Promise<void> {
   await login(page, JANA.email, JANA.password);
   await shows(page, GREETING);
   await visible(page.getByText(COURSE, { exact: true })).click();
-  await button(page, LESSON_ROW).click();
+  await lessonRow(page, LESSON_ROW).click();
   await visible(page.getByRole('heading', { name: LESSON, exact: true })).waitFor();
   await streams(page);
 }
