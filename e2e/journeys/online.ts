@@ -2,7 +2,7 @@
 // other screen and no return to the foreground; and the preview's tabs share one login.
 import type { Locator, Page } from 'playwright-core';
 
-import { JANA, MAREK, button, check, lessonRow, shows } from '../harness.ts';
+import { JANA, MAREK, check, lessonRow, shows } from '../harness.ts';
 import type { Journey, JourneyContext } from '../harness.ts';
 
 const GREETING = 'Dobrý deň, Jana!';
