@@ -57,7 +57,7 @@ async function quiet(page: Page, quietMs = 1500): Promise<void> {
 type Run = { before: number; after: number };
 
 async function once(browser: Browser, baseUrl: string): Promise<Run> {
-  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 412, height: 880 } });
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 412, height: 880 }, permissions: ['notifications'] });
   try {
     const page = await context.newPage();
     await page.goto('/');
@@ -65,7 +65,7 @@ async function once(browser: Browser, baseUrl: string): Promise<Run> {
     await shows(page, 'Dobrý deň, Jana!');
     await quiet(page);
     const before = await heap(page);
-    await page.getByRole('tab', { name: /Vstupenky/ }).first().click();
+    await page.getByRole('tab', { name: 'Vstupenky' }).or(page.getByRole('link', { name: 'Vstupenky' })).filter({ visible: true }).first().click();
     await page.getByText(/^HROM-/).first().waitFor({ timeout: 120_000 });
     // The reply shown and then written to the store.
     await quiet(page);
