@@ -54,7 +54,19 @@ async function quiet(page: Page, quietMs = 1500): Promise<void> {
   );
 }
 
-type Run = { before: number; after: number };
+type Run = { before: number; first: number; restart: number; offline: number };
+
+/** The heap held once the tickets tab has shown its list, beyond the heap of the page before. */
+async function held(page: Page): Promise<{ before: number; held: number }> {
+  await shows(page, 'Dobrý deň, Jana!');
+  await quiet(page);
+  const before = await heap(page);
+  await page.getByRole('tab', { name: 'Vstupenky' }).or(page.getByRole('link', { name: 'Vstupenky' })).filter({ visible: true }).first().click();
+  await page.getByText(/^HROM-/).first().waitFor({ timeout: 120_000 });
+  // The reply shown and then written to the store.
+  await quiet(page);
+  return { before, held: (await heap(page)) - before };
+}
 
 async function once(browser: Browser, baseUrl: string): Promise<Run> {
   const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 412, height: 880 }, permissions: ['notifications'] });
@@ -62,18 +74,28 @@ async function once(browser: Browser, baseUrl: string): Promise<Run> {
     const page = await context.newPage();
     await page.goto('/');
     await login(page, JANA.email, JANA.password);
-    await shows(page, 'Dobrý deň, Jana!');
-    await quiet(page);
-    const before = await heap(page);
-    await page.getByRole('tab', { name: 'Vstupenky' }).or(page.getByRole('link', { name: 'Vstupenky' })).filter({ visible: true }).first().click();
-    await page.getByText(/^HROM-/).first().waitFor({ timeout: 120_000 });
-    // The reply shown and then written to the store.
-    await quiet(page);
-    const after = await heap(page);
-    return { before, after };
+    const first = await held(page);
+    // Started again: the stored copy shows while the request runs, then the reply.
+    await page.goto('/');
+    const restart = await held(page);
+    // Started again without the server: the stored copy only.
+    await fault(baseUrl, 'POST', { path: '/api/app/vstupenky', drop: true });
+    await page.goto('/');
+    const offline = await held(page);
+    await fault(baseUrl, 'DELETE');
+    return { before: first.before, first: first.held, restart: restart.held, offline: offline.held };
   } finally {
     await context.close();
   }
+}
+
+async function fault(baseUrl: string, method: string, body?: object): Promise<void> {
+  const reply = await fetch(`${baseUrl}/__faults`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!reply.ok) throw new Error(`${method} /__faults answered ${reply.status}`);
 }
 
 async function main(): Promise<void> {
@@ -108,12 +130,13 @@ async function main(): Promise<void> {
       console.error(`(${tickets} tickets given in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await once(browser, baseUrl));
-      const held = runs.map((r) => r.after - r.before);
-      const ratio = median(held) / replyBytes;
-      console.log(`${tickets} tickets, ${RUNS} runs, median (min–max):`);
-      console.log(`  the reply:                         ${mb(replyBytes)} MB`);
-      console.log(`  JS heap before the tab:            ${fmt(runs.map((r) => r.before / 1e6), 1)} MB`);
-      console.log(`  JS heap held by the tickets screen: ${fmt(held.map((b) => b / 1e6), 1)} MB, ${ratio.toFixed(1)} × the reply (goal ≤ ${GOAL}, baseline ${BASELINE})`);
+      console.log(`${tickets} tickets, ${RUNS} runs, median (min–max), JS heap held by the tickets screen:`);
+      console.log(`  the reply:                    ${mb(replyBytes)} MB (goal ≤ ${GOAL} × it, baseline ${BASELINE})`);
+      console.log(`  JS heap before the tab:       ${fmt(runs.map((r) => r.before / 1e6), 1)} MB`);
+      for (const [label, key] of [['first open', 'first'], ['started again', 'restart'], ['started again offline', 'offline']] as const) {
+        const bytes = runs.map((r) => r[key]);
+        console.log(`  ${`${label}:`.padEnd(29)} ${fmt(bytes.map((b) => b / 1e6), 1)} MB, ${(median(bytes) / replyBytes).toFixed(1)} × the reply`);
+      }
     }
   } finally {
     await browser.close();
