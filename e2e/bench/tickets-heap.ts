@@ -12,8 +12,9 @@ import { JANA, login, shows } from '../harness.ts';
 const RUNS = Math.max(1, Number(process.argv[2]) || 3);
 const COUNTS = process.argv.slice(3).map(Number).filter((n) => n > 0);
 const GOAL = 3;
-// Measured before this benchmark's change, at 500 and 5,000 tickets: 15–20 × the reply.
-const BASELINE = '15–20 ×';
+// Measured with this benchmark when it was written (first open, after two collections): 1.9 × the reply at
+// 507 tickets, where the screen's own heap still counts, and 1.1 × at 5,007.
+const BASELINE = '1.9 × at 507, 1.1 × at 5,007';
 
 /** The JS heap in use after two full collections, in bytes. */
 async function heap(page: Page): Promise<number> {
