@@ -23,6 +23,7 @@ import { TaskList } from '@/courses/lesson/TaskList';
 import { NO_COURSE_NOTE, useCourseByAddress } from '@/courses/lesson/useCourseByAddress';
 import { useFullscreen } from '@/courses/lesson/useFullscreen';
 import { useLessonActions } from '@/courses/lesson/useLessonActions';
+import { useDrawnFirst } from '@/courses/lesson/useDrawnFirst';
 import { useLessonReads } from '@/courses/lesson/useLessonReads';
 import {
   audioModeOn,
@@ -137,6 +138,9 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
   // a lesson with no download streams at once.
   const noFiles = videoEntry === null && audioEntry === null;
   const settled = (confirmed || noFiles) && localPoint !== undefined && videoEntry !== undefined && audioEntry !== undefined;
+  const ready = Boolean(found && course && lesson && settled);
+  // The player is drawn first; the text, tasks and buttons under it follow a frame later.
+  const rest = useDrawnFirst(ready);
   if (!found || !course || !lesson || !settled) {
     return (
       <View style={[styles.empty, unavailable && styles.content]}>
@@ -183,7 +187,7 @@ export function LessonScreen({ slug, lessonId }: LessonScreenProps) {
           onProgress={actions.onProgress}
           onEnded={actions.onEnded}
         />
-        {!fullscreen ? (
+        {!fullscreen && rest ? (
           <View style={styles.details}>
             <Txt look="title" accessibilityRole="header" {...headingLevel(2)}>
               {lesson.title}

@@ -4,10 +4,11 @@ import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startServer } from './app.ts';
-import { controlRefusal } from './controls.ts';
+import { controlRefusal, MAX_TICKETS } from './controls.ts';
 import type { ControlRequest } from './controls.ts';
 import { MAX_FAULTS } from './faults.ts';
-import { call, login, serverForTests } from './test-helpers.ts';
+import { call, JANA, login, MAREK, reset, serverForTests } from './test-helpers.ts';
+import type { Body } from './test-helpers.ts';
 
 const srv = serverForTests();
 let token = '';
@@ -150,6 +151,39 @@ describe('who may use the switches', () => {
   });
 });
 
+describe('many tickets for one user', () => {
+  const list = async (who = token) => (await call(srv.url, '/api/app/vstupenky', { token: who })).body.tickets as Body[];
+
+  it('adds that many to the user’s own, each with its QR picture, and the same count again adds none', async () => {
+    await reset(srv.url);
+    token = await login(srv.url);
+    const own = (await list()).length;
+    const reply = await call(srv.url, '/__faults/tickets', { body: { email: JANA.email, count: 3 } });
+    assert.deepEqual(reply.body, { tickets: own + 3 });
+    const added = (await list()).filter((t) => t.codeLabel.startsWith('HROM-'));
+    assert.deepEqual(added.map((t) => t.codeLabel).sort(), ['HROM-000001', 'HROM-000002', 'HROM-000003']);
+    for (const t of added) {
+      assert.equal(t.holder, 'Jana Nováková');
+      assert.equal(t.online, false);
+      assert.match(t.qr, /^data:image\/png;base64,/);
+    }
+    assert.equal(new Set(added.map((t) => t.qr)).size, 3);
+    assert.deepEqual((await call(srv.url, '/__faults/tickets', { body: { email: JANA.email, count: 2 } })).body, { tickets: own + 3 });
+    assert.equal((await list(await login(srv.url, MAREK))).some((t) => t.codeLabel.startsWith('HROM-')), false);
+  });
+
+  for (const [what, body] of [
+    ['no user of that e-mail', { email: 'nikto@example.sk', count: 1 }],
+    ['no e-mail', { count: 1 }],
+    ['a count that is no whole number', { email: JANA.email, count: 1.5 }],
+    ['too many', { email: JANA.email, count: MAX_TICKETS + 1 }],
+  ] as const) {
+    it(`refuses ${what}`, async () => {
+      assert.equal((await call(srv.url, '/__faults/tickets', { body })).status, 400);
+    });
+  }
+});
+
 // Another computer is stood in for by this one's own address on a network: the server then sees a
 // client that is not loopback.
 const outside = Object.values(networkInterfaces())
@@ -170,6 +204,7 @@ describe('the switches from another computer', { skip: outside ? false : 'no net
     const port = server?.port;
     assert.equal(await raw(`${base}/__faults/watch-reports`, 'GET', { host: `127.0.0.1:${port}` }), 403);
     assert.equal(await raw(`${base}/__faults`, 'POST', { host: `127.0.0.1:${port}`, 'content-type': 'application/json' }, '{"path":"/*","drop":true}'), 403);
+    assert.equal(await raw(`${base}/__faults/tickets`, 'POST', { host: `127.0.0.1:${port}`, 'content-type': 'application/json' }, '{"email":"jana@example.sk","count":1}'), 403);
     assert.equal((await call(base, '/api/app/aktualizacia')).status, 200);
     assert.deepEqual((await call(`http://127.0.0.1:${port}`, '/__faults')).body.faults, []);
   });

@@ -10,6 +10,9 @@ import type { MediaLog } from './media.ts';
 import { MAX_MIB } from './padded.ts';
 import type { DemoState } from './state.ts';
 
+/** The most tickets one request may give. */
+export const MAX_TICKETS = 20_000;
+
 export interface ControlDeps {
   faults: Faults;
   mediaLog: MediaLog;
@@ -140,6 +143,15 @@ function controlRoutes(app: FastifyInstance, { faults, mediaLog, mediaFiles = ne
     const file = typeof body.name === 'string' ? mediaFiles.get(body.name) : undefined;
     if (!file) throw new Fail(404, 'Taký súbor server nemá.');
     return { video: current().setVideo(lessonId, { url: `/media/${body.name as string}`, ext: '.mp4', size: statSync(file).size }) };
+  });
+
+  // Many tickets for one user, for measuring the tickets screen.
+  app.post('/__faults/tickets', async (request) => {
+    const body = bodyObject(request.body);
+    const count = wholeNumber(body.count, 'Počet vstupeniek', MAX_TICKETS);
+    const user = [...current().accounts.all()].find((u) => u.email === body.email);
+    if (!user) throw bad('Pole „email“ musí byť e-mail používateľa.');
+    return { tickets: await current().tickets.giveMany(user.email, user.name, count) };
   });
 
   app.get('/__faults/media-log', async () => ({ requests: mediaLog.requests() }));

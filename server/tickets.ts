@@ -46,6 +46,21 @@ export class Tickets {
     return qr;
   }
 
+  /**
+   * Gives the user `count` more tickets for the events held in person, their QR pictures made at once so
+   * that the first list is not slow; the same count again gives the same tickets.
+   */
+  async giveMany(owner: string, holder: string, count: number): Promise<number> {
+    const events = [...this.events.values()].filter((e) => !e.online);
+    for (let i = 1; i <= count; i++) {
+      const code = `HROM-${String(i).padStart(6, '0')}`;
+      const key = compactCode(code) as string;
+      if (!this.tickets.has(key)) this.tickets.set(key, { code, key, event: events[i % events.length].id, owner, holder, checkins: [] });
+      await this.qr(key);
+    }
+    return [...this.tickets.values()].filter((t) => t.owner === owner && !t.refunded).length;
+  }
+
   eventOf(t: TicketState): EventState {
     return this.events.get(t.event) as EventState;
   }

@@ -61,15 +61,22 @@ function watch(): void {
       }
     }
   }).observe({ type: 'resource', buffered: false });
+  // The <video> is watched for from the moment it enters the document, as the plain one is from its address:
+  // a frame callback asked for only in the next animation frame would miss the frame drawn in that one.
+  const seen = () => {
+    const video = m.tap === undefined ? null : document.querySelector('video');
+    if (!video?.isConnected) return;
+    if (m.video === undefined) {
+      m.video = now();
+      video.requestVideoFrameCallback(() => (m.frame ??= now()));
+    }
+    if (m.src === undefined && video.getAttribute('src')) m.src = now();
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributeFilter: ['src'] });
   const look = () => {
     if (m.tap !== undefined) {
       if (m.screen === undefined && [...document.querySelectorAll('[role="heading"]')].some((h) => (h as HTMLElement).innerText.startsWith('Svetlo'))) m.screen = now();
-      const video = document.querySelector('video');
-      if (video && m.video === undefined) {
-        m.video = now();
-        video.requestVideoFrameCallback(() => (m.frame ??= now()));
-      }
-      if (video && m.src === undefined && video.getAttribute('src')) m.src = now();
+      seen();
     }
     if (m.frame === undefined || m.screen === undefined) requestAnimationFrame(look);
   };
