@@ -54,14 +54,8 @@ describe('check-in and undo', () => {
     expect(haptics.given).toEqual(['success', 'success']);
   });
 
-  it.each([
-    ['by hand', false],
-    ['automatically', true],
-  ])('checks in %s and undoes the code of the reply, not the scanned one', async (_how, auto) => {
-    const OWN = '/api/app/kontrola/PRTRPETR0099';
-    api.answer(CHECK, { body: ticket('valid', { code: 'PRTRPETR0099' }) });
-    api.answer(`${OWN}/vstup`, { body: ticket('used', { code: 'PRTRPETR0099' }) });
-    api.answer(`${OWN}/zrusit`, { body: ticket('valid', { code: 'PRTRPETR0099' }) });
+  /** The scanned ticket checked in (by hand or automatically), then its check-in undone. */
+  async function checkInAndUndo(auto: boolean) {
     const { camera } = await showCheck();
     if (auto) await autoCheckIn();
     await scanned(camera);
@@ -71,6 +65,17 @@ describe('check-in and undo', () => {
     await findDialog();
     await fireEvent.press(screen.getByText('Zrušiť check-in'));
     await findText('Platná vstupenka');
+  }
+
+  it.each([
+    ['by hand', false],
+    ['automatically', true],
+  ])('checks in %s and undoes the code of the reply, not the scanned one', async (_how, auto) => {
+    const OWN = '/api/app/kontrola/PRTRPETR0099';
+    api.answer(CHECK, { body: ticket('valid', { code: 'PRTRPETR0099' }) });
+    api.answer(`${OWN}/vstup`, { body: ticket('used', { code: 'PRTRPETR0099' }) });
+    api.answer(`${OWN}/zrusit`, { body: ticket('valid', { code: 'PRTRPETR0099' }) });
+    await checkInAndUndo(auto);
     expect(api.requests.filter((r) => r.startsWith('/api/app/kontrola'))).toEqual([CHECK, `${OWN}/vstup`, `${OWN}/zrusit`]);
   });
 
@@ -88,15 +93,7 @@ describe('check-in and undo', () => {
     api.answer(CHECK, { body: ticket('valid', { code }) });
     api.answer(CHECK_IN, { body: ticket('used', { code }) });
     api.answer(UNDO, { body: ticket('valid', { code }) });
-    const { camera } = await showCheck();
-    if (auto) await autoCheckIn();
-    await scanned(camera);
-    if (!auto) await press(await until(() => screen.getByRole('button', { name: 'Potvrdiť vstup (check-in)' }).props.accessibilityLabel));
-    await findText('Vstup potvrdený');
-    await press('Zrušiť dnešný check-in');
-    await findDialog();
-    await fireEvent.press(screen.getByText('Zrušiť check-in'));
-    await findText('Platná vstupenka');
+    await checkInAndUndo(auto);
     expect(api.requests.filter((r) => r.startsWith('/api/app/kontrola'))).toEqual([CHECK, CHECK_IN, UNDO]);
   });
 
