@@ -1,9 +1,10 @@
 // Everything the app keeps on the phone apart from the login, under "kurzy" in the documents
 // directory, so that one removal at sign-out takes all of it.
 import { courseDetail, courseList, type CourseDetail, type CourseSummary, type MediaKind, type PlaybackPosition } from '@/core/courseTypes';
-import { keptWhole, parse, type Schema } from '@/core/records';
+import { parse, type Schema } from '@/core/records';
 import { settleTemporary, TEMP_SUFFIX } from '@/offline/atomicFile';
 import { DownloadIndex } from '@/offline/downloadIndex';
+import { IndexFile } from '@/offline/indexFile';
 import { HeldCopy } from '@/offline/heldCopy';
 import { Lanes } from '@/offline/lanes';
 import { PositionsFile } from '@/offline/positionsFile';
@@ -18,9 +19,7 @@ import {
   ROOT_PATH,
   courseFileName,
   dataFileName,
-  downloadEntry,
   isPlainName,
-  downloadList,
   kindOf,
   type DownloadEntry,
 } from '@/offline/rules';
@@ -42,13 +41,11 @@ export class LocalStore {
   // Closed from the start of a sign-out until the next login: a player's closing report or a
   // reply that lands late must not bring the signed-out user's data back into the directory.
   private writable = true;
-  // The index as last read or written in its lane, so that an update need not read the file again;
-  // with the elements of the file that are no entry the app can read, which every write keeps.
-  private readonly indexCopy = new HeldCopy<{ entries: readonly DownloadEntry[]; unread: readonly unknown[] }>();
   // The course detail last read or written, and its file's text: a lesson of the course just open draws
   // at once, and a read that finds the same text gives the same record.
   private readonly courseCopy = new HeldCopy<{ detail: CourseDetail; text: string }>();
   private readonly positions: PositionsFile;
+  private readonly index: IndexFile;
   private readonly dir: StoreFiles;
 
   constructor(
@@ -62,6 +59,12 @@ export class LocalStore {
       writeJson: (name, value) => this.writeJson(name, value),
       writable: () => this.writable,
       now: () => this.now(),
+    });
+    this.index = new IndexFile({
+      readJson: (name, fallback) => this.dir.readJson(name, fallback),
+      writeJson: (name, value) => this.writeJson(name, value),
+      writable: () => this.writable,
+      publish: (entries) => this.downloads.publish(entries),
     });
   }
 
@@ -145,12 +148,12 @@ export class LocalStore {
   // --- download index and media ---
 
   listDownloads(): Promise<DownloadEntry[]> {
-    return this.serial(INDEX_FILE, async () => (await this.readIndex()).entries);
+    return this.serial(INDEX_FILE, async () => (await this.index.read()).entries);
   }
 
   /** Replaces the whole index. */
   saveIndex(entries: DownloadEntry[]): Promise<void> {
-    return this.serial(INDEX_FILE, () => this.writeIndex(entries, []));
+    return this.serial(INDEX_FILE, () => this.index.write(entries, []));
   }
 
   /**
@@ -159,9 +162,9 @@ export class LocalStore {
    */
   updateIndex(change: (entries: DownloadEntry[]) => DownloadEntry[] | Promise<DownloadEntry[]>): Promise<DownloadEntry[]> {
     return this.serial(INDEX_FILE, async () => {
-      const { entries, unread } = await this.readIndex();
+      const { entries, unread } = await this.index.read();
       const next = await change(entries);
-      await this.writeIndex(next, unread);
+      await this.index.write(next, unread);
       return next;
     });
   }
@@ -231,10 +234,10 @@ export class LocalStore {
   async forgetHeld(): Promise<void> {
     await this.lanes.settled();
     this.dir.removed();
-    this.indexCopy.forget();
+    this.index.forget();
     this.courseCopy.forget();
     this.positions.forget();
-    this.downloads.publish((await this.readIndex()).entries);
+    this.downloads.publish((await this.index.read()).entries);
   }
 
   async wipeAll(): Promise<void> {
@@ -242,7 +245,7 @@ export class LocalStore {
     await this.lanes.settled();
     await this.files.removeDir(ROOT_PATH);
     this.dir.removed();
-    this.indexCopy.forget();
+    this.index.forget();
     this.courseCopy.forget();
     this.positions.forget();
     this.downloads.publish([]);
@@ -253,7 +256,7 @@ export class LocalStore {
    * and settles what interrupted writes left beside the stored files.
    */
   async cleanPartial(): Promise<void> {
-    this.indexCopy.forget();
+    this.index.forget();
     for (const entry of await this.files.list(ROOT_PATH)) {
       if (entry.dir || !entry.name.endsWith(TEMP_SUFFIX)) continue;
       const name = entry.name.slice(0, -TEMP_SUFFIX.length);
@@ -267,32 +270,6 @@ export class LocalStore {
   }
 
   // --- files ---
-
-  /** The entries of the index, and the elements of its file that are none the app can read. */
-  private async readIndex(): Promise<{ entries: DownloadEntry[]; unread: readonly unknown[] }> {
-    const held = this.indexCopy.get();
-    if (held) return { entries: [...held.entries], unread: held.unread };
-    const keep = this.indexCopy.begin();
-    const value = await this.dir.readJson(INDEX_FILE, null);
-    const entries = parse(downloadList, value);
-    if (!entries) return { entries: [], unread: [] };
-    // What cannot be read is kept as it is, and its file with it: it may be a download the app cannot tell.
-    const unread = keptWhole(entries) ? [] : (value as unknown[]).filter((item) => parse(downloadEntry, item) === undefined);
-    // Only a file read whole is kept: a read that failed once must not stand for the file.
-    keep({ entries: [...entries], unread });
-    return { entries, unread };
-  }
-
-  /** Writes the index, then hands it to the screens; a dropped write leaves them the index on the phone. */
-  private async writeIndex(entries: DownloadEntry[], unread: readonly unknown[]): Promise<void> {
-    this.indexCopy.forget();
-    const keep = this.indexCopy.begin();
-    const kept = this.writable;
-    await this.writeJson(INDEX_FILE, unread.length === 0 ? entries : [...unread, ...entries]);
-    if (!kept) return;
-    keep({ entries: [...entries], unread });
-    this.downloads.publish(entries);
-  }
 
   private writeJson(name: string, value: unknown): Promise<void> {
     return this.writeText(name, JSON.stringify(value));
