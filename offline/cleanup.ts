@@ -21,18 +21,21 @@ export function createCleanup(
       // the next clean-up tries again
     }
   };
+  // The downloads stop; a queue that fails to is logged, and what follows goes all the same.
+  const stopDownloads = async () => {
+    try {
+      await queue.cancelAll();
+    } catch (error) {
+      appLog.note('cleanup.queue', error);
+    }
+  };
   return {
     async atStart() {
       await store.cleanPartial().catch(appLog.drop('cleanup.partial'));
     },
     async atLogin() {
       // A job left from the last login (or a sign-out cut short) must not fetch into the new one's directory.
-      try {
-        await queue.cancelAll();
-      } catch (error) {
-        appLog.note('cleanup.queue', error);
-        // the directory goes all the same
-      }
+      await stopDownloads();
       await store.wipeAll().catch(appLog.drop('cleanup.wipe'));
       store.allowWrites();
       await clearImages();
@@ -42,33 +45,18 @@ export function createCleanup(
       store.refuseWrites();
       // The running download lets go of its file before the directory goes (an open file in the
       // preview's file system cannot be deleted).
-      try {
-        await queue.cancelAll();
-      } catch (error) {
-        appLog.note('cleanup.queue', error);
-        // the directory goes all the same
-      }
+      await stopDownloads();
       await store.wipeAll().catch(appLog.drop('cleanup.wipe'));
       await clearImages();
       // The screens show until the login goes: a download added meanwhile is the leaving user's too.
-      try {
-        const { busy, states } = queue.getState();
-        if (busy || Object.keys(states).length > 0) await queue.cancelAll();
-      } catch (error) {
-        appLog.note('cleanup.queue', error);
-        // the login goes all the same
-      }
+      const { busy, states } = queue.getState();
+      if (busy || Object.keys(states).length > 0) await stopDownloads();
     },
     async atEndedElsewhere(adopted) {
       // The other holder wipes the directory: this one only stops writing into it and lets go of
       // what it read from it, which may be gone or another user's by now.
       store.refuseWrites();
-      try {
-        await queue.cancelAll();
-      } catch (error) {
-        // what is held goes all the same
-        appLog.note('cleanup.queue', error);
-      }
+      await stopDownloads();
       await store.forgetHeld().catch(appLog.drop('cleanup.forget'));
       await clearImages();
       if (adopted) store.allowWrites();
