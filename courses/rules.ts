@@ -84,8 +84,10 @@ export function stillToDownload(
   });
 }
 
+const doneCount = (tasks: readonly LessonTask[]) => tasks.filter((task) => task.done).length;
+
 export function taskFraction(tasks: readonly LessonTask[]): string {
-  return `${tasks.filter((task) => task.done).length}/${tasks.length} úloh`;
+  return `${doneCount(tasks)}/${tasks.length} úloh`;
 }
 
 /** A lesson row's markers, each only where it applies, joined by " · ". */
@@ -112,8 +114,8 @@ export function lessonLabel(n: number, lesson: Lesson, state: RowState = {}): st
   if (lesson.done) parts.push('hotová');
   if (mediaOf(lesson, 'video')) parts.push(state.videoDownloaded ? 'video stiahnuté' : 'video');
   if (mediaOf(lesson, 'audio')) parts.push(state.audioDownloaded ? 'zvuk stiahnutý' : 'zvuk');
-  const tasks = Array.isArray(lesson.tasks) ? lesson.tasks : [];
-  if (tasks.length > 0) parts.push(`${tasks.filter((task) => task.done).length} z ${tasks.length} úloh hotových`);
+  const { tasks } = lesson;
+  if (tasks.length > 0) parts.push(`${doneCount(tasks)} z ${tasks.length} úloh hotových`);
   if (lesson.quiz) parts.push('kvíz');
   const download = state.download;
   if (download) parts.push(download.error ?? `sťahuje sa, ${progressPercent(download.progress)} %`);

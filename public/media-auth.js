@@ -23,11 +23,6 @@ function wake(id, url) {
   wakes?.forEach((go) => go());
 }
 
-/** A waiting key back into its client id and address (an id holds no space). */
-function splitKey(key) {
-  const at = key.indexOf(' ');
-  return [key.slice(0, at), key.slice(at + 1)];
-}
 
 const played = (id, url) =>
   new Promise((go) => {
@@ -44,7 +39,9 @@ self.addEventListener('message', (event) => {
   // A sign-out ends the login of every tab (they share it): no page's grant outlives it.
   if (data.type === 'media-revoke') {
     told.clear();
-    for (const key of [...waiting.keys()]) wake(...splitKey(key));
+    const wakes = [...waiting.values()].flat();
+    waiting.clear();
+    wakes.forEach((go) => go());
     return;
   }
   if (typeof data.url !== 'string') return;

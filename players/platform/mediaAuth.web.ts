@@ -24,19 +24,23 @@ function normalized(address: string): string | null {
   }
 }
 
+/** The grant held for `address`, under its normalized form; the key with it. */
+function grantOf(address: unknown): { key: string; held: NonNullable<ReturnType<typeof granted.get>> } | null {
+  const key = typeof address === 'string' ? normalized(address) : null;
+  const held = key ? granted.get(key) : undefined;
+  return key && held ? { key, held } : null;
+}
+
 /** The answer to the worker: the header only for an address a player streams from the app's server. */
 export function authorizationFor(address: unknown): string | null {
   if (typeof address !== 'string' || !sendsLogin(address)) return null;
-  const key = normalized(address);
-  return (key && granted.get(key)?.authorization) ?? null;
+  return grantOf(address)?.held.authorization ?? null;
 }
 
 /** Whether the worker should keep the requests for `address` short: its players are paused since they opened. */
 export function notPlayedYet(address: unknown): boolean {
-  if (typeof address !== 'string') return false;
-  const key = normalized(address);
-  const held = key ? granted.get(key) : undefined;
-  return !!held && !held.played;
+  const grant = grantOf(address);
+  return !!grant && !grant.held.played;
 }
 
 /** Keeps the worker's copy of the grants as this page's: it need not ask a page busy drawing. */
@@ -54,9 +58,9 @@ function answer(event: MessageEvent): void {
   const data = event.data as { type?: unknown; url?: unknown } | null;
   if (data?.type !== 'media-auth' || !event.ports[0]) return;
   const authorization = authorizationFor(data.url);
-  const short = authorization !== null && notPlayedYet(data.url);
-  const key = typeof data.url === 'string' ? normalized(data.url) : null;
-  event.ports[0].postMessage({ authorization, short, hold: short && !!key && !!granted.get(key)?.holding });
+  const held = grantOf(data.url)?.held;
+  const short = authorization !== null && !!held && !held.played;
+  event.ports[0].postMessage({ authorization, short, hold: short && !!held?.holding });
 }
 
 function startWorker(): Promise<boolean> {
@@ -123,20 +127,18 @@ export async function grantStream(address: string, authorization: string): Promi
 
 /** A player of `address` was asked to play: from now on its requests go as long as the browser asks. */
 export function streamPlayed(address: string): void {
-  const key = normalized(address);
-  const held = key ? granted.get(key) : undefined;
-  if (!held || held.played) return;
-  held.played = true;
-  tell({ type: 'media-grant', url: key as string, authorization: held.authorization, short: false });
+  const grant = grantOf(address);
+  if (!grant || grant.held.played) return;
+  grant.held.played = true;
+  tell({ type: 'media-grant', url: grant.key, authorization: grant.held.authorization, short: false });
 }
 
 /** The first frame of `address` is in while its players are still paused: its next request waits for a play. */
 export function streamHeld(address: string): void {
-  const key = normalized(address);
-  const held = key ? granted.get(key) : undefined;
-  if (!held || held.played || held.holding) return;
-  held.holding = true;
-  tell({ type: 'media-hold', url: key as string });
+  const grant = grantOf(address);
+  if (!grant || grant.held.played || grant.held.holding) return;
+  grant.held.holding = true;
+  tell({ type: 'media-hold', url: grant.key });
 }
 
 /** A sign-out: from now on no media request carries the login, even from a player still open. */
