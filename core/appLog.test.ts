@@ -129,6 +129,16 @@ describe('an entry', () => {
     expect(entry).toEqual({ at: 5, where: 'lesson.done', kind: 'ApiError', message: 'HTTP 403' });
   });
 
+  it('keeps of a parser’s failure only its class: its message quotes the text it could not read', () => {
+    let thrown: unknown;
+    try {
+      JSON.parse('{"user":{"name":"Jana Nováková","staff":tru}}');
+    } catch (error) {
+      thrown = error;
+    }
+    expect(entryOf('session.start', thrown, 2)).toEqual({ at: 2, where: 'session.start', kind: 'SyntaxError', message: '' });
+  });
+
   it('is short, whatever the message', () => {
     expect(entryOf('place', new Error('a '.repeat(5000)), 1).message.length).toBeLessThanOrEqual(160);
   });

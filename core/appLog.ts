@@ -54,9 +54,18 @@ function clean(entry: LogEntry): LogEntry {
 /** What the log keeps of `error`, let pass at `where`. */
 export function entryOf(where: string, error: unknown, at: number): LogEntry {
   const kind = error instanceof Error ? error.name || 'Error' : typeof error;
-  // A server's own text may name the user: only its status is kept.
+  // A server's own text may name the user: only its status is kept. A parser's message quotes the text it
+  // could not read (a reply, the stored login), whose own quotes the scrubber cannot pair: only its class.
   const message =
-    error instanceof ApiError ? `HTTP ${error.status}` : error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+    error instanceof ApiError
+      ? `HTTP ${error.status}`
+      : error instanceof SyntaxError
+        ? ''
+        : error instanceof Error
+          ? error.message
+          : typeof error === 'string'
+            ? error
+            : '';
   return clean({ at, where, kind, message });
 }
 
