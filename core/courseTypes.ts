@@ -8,7 +8,7 @@ import {
   maybe,
   number,
   numberOr,
-  optionalId,
+  optional,
   record,
   records,
   requiredText,
@@ -25,7 +25,7 @@ const title = shortTextOr('');
 
 // A course without `id` stays: its slug tells its row apart.
 export const courseSummary = record({
-  id: optionalId,
+  id: optional(id),
   slug: requiredText,
   title,
   subtitle: shortText,

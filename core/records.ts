@@ -158,11 +158,6 @@ export const onlyTrue: Schema<boolean> = schema((value) => value === true);
 /** A number or a text, as identities come. */
 export const id: Schema<number | string> = schema((value) => (isFinite(value) || typeof value === 'string' ? value : MISFIT));
 
-/** An identity that may be missing or null (or of another kind): then absent. */
-export const optionalId: Schema<number | string | undefined> = schema((value) =>
-  isFinite(value) || typeof value === 'string' ? value : undefined,
-);
-
 /** An identity as text: a number in decimal or a text; the empty text when it is neither. */
 export const idText: Schema<string> = schema((value) => (isFinite(value) || typeof value === 'string' ? String(value) : ''));
 
