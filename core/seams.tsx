@@ -1,8 +1,8 @@
 // One way to hand platform facilities to screens: each folder with seams makes its provider and
 // hook here. The hook gives the real facility unless a provider above (a test's) replaces it.
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
-import { appActivity, onAway, onForeground } from '@/core/platform/appState';
-import type { AppActivity, Away, Foreground } from '@/core/platform/appStateTypes';
+import { appActivity, onForeground } from '@/core/platform/appState';
+import type { AppActivity, Foreground } from '@/core/platform/appStateTypes';
 import { backButton } from '@/core/platform/backButton';
 import type { BackButton } from '@/core/platform/backButtonTypes';
 import { openInBrowser } from '@/core/platform/browser';
@@ -53,8 +53,6 @@ function useShallowStable<T extends object>(next: Partial<T>, keys: (keyof T)[])
 export interface CoreSeams {
   backButton: BackButton;
   foreground: Foreground;
-  /** The app out of sight and back, for what must pause meanwhile. */
-  away: Away;
   /** The foreground and the background, for what must not run in the background. */
   activity: AppActivity;
   /** The phone's connection, as the phone reports it. */
@@ -65,7 +63,6 @@ export interface CoreSeams {
 export const { SeamsProvider: CoreSeamsProvider, useSeams: useCoreSeams } = createSeams<CoreSeams>({
   backButton: () => backButton,
   foreground: () => onForeground,
-  away: () => onAway,
   activity: () => appActivity,
   network: () => network,
   openInBrowser: () => openInBrowser,

@@ -60,7 +60,7 @@ async function staffAtTheDoor(updates: UpdateApi) {
   const push = new FakePush();
   push.permission = { granted: true, canAskAgain: true };
   const Root = () => (
-    <CoreSeamsProvider foreground={app.subscribe} away={app.away} backButton={new FakeBackButton()}>
+    <CoreSeamsProvider foreground={app.subscribe} activity={app.activity} backButton={new FakeBackButton()}>
       <UpdateSeamsProvider service={updates}>
         <NotificationsSeamsProvider push={push} api={{ pushToken: async () => ({}) } as never}>
           <RootLayout session={session} />

@@ -51,12 +51,12 @@ export function useCovered(): boolean {
 
 /** The app in the background covers the screens; the root layout holds this once. */
 export function useAwayCover(): void {
-  const { away } = useCoreSeams();
+  const { activity } = useCoreSeams();
   useEffect(() => {
     let remove: (() => void) | null = null;
-    const stop = away((gone) => {
-      if (gone && !remove) remove = covers.add();
-      else if (!gone && remove) {
+    const stop = activity.onChange((active) => {
+      if (!active && !remove) remove = covers.add();
+      else if (active && remove) {
         remove();
         remove = null;
       }
@@ -65,5 +65,5 @@ export function useAwayCover(): void {
       stop();
       remove?.();
     };
-  }, [away]);
+  }, [activity]);
 }

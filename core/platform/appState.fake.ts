@@ -1,5 +1,5 @@
 import { Listeners } from '@/core/listeners';
-import { awayOf, type AppActivity, type Away, type Foreground } from '@/core/platform/appStateTypes';
+import type { AppActivity, Foreground } from '@/core/platform/appStateTypes';
 
 /** The app's moves between foreground and background for tests; in the foreground at first. */
 export class FakeActivity implements AppActivity {
@@ -18,7 +18,6 @@ export class FakeForeground {
   private readonly listeners = new Listeners();
   subscribe: Foreground = this.listeners.subscribe;
   readonly activity = new FakeActivity();
-  readonly away: Away = awayOf(this.activity);
   emit() {
     this.activity.set(true);
     this.listeners.emit();

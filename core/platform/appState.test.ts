@@ -1,7 +1,7 @@
 // The native form of the app-state seams: only a return to "active" counts as the foreground.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { appActivity, onAway, onForeground } from '@/core/platform/appState';
+import { appActivity, onForeground } from '@/core/platform/appState';
 
 it.each<[AppStateStatus, number]>([
   ['active', 1],
@@ -41,22 +41,5 @@ it.each<[AppStateStatus, boolean[]]>([
   expect(heard).toEqual(told);
   stop();
   expect(remove).toHaveBeenCalledTimes(1);
-  spy.mockRestore();
-});
-
-it.each<[AppStateStatus, boolean[]]>([
-  ['active', [false]],
-  ['background', [true]],
-])('a change to "%s" tells away as %p', (state, told) => {
-  let handler: ((state: AppStateStatus) => void) | undefined;
-  const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    handler = listener as (state: AppStateStatus) => void;
-    return { remove: jest.fn() };
-  });
-  const heard: boolean[] = [];
-  const stop = onAway((away) => heard.push(away));
-  handler?.(state);
-  expect(heard).toEqual(told);
-  stop();
   spy.mockRestore();
 });

@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { awayOf, type AppActivity, type Foreground } from '@/core/platform/appStateTypes';
+import type { AppActivity, Foreground } from '@/core/platform/appStateTypes';
 
 export const onForeground: Foreground = (listener) => {
   const subscription = AppState.addEventListener('change', (state) => {
@@ -19,5 +19,3 @@ export const appActivity: AppActivity = {
     return () => subscription.remove();
   },
 };
-
-export const onAway = awayOf(appActivity);

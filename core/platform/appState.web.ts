@@ -1,4 +1,4 @@
-import { awayOf, type AppActivity, type Foreground } from '@/core/platform/appStateTypes';
+import type { AppActivity, Foreground } from '@/core/platform/appStateTypes';
 
 /** In the browser a tab coming back into view counts as the foreground. */
 export const onForeground: Foreground = (listener) => {
@@ -18,5 +18,3 @@ export const appActivity: AppActivity = {
     return () => document.removeEventListener('visibilitychange', handle);
   },
 };
-
-export const onAway = awayOf(appActivity);
