@@ -5,14 +5,13 @@ import type { ExpoConfig } from 'expo/config';
 
 // The palette of core/look.ts: Node reads the JSON as it is.
 import colors from './core/palette.json';
-import { serverAddressProblem } from './core/serverAddress.ts';
+import { DEFAULT_API_URL, serverAddressProblem } from './core/serverAddress.ts';
 import { withReleaseSigning } from './plugins/releaseSigning.ts';
 
 // Build settings, read from the environment (eas.json's `env` of a profile, EAS's environment
 // variables, or the command line of a local build). A bad value stops the build with its reason.
 type Env = Record<string, string | undefined>;
 
-const DEFAULT_API_URL = 'https://velarie.sk';
 const APPLICATION_ID = 'sk.velarie.kurzy';
 const VERSION = '1.0.0';
 

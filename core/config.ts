@@ -1,7 +1,7 @@
 import { buildExtra as extra, buildVersion, installedVersionCode } from '@/core/platform/appConfig';
-import { serverAddressProblem } from '@/core/serverAddress';
+import { DEFAULT_API_URL, serverAddressProblem } from '@/core/serverAddress';
 
-export const DEFAULT_API_URL = 'https://velarie.sk';
+export { DEFAULT_API_URL };
 
 /** The server base without one trailing slash. */
 export function normalizeBase(value: unknown, fallback = DEFAULT_API_URL): string {

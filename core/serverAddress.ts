@@ -1,6 +1,9 @@
 // The rule for the server base address, shared by the build (app.config.ts refuses a bad value)
 // and the app (which falls back to the provider's address). Imports nothing: the build reads it too.
 
+/** The provider's server: where a build points without API_URL. */
+export const DEFAULT_API_URL = 'https://velarie.sk';
+
 /** This machine, or the Android emulator's name for the machine it runs on. */
 const EMULATOR_HOST = '10.0.2.2';
 
