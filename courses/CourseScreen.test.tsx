@@ -16,6 +16,7 @@ import {
   headerTitles,
   pullToRefresh,
   renderScreens,
+  rowLabel,
   settle,
   signedIn,
   TOKEN,
@@ -87,9 +88,7 @@ async function openCourse(session = signedIn().session, players: Partial<Players
   return result;
 }
 
-/** A lesson row by the start of its label: its number, title and done; what it holds and its download follow. */
-const rowName = (start: string) => new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
-const row = (start: string) => screen.getByLabelText(rowName(start));
+const row = (start: string) => screen.getByLabelText(rowLabel(start));
 const findRow = (start: string) => until(() => row(start));
 const rowBar = (label: string) => within(row(label)).queryByRole('progressbar', { name: 'Priebeh sťahovania' })?.props['aria-valuenow'];
 const offers = () => screen.queryAllByRole('button', { name: /^Stiahnuť / }).map((button) => button.props.accessibilityLabel);

@@ -107,6 +107,9 @@ export async function until<T>(check: () => T | Promise<T>, timeoutMs = 10_000):
   }
 }
 
+/** A lesson row's label by its start: its number, title and done; what it holds and its download follow. */
+export const rowLabel = (start: string) => new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+
 export const findText = (text: string) => until(() => screen.getByText(text));
 export const findDialog = () => until(() => screen.getByTestId('dialog'));
 export const findLabel = (label: string) => until(() => screen.getByLabelText(label));

@@ -13,7 +13,7 @@ import { LessonRow } from '@/courses/course/LessonRow';
 import { audio, detail, lesson, video } from '@/testing/fixtures';
 import type { TestLibrary } from '@/testing/library';
 import {
-  eachScreenTest, renderScreens, settle, signedIn, TOKEN, until } from '@/testing/screens';
+  eachScreenTest, renderScreens, rowLabel, settle, signedIn, TOKEN, until } from '@/testing/screens';
 import type { TestApi } from '@/testing/api';
 import type { CourseDetail } from '@/core/courseTypes';
 import { RenderCounter } from '@/courses/bench/renderCount';
@@ -51,8 +51,7 @@ async function openBigCourse(api: TestApi, lib: TestLibrary) {
     </Profiler>
   );
   await renderScreens({ index: Screen }, { session: signedIn().session, library: lib.library });
-  // A row's label starts with its number and title; its state follows.
-  await until(() => screen.getByLabelText(/^Lekcia 1: Lekcia 1(, |$)/));
+  await until(() => screen.getByLabelText(rowLabel('Lekcia 1: Lekcia 1')));
   return { course, commits };
 }
 
@@ -113,7 +112,7 @@ describe('course screen under one download’s progress', () => {
       counter.take();
       const before = commits.count;
       await act(async () => call.succeed(mediaBody('x')));
-      const label = new RegExp(`^Lekcia ${i + 1}: Lekcia ${i + 1}(, |$)`);
+      const label = rowLabel(`Lekcia ${i + 1}: Lekcia ${i + 1}`);
       await until(() => expect(screen.getByLabelText(label)).toHaveTextContent(/⬇ stiahnuté/));
       await settle();
       for (const type of counter.rendered()) {
