@@ -51,7 +51,7 @@ function step(op: number, max: number, fallback: unknown, value: unknown): unkno
     case NUMBER_OR:
       return isFinite(value) ? value : fallback;
     case FLAG:
-      return value === undefined ? undefined : Boolean(value);
+      return value === undefined ? undefined : !!value;
     default:
       return MISFIT;
   }
@@ -62,13 +62,14 @@ const stepSchema = <T>(op: number, max = Infinity, fallback: unknown = undefined
   return made;
 };
 
+// The built-ins asked of every value, looked up once: where the code runs in a sandbox of its own (the
+// tests' engine, where the stored-course benchmark runs), each lookup of a global costs a hundred plain reads.
+const isArray = Array.isArray;
+const own = Object.prototype.hasOwnProperty;
+
 /** A JSON object: not null, not a list. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' &&
-  value !== null &&
-  // Only what has a numeric length can be a list: the engine's own question, asked of every record of a
-  // large stored course, is then asked of few.
-  !(typeof (value as { length?: unknown }).length === 'number' && Array.isArray(value));
+  typeof value === 'object' && value !== null && !isArray(value);
 // NaN and the infinities are the numbers whose difference with themselves is not 0; no call into the engine's built-ins.
 const isFinite = (value: unknown): value is number => typeof value === 'number' && value - value === 0;
 
@@ -180,7 +181,7 @@ export const keptWhole = (list: readonly unknown[]): boolean => !partial.has(lis
 /** A list that must be there; its elements that do not fit are left out. */
 export const records = <T>(item: Schema<T>): Schema<T[]> =>
   schema((value) => {
-    if (!Array.isArray(value)) return MISFIT;
+    if (!isArray(value)) return MISFIT;
     const out: T[] = [];
     for (let i = 0; i < value.length; i++) {
       const read = item.read(value[i]);
@@ -238,8 +239,6 @@ type RecordType<E extends Fields> = Flat<
   { [K in Exclude<keyof E, Optional<E>>]: RecordOf<E[K]> } & { [K in Optional<E>]?: Exclude<RecordOf<E[K]>, undefined> }
 >;
 
-const own = Object.prototype.hasOwnProperty;
-
 /** A record of the given fields (a list is none); members that are not read are dropped, absent ones stay absent. */
 export const record = <E extends Fields>(entries: E): Schema<RecordType<E>> => {
   const keys = Object.keys(entries);
@@ -278,7 +277,7 @@ export const record = <E extends Fields>(entries: E): Schema<RecordType<E>> => {
           read = isFinite(member) ? member : fallbacks[i];
           break;
         case FLAG:
-          read = member === undefined ? undefined : Boolean(member);
+          read = member === undefined ? undefined : !!member;
           break;
         default:
           read = readers[i].read(member);
