@@ -351,21 +351,30 @@ it('opens a lesson, and loads the course again on coming back and on pull-to-ref
   expect(api.requests.filter((path) => path === DETAIL)).toHaveLength(3);
 });
 
-it('starts the stream of a lesson at the tap, and opens the lesson once it has started; a saved video plays its file', async () => {
+it('starts the stream of a lesson at the tap and opens the lesson in the same tap; a saved video plays its file', async () => {
   api.answer(DETAIL, { body: photoCourse() });
   await lib.seedDownloads([videoOf11()]);
-  const started = deferred<void>();
-  const prepare = jest.fn(() => started.promise);
+  const prepare = jest.fn();
   await openCourse(signedIn().session, { video: Object.assign(fakeVideoSeam(), { prepare }) });
   await fireEvent.press(await findRow('Lekcia 2: Svetlo'));
   expect(prepare).toHaveBeenCalledWith({ uri: `${api.url}/media/video.mp4`, headers: { Authorization: `Bearer ${TOKEN}` } });
-  expect(screen.queryByText('lekcia foto 12')).toBeNull();
-  await act(async () => started.resolve());
-  await fireEvent.press(await findText('lekcia foto 12'));
+  expect(screen.getByText('lekcia foto 12')).toBeTruthy();
+  await fireEvent.press(screen.getByText('lekcia foto 12'));
 
   await fireEvent.press(await findRow('Lekcia 1: Úvod'));
   await findText('lekcia foto 11');
   expect(prepare).toHaveBeenCalledTimes(1);
+});
+
+it('a second tap on a lesson row while its lesson opens opens it once', async () => {
+  api.answer(DETAIL, { body: photoCourse() });
+  await openCourse();
+  const lessonRow = await findRow('Lekcia 2: Svetlo');
+  await fireEvent.press(lessonRow);
+  await fireEvent.press(lessonRow);
+  await fireEvent.press(await findText('lekcia foto 12'));
+  await findRow('Lekcia 2: Svetlo');
+  expect(screen.queryByText('lekcia foto 12')).toBeNull();
 });
 
 it('replaces a one-lesson course with its lesson, so back leads to where it was opened', async () => {

@@ -73,14 +73,12 @@ export function CourseScreen({ slug }: CourseScreenProps) {
   const openLesson = useCallback(
     (lessonId: number) => {
       if (courseSlug === undefined) return;
-      // Its stream starts with the tap, while the lesson's screen is being drawn.
+      // Its stream starts with the tap, and the lesson's screen is drawn in the same task.
       const lesson = lessons.find((item) => item.id === lessonId);
       const saved = store.downloads.savedMedia(lessonId, 'video');
       const ahead = lesson && streamAhead({ lesson, videoSaved: saved === undefined ? undefined : saved !== null, online, token, audioChoice: lastMode.get() });
-      const open = () => openOnce({ pathname: '/kurzy/[slug]/[lessonId]', params: { slug: courseSlug, lessonId: String(lessonId) } });
-      const started = ahead ? players.video.prepare?.(ahead) : undefined;
-      if (started) void started.then(open);
-      else open();
+      if (ahead) players.video.prepare?.(ahead);
+      openOnce({ screen: 'kurzy/[slug]/[lessonId]', params: { slug: courseSlug, lessonId: String(lessonId) } });
     },
     [openOnce, courseSlug, lessons, store, online, token, players],
   );

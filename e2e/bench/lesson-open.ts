@@ -106,7 +106,44 @@ const plainVideo = (page: Page, address: string) =>
     address,
   );
 
-type Run = { total: number; toChunks: number | null; toRequest: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number; longTasks: number; chunks: string[] };
+/**
+ * The same, its address set by a tap on a button of the page: after a tap the browser runs nothing the tap
+ * queued (the media element's load among it) before it has drawn its next frame, which the yardstick above
+ * does not pay.
+ */
+async function plainVideoByTap(page: Page, address: string): Promise<number> {
+  const shown = page.evaluate(
+    (src) =>
+      new Promise<number>((resolve, reject) => {
+        const button = document.createElement('button');
+        button.id = 'plain-tap';
+        button.textContent = 'plain';
+        Object.assign(button.style, { position: 'fixed', top: '0', left: '0', width: '120px', height: '60px', zIndex: '99999' });
+        const video = document.createElement('video');
+        video.muted = true;
+        video.playsInline = true;
+        Object.assign(video.style, { position: 'fixed', top: '60px', left: '0', width: '320px', height: '180px', zIndex: '99999' });
+        document.body.append(button, video);
+        button.addEventListener('click', () => {
+          const t = performance.now();
+          video.requestVideoFrameCallback(() => {
+            resolve(performance.now() - t);
+            video.removeAttribute('src');
+            video.load();
+            video.remove();
+            button.remove();
+          });
+          video.onerror = () => reject(new Error(`the plain video failed: ${video.error?.message}`));
+          video.src = src;
+        });
+      }),
+    address,
+  );
+  await page.click('#plain-tap');
+  return shown;
+}
+
+type Run = { tapped: number; total: number; toChunks: number | null; toRequest: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number; longTasks: number; chunks: string[] };
 
 async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run> {
   await page.goto(COURSE);
@@ -114,11 +151,21 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
   await row.waitFor();
   // Let the course screen settle (its refresh from the server) before the tap.
   await page.waitForTimeout(300);
+  // The wait for the marks is set up before the tap: the harness's own script, compiled in the page at its
+  // first use there, would otherwise take the main thread for some 6 ms of the time measured.
+  const marked = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const m = (window as unknown as { __open: Marks }).__open;
+          if (m.frame !== undefined && m.screen !== undefined) resolve();
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+  );
   await row.click();
-  await page.waitForFunction(() => {
-    const m = (window as unknown as { __open: Marks }).__open;
-    return m.frame !== undefined && m.screen !== undefined;
-  }, null, { timeout: 15_000 });
+  await marked;
   const m = await page.evaluate(() => (window as unknown as { __open: Marks }).__open);
   const tap = m.tap as number;
   // The yardstick on the same server and file: a plain <video> in the same page, on another host name so that
@@ -127,7 +174,9 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
   await page.goBack();
   await page.getByRole('button', { name: ROW }).filter({ visible: true }).first().waitFor();
   await page.setExtraHTTPHeaders({ Authorization: `Bearer ${token}` });
-  const plain = await plainVideo(page, `${baseUrl.replace(HOST, 'localhost')}${BIG}?plain=${Date.now()}`);
+  const plainAt = (kind: string) => `${baseUrl.replace(HOST, 'localhost')}${BIG}?${kind}=${Date.now()}`;
+  const plain = await plainVideo(page, plainAt('plain'));
+  const tapped = await plainVideoByTap(page, plainAt('tapped'));
   await page.setExtraHTTPHeaders({});
   return {
     total: (m.frame as number) - tap,
@@ -138,6 +187,7 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
     toSrc: (m.src as number) - tap,
     srcToFrame: (m.frame as number) - (m.src as number),
     plain,
+    tapped,
     longTasks: m.longTasks,
     chunks: m.chunks,
   };
@@ -149,7 +199,9 @@ function report(title: string, runs: Run[]): void {
   const plain = runs.map((r) => r.plain);
   console.log(title);
   console.log(`  plain <video>, address set → first frame: ${fmt(plain)}`);
-  console.log(`  the app, tap → first frame:               ${fmt(total)}, ${(median(total) / median(plain)).toFixed(2)} × the plain one (goal ≤ 1.5)`);
+  const tapped = runs.map((r) => r.tapped);
+  console.log(`  plain <video>, tap that sets its address → first frame: ${fmt(tapped)}`);
+  console.log(`  the app, tap → first frame:               ${fmt(total)}, ${(median(total) / median(plain)).toFixed(2)} × the plain one (goal ≤ 1.5), ${(median(total) / median(tapped)).toFixed(2)} × the tapped one`);
   const chunked = runs.map((r) => r.toChunks).filter((t) => t !== null);
   if (chunked.length) console.log(`    tap → app chunks arrived:              ${fmt(chunked)}`);
   const requested = runs.map((r) => r.toRequest).filter((t) => t !== null);

@@ -1,6 +1,6 @@
 import { WatchCounter } from '@/players/watchCounter';
 import { cleanup, renderHook } from '@testing-library/react-native';
-import { AHEAD_MS, START_MS, videoSeam, WebVideo } from '@/players/platform/video.web';
+import { AHEAD_MS, videoSeam, WebVideo } from '@/players/platform/video.web';
 
 /** The element's playback flags as the browser sets them. */
 function media(v: WebVideo, paused: boolean, readyState: number) {
@@ -99,22 +99,6 @@ describe('a video started ahead of its screen', () => {
     expect(made[2].getAttribute('src')).toBeNull();
     await renderHook(() => videoSeam.useVideo(STREAM));
     expect(made).toHaveLength(4);
-  });
-
-  it('lets the screen be drawn once its first request is on its way, or after a short wait', async () => {
-    let drawn = false;
-    void prepare(STREAM)?.then(() => (drawn = true));
-    await jest.advanceTimersByTimeAsync(0);
-    made[0].dispatchEvent(new Event('loadstart'));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(drawn).toBe(true);
-
-    drawn = false;
-    void prepare(OTHER)?.then(() => (drawn = true));
-    await jest.advanceTimersByTimeAsync(START_MS - 1);
-    expect(drawn).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(drawn).toBe(true);
   });
 
   it('tells a screen that listens late that its metadata is in', () => {

@@ -130,13 +130,12 @@ export class WebVideo implements VideoControl {
 
 /** How long a player started ahead waits for its screen before it lets its stream go. */
 export const AHEAD_MS = 3000;
-/** The longest a screen waits for the stream's first request to be on its way. */
-export const START_MS = 30;
 
 const sameSource = (a: MediaSource, b: MediaSource) =>
   a.uri === b.uri && JSON.stringify(a.headers ?? {}) === JSON.stringify(b.headers ?? {});
 
-// The one player started ahead: the tap on a lesson starts its stream while the screen is still being drawn.
+// The one player started ahead: the tap on a lesson starts its stream, and the screen drawn in the same
+// task takes it.
 let ahead: { video: WebVideo; source: MediaSource; timer: ReturnType<typeof setTimeout> } | null = null;
 
 function dropAhead(): void {
@@ -146,25 +145,14 @@ function dropAhead(): void {
   ahead = null;
 }
 
-function prepare(wanted: MediaSource): Promise<void> {
+function prepare(wanted: MediaSource): void {
   // As the screen's player will be made: the login only for the app's own server.
   const source = safeSource(wanted);
-  if (ahead && sameSource(ahead.source, source)) return Promise.resolve();
+  if (ahead && sameSource(ahead.source, source)) return;
   dropAhead();
   const video = new WebVideo(source);
-  // Its first request on the way (or its failure, or a short wait): the screen drawn next does not hold it up.
-  const started = new Promise<void>((resolve) => {
-    const timer = setTimeout(done, START_MS);
-    const off = video.listen({ status: (status) => status !== 'idle' && done() });
-    function done() {
-      clearTimeout(timer);
-      off();
-      resolve();
-    }
-  });
   video.open();
   ahead = { video, source, timer: setTimeout(dropAhead, AHEAD_MS) };
-  return started;
 }
 
 /** The player started ahead for `source`, if any; one for another source is let go. */

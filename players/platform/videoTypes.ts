@@ -42,6 +42,6 @@ export interface VideoSeam {
   useVideo(source: MediaSource): VideoControl;
   /** The picture of a player made by `useVideo`. */
   Surface(props: VideoSurfaceProps): ReactElement | null;
-  /** Starts loading `source` ahead of the screen that will ask `useVideo` for it; where none, loading waits. */
-  prepare?(source: MediaSource): Promise<void>;
+  /** Starts loading `source` for the screen about to ask `useVideo` for it; where none, loading waits for that screen. */
+  prepare?(source: MediaSource): void;
 }
