@@ -5,7 +5,7 @@
 // e2e/bench/first-screen.ts)
 //
 // Lesson 102's video is the stand-in's generated /media/velke-{MiB}.mp4 (POST /__faults/large-video).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -87,7 +87,7 @@ async function bigDownload(after: number): Promise<{ start: number; end: number 
 
 const firstMediaRequest = (after: number) => Math.min(...seen.filter((r) => !r.range && r.start >= after).map((r) => r.start));
 
-type Run = { confirmToRequest: number; lastByteToRow: number; requestToRow: number; heapMb: number; heapBeforeMb: number };
+type Run = { confirmToRequest: number; lastByteToRow: number; requestToLastByte: number; requestToRow: number; heapMb: number; heapBeforeMb: number };
 
 /** "Stiahnuť všetky videá" on the course screen, confirmed; the big lesson is the second of the jobs. */
 async function coursePath(page: Page): Promise<Run> {
@@ -137,6 +137,7 @@ async function finish(page: Page, heapBefore: number): Promise<Run> {
   return {
     confirmToRequest: first - clicked,
     lastByteToRow: marks.shown.row - big.end,
+    requestToLastByte: big.end - big.start,
     requestToRow: marks.shown.row - big.start,
     heapMb: marks.heapMax / 1e6,
     heapBeforeMb: heapBefore / 1e6,
@@ -194,7 +195,9 @@ async function yardsticks(page: Page): Promise<{ fetchMs: number; pipedMs: numbe
 
 async function main(): Promise<void> {
   const { server, baseUrl } = await startBenchServer();
-  const profiles = mkdtempSync(join(tmpdir(), 'kurzy-bench-'));
+  // The browser profiles in memory where the system has it: the writeback of the file before (and a close that
+  // waits for the disk) would otherwise decide which side is faster, by hundreds of ms either way.
+  const profiles = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'kurzy-bench-'));
   try {
     const results: Record<'course' | 'lesson', Run[]> = { course: [], lesson: [] };
     const yard: { fetchMs: number; pipedMs: number; syncMs: number }[] = [];
@@ -229,7 +232,9 @@ async function main(): Promise<void> {
     for (const name of ['course', 'lesson'] as const) {
       const runs = results[name];
       const total = runs.map((r) => r.requestToRow);
+      const transfer = runs.map((r) => r.requestToLastByte);
       console.log(`  ${name} path, request → row's new state: ${fmt(total)} ms, ${rate(median(total)).toFixed(0)} MB/s, ${(median(sync) / median(total)).toFixed(2)} × the yardstick (goal ≥ 0.95)`);
+      console.log(`    request → last byte:     ${fmt(transfer)} ms, ${(median(sync) / median(transfer)).toFixed(2)} × the yardstick`);
       console.log(`    confirmation → request:  ${fmt(runs.map((r) => r.confirmToRequest))} ms (goal < 100)`);
       console.log(`    last byte → row's state: ${fmt(runs.map((r) => r.lastByteToRow))} ms (goal < 100)`);
       console.log(`    JS heap at most:         ${fmt(runs.map((r) => r.heapMb), 1)} MB (keep < 20), ${fmt(runs.map((r) => r.heapBeforeMb), 1)} MB before the download`);
