@@ -143,7 +143,7 @@ async function plainVideoByTap(page: Page, address: string): Promise<number> {
   return shown;
 }
 
-type Run = { tapped: number; total: number; toChunks: number | null; toRequest: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number; longTasks: number; chunks: string[] };
+type Run = { tapped: number[]; total: number; toChunks: number | null; toRequest: number | null; toScreen: number; toVideo: number; toSrc: number; srcToFrame: number; plain: number[]; longTasks: number; chunks: string[] };
 
 async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run> {
   await page.goto(COURSE);
@@ -175,8 +175,14 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
   await page.getByRole('button', { name: ROW }).filter({ visible: true }).first().waitFor();
   await page.setExtraHTTPHeaders({ Authorization: `Bearer ${token}` });
   const plainAt = (kind: string) => `${baseUrl.replace(HOST, 'localhost')}${BIG}?${kind}=${Date.now()}`;
-  const plain = await plainVideo(page, plainAt('plain'));
-  const tapped = await plainVideoByTap(page, plainAt('tapped'));
+  // Three of each: a plain video's first frame lands on the frame it is decoded for or on the next, and one
+  // sample per run would let the median jump between the two.
+  const plain: number[] = [];
+  const tapped: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    plain.push(await plainVideo(page, plainAt('plain')));
+    tapped.push(await plainVideoByTap(page, plainAt('tapped')));
+  }
   await page.setExtraHTTPHeaders({});
   return {
     total: (m.frame as number) - tap,
@@ -196,10 +202,10 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
 
 function report(title: string, runs: Run[]): void {
   const total = runs.map((r) => r.total);
-  const plain = runs.map((r) => r.plain);
+  const plain = runs.flatMap((r) => r.plain);
   console.log(title);
   console.log(`  plain <video>, address set → first frame: ${fmt(plain)}`);
-  const tapped = runs.map((r) => r.tapped);
+  const tapped = runs.flatMap((r) => r.tapped);
   console.log(`  plain <video>, tap that sets its address → first frame: ${fmt(tapped)}`);
   console.log(`  the app, tap → first frame:               ${fmt(total)}, ${(median(total) / median(plain)).toFixed(2)} × the plain one (goal ≤ 1.5), ${(median(total) / median(tapped)).toFixed(2)} × the tapped one`);
   const chunked = runs.map((r) => r.toChunks).filter((t) => t !== null);
