@@ -43,6 +43,8 @@ const slot = (name: string): CacheSlot<string[]> => ({
 
 let extra: Partial<CachedLoadOptions<string[]>> = {};
 let seenTokens: string[] = [];
+// Each list the probe was handed to show, once.
+let shownLists: (string[] | null)[] = [];
 
 function Probe() {
   const router = useRouter();
@@ -55,6 +57,7 @@ function Probe() {
     cache: slot(NAME),
     ...extra,
   });
+  if (shownLists.at(-1) !== data) shownLists.push(data);
   return (
     <>
       <Text>{data === null ? 'nič' : `zoznam: ${data.join(', ')}`}</Text>
@@ -86,6 +89,7 @@ async function show(session = signedIn().session) {
 beforeEach(() => {
   extra = {};
   seenTokens = [];
+  shownLists = [];
 });
 
 it('shows a good reply and keeps it under its name, asking with the token', async () => {
@@ -167,6 +171,21 @@ describe('a failed load', () => {
     expect(dialogText()).toBeNull();
     // A reply that cannot be used does not replace the stored copy.
     expect(await lib.store.loadData(NAME)).toEqual(['uložený']);
+  });
+
+  it('that fails again keeps the list it shows when the stored copy reads the same, and shows the copy when it does not', async () => {
+    api.answer(PATH, 'drop');
+    await show();
+    expect(await findText('zoznam: uložený')).toBeTruthy();
+    await settle();
+    await fireEvent.press(screen.getByText('znova'));
+    await until(() => expect(api.requests).toHaveLength(2));
+    await settle();
+    expect(shownLists).toEqual([null, ['uložený']]);
+
+    await act(() => lib.store.saveData(NAME, ['iný']));
+    await fireEvent.press(screen.getByText('znova'));
+    expect(await findText('zoznam: iný')).toBeTruthy();
   });
 
   it('with a title alerts with the message of a failure the session does not take', async () => {

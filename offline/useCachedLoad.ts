@@ -7,6 +7,7 @@ import { appLog } from '@/core/appLog';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiError, GENERIC_ERROR, messageOf } from '@/core/errors';
+import { sameRecord } from '@/core/sameRecord';
 import { useSession } from '@/core/SessionProvider';
 import { Dialog } from '@/ui/dialog';
 import type { LocalStore } from '@/offline/localStore';
@@ -115,8 +116,10 @@ export function useCachedLoad<T, R = unknown>(options: CachedLoadOptions<T, R>):
       const stored = await (early ?? readStored());
       if (!current()) return;
       const { empty } = latestOptions.current;
-      if (stored !== undefined) setData(stored);
-      else if (empty !== undefined) setData(empty);
+      // A copy that reads as what is shown (a reload that fails again) leaves the shown one in place.
+      if (stored !== undefined) {
+        if (!sameRecord(stored, shown.current)) setData(stored);
+      } else if (empty !== undefined) setData(empty);
     } finally {
       if (current()) {
         setRefreshing(false);

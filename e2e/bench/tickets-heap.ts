@@ -79,24 +79,17 @@ async function once(browser: Browser, baseUrl: string): Promise<Run> {
     // Started again: the stored copy shows while the request runs, then the reply.
     await page.goto('/');
     const restart = await held(page);
-    // Started again without the server: the stored copy only.
-    await fault(baseUrl, 'POST', { path: '/api/app/vstupenky', drop: true });
+    // Started again without the server: the stored copy only. Every request to the server fails, as with no
+    // connection at all; a server that fails the tickets alone would be found again by the session every few
+    // seconds, and each retry's read of the stored copy would be counted or not by where it stands.
+    await context.route(`${baseUrl}/api/**`, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     const offline = await held(page);
-    await fault(baseUrl, 'DELETE');
+    await context.unrouteAll();
     return { before: first.before, first: first.held, restart: restart.held, offline: offline.held };
   } finally {
     await context.close();
   }
-}
-
-async function fault(baseUrl: string, method: string, body?: object): Promise<void> {
-  const reply = await fetch(`${baseUrl}/__faults`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!reply.ok) throw new Error(`${method} /__faults answered ${reply.status}`);
 }
 
 async function main(): Promise<void> {
