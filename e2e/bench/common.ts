@@ -28,3 +28,10 @@ export const median = (xs: number[]): number => {
 /** "median (min–max)". */
 export const fmt = (xs: number[], digits = 0): string =>
   `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+
+/** One of the stand-in's switches (`POST /__faults…`, loopback only); its answer. */
+export async function fault(baseUrl: string, path: string, body: object): Promise<unknown> {
+  const reply = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!reply.ok) throw new Error(`POST ${path} answered ${reply.status}`);
+  return reply.json().catch(() => null);
+}

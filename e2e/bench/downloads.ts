@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Page, Request } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../browser.ts';
-import { fmt, median, startBenchServer } from './common.ts';
+import { fault, fmt, median, startBenchServer } from './common.ts';
 import { JANA, button, login, shows } from '../harness.ts';
 
 const MIB = Math.max(1, Number(process.argv[2]) || 200);
@@ -203,12 +203,7 @@ async function main(): Promise<void> {
     const yard: { fetchMs: number; pipedMs: number; syncMs: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       for (const [name, path] of [['course', coursePath], ['lesson', lessonPath]] as const) {
-        const large = await fetch(`${baseUrl}/__faults/large-video`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ lessonId: LESSON, mib: MIB }),
-        });
-        if (!large.ok) throw new Error(`POST /__faults/large-video answered ${large.status}`);
+        await fault(baseUrl, '/__faults/large-video', { lessonId: LESSON, mib: MIB });
         const page = await signIn(baseUrl, join(profiles, `${name}-${i}`));
         // Which goes first rotates, so that neither always meets a warmer cache or a busier moment.
         if (i % 2 === 0) {

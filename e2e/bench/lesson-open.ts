@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../browser.ts';
-import { fmt, HOST, median, startBenchServer } from './common.ts';
+import { fault, fmt, HOST, median, startBenchServer } from './common.ts';
 import { JANA, login, shows } from '../harness.ts';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 7);
@@ -83,48 +83,25 @@ function watch(): void {
   requestAnimationFrame(look);
 }
 
-/** A plain <video> of `address` in this page: from setting its address to its first frame, in ms. */
-const plainVideo = (page: Page, address: string) =>
-  page.evaluate(
-    (src) =>
-      new Promise<number>((resolve, reject) => {
-        const video = document.createElement('video');
-        video.muted = true;
-        video.playsInline = true;
-        Object.assign(video.style, { position: 'fixed', top: '0', left: '0', width: '320px', height: '180px' });
-        document.body.appendChild(video);
-        const t = performance.now();
-        video.requestVideoFrameCallback(() => {
-          resolve(performance.now() - t);
-          video.removeAttribute('src');
-          video.load();
-          video.remove();
-        });
-        video.onerror = () => reject(new Error(`the plain video failed: ${video.error?.message}`));
-        video.src = src;
-      }),
-    address,
-  );
-
 /**
- * The same, its address set by a tap on a button of the page: after a tap the browser runs nothing the tap
- * queued (the media element's load among it) before it has drawn its next frame, which the yardstick above
- * does not pay.
+ * A plain <video> of `address` in this page: from setting its address to its first frame, in ms. With `byTap`
+ * the address is set by a tap on a button of the page: after a tap the browser runs nothing the tap queued (the
+ * media element's load among it) before it has drawn its next frame, which a script that sets it does not pay.
  */
-async function plainVideoByTap(page: Page, address: string): Promise<number> {
+async function plainVideo(page: Page, address: string, byTap = false): Promise<number> {
   const shown = page.evaluate(
-    (src) =>
+    ({ src, byTap }) =>
       new Promise<number>((resolve, reject) => {
-        const button = document.createElement('button');
-        button.id = 'plain-tap';
-        button.textContent = 'plain';
-        Object.assign(button.style, { position: 'fixed', top: '0', left: '0', width: '120px', height: '60px', zIndex: '99999' });
         const video = document.createElement('video');
         video.muted = true;
         video.playsInline = true;
         Object.assign(video.style, { position: 'fixed', top: '60px', left: '0', width: '320px', height: '180px', zIndex: '99999' });
-        document.body.append(button, video);
-        button.addEventListener('click', () => {
+        const button = document.createElement('button');
+        button.id = 'plain-tap';
+        button.textContent = 'plain';
+        Object.assign(button.style, { position: 'fixed', top: '0', left: '0', width: '120px', height: '60px', zIndex: '99999' });
+        document.body.append(video, ...(byTap ? [button] : []));
+        const start = () => {
           const t = performance.now();
           video.requestVideoFrameCallback(() => {
             resolve(performance.now() - t);
@@ -135,11 +112,13 @@ async function plainVideoByTap(page: Page, address: string): Promise<number> {
           });
           video.onerror = () => reject(new Error(`the plain video failed: ${video.error?.message}`));
           video.src = src;
-        });
+        };
+        if (byTap) button.addEventListener('click', start);
+        else start();
       }),
-    address,
+    { src: address, byTap },
   );
-  await page.click('#plain-tap');
+  if (byTap) await page.click('#plain-tap');
   return shown;
 }
 
@@ -181,7 +160,7 @@ async function openOnce(page: Page, baseUrl: string, token: string): Promise<Run
   const tapped: number[] = [];
   for (let i = 0; i < 3; i++) {
     plain.push(await plainVideo(page, plainAt('plain')));
-    tapped.push(await plainVideoByTap(page, plainAt('tapped')));
+    tapped.push(await plainVideo(page, plainAt('tapped'), true));
   }
   await page.setExtraHTTPHeaders({});
   return {
@@ -225,12 +204,7 @@ async function main(): Promise<void> {
   const { server, baseUrl } = await startBenchServer();
   const profile = mkdtempSync(join(tmpdir(), 'kurzy-bench-'));
   try {
-    const large = await fetch(`${baseUrl}/__faults/large-video`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ lessonId: LESSON, mib: MIB }),
-    });
-    if (!large.ok) throw new Error(`POST /__faults/large-video answered ${large.status}`);
+    await fault(baseUrl, '/__faults/large-video', { lessonId: LESSON, mib: MIB });
     // A profile on disk, as the preview's users have: its service worker and file store stay between loads.
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
@@ -249,12 +223,7 @@ async function main(): Promise<void> {
     await openOnce(page, baseUrl, token);
     const loopback: Run[] = [];
     for (let i = 0; i < RUNS; i++) loopback.push(await openOnce(page, baseUrl, token));
-    const slow = await fetch(`${baseUrl}/__faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: BIG, delayMs: LINK_MS }),
-    });
-    if (!slow.ok) throw new Error(`POST /__faults answered ${slow.status}`);
+    await fault(baseUrl, '/__faults', { path: BIG, delayMs: LINK_MS });
     const link: Run[] = [];
     for (let i = 0; i < RUNS; i++) link.push(await openOnce(page, baseUrl, token));
     await context.close();

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../browser.ts';
-import { fmt, HOST, startBenchServer } from './common.ts';
+import { fault, fmt, HOST, startBenchServer } from './common.ts';
 import { JANA, login, shows } from '../harness.ts';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 3);
@@ -128,12 +128,7 @@ async function main(): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'kurzy-bench-'));
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
   try {
-    const pointed = await fetch(`${baseUrl}/__faults/lesson-video`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ lessonId: LESSON, name: NAME }),
-    });
-    if (!pointed.ok) throw new Error(`POST /__faults/lesson-video answered ${pointed.status}`);
+    await fault(baseUrl, '/__faults/lesson-video', { lessonId: LESSON, name: NAME });
     const login = await fetch(`${baseUrl}/api/app/prihlasenie`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -6,7 +6,7 @@
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../browser.ts';
-import { fmt, median, startBenchServer } from './common.ts';
+import { fault, fmt, median, startBenchServer } from './common.ts';
 import { JANA, login, shows } from '../harness.ts';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 3);
@@ -103,13 +103,7 @@ async function main(): Promise<void> {
   try {
     for (const count of COUNTS.length ? COUNTS : [500, 5000]) {
       const started = Date.now();
-      const given = await fetch(`${baseUrl}/__faults/tickets`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: JANA.email, count }),
-      });
-      if (!given.ok) throw new Error(`POST /__faults/tickets answered ${given.status}`);
-      const { tickets } = (await given.json()) as { tickets: number };
+      const { tickets } = (await fault(baseUrl, '/__faults/tickets', { email: JANA.email, count })) as { tickets: number };
       const token = (
         (await (
           await fetch(`${baseUrl}/api/app/prihlasenie`, {
