@@ -155,13 +155,19 @@ describe('switching a topic', () => {
     expect(switched()).toEqual([false, false, false]);
   });
 
-  it('two switches moved before the first answer: each failure restores the list shown when its own switch moved', async () => {
+  /** "Nové termíny" off, then "Nové lekcie" on, each switch's answer still to come. */
+  async function twoSwitchesMoved() {
     const first = deferred<Reply>();
     const second = deferred<Reply>();
     setPushPref.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await open();
     await move('Nové termíny', false);
     await move('Nové lekcie', true);
+    return { first, second };
+  }
+
+  it('two switches moved before the first answer: each failure restores the list shown when its own switch moved', async () => {
+    const { first, second } = await twoSwitchesMoved();
     expect(switched()).toEqual([false, true, true]);
 
     await act(async () => second.reject(new ApiError('Téma neexistuje.', 404)));
@@ -176,12 +182,7 @@ describe('switching a topic', () => {
   });
 
   it('an older reply that lands after a newer one is not shown', async () => {
-    const first = deferred<Reply>();
-    const second = deferred<Reply>();
-    setPushPref.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    await open();
-    await move('Nové termíny', false);
-    await move('Nové lekcie', true);
+    const { first, second } = await twoSwitchesMoved();
     const both = TOPICS.map((t) => ({ ...t, enabled: t.key !== 'terminy' }));
     await act(async () => second.resolve({ categories: both }));
     expect(switched()).toEqual([false, true, true]);
