@@ -11,7 +11,6 @@ export class WebVideo implements VideoControl {
   private listeners = new Set<VideoEvents>();
   private loader: MediaLoader;
   private _status: VideoStatus = 'idle';
-  private started = false;
   /** A place asked for before the first play: taken at the play, so a paused lesson fetches nothing there. */
   private startAt: number | null = null;
 
@@ -66,8 +65,7 @@ export class WebVideo implements VideoControl {
   }
 
   play() {
-    if (!this.started) {
-      this.started = true;
+    if (!this.loader.playedOnce) {
       if (this.startAt !== null) this.el.currentTime = this.startAt;
       this.startAt = null;
     }
@@ -88,7 +86,7 @@ export class WebVideo implements VideoControl {
     this.seekTo(Math.min(Math.max((this.startAt ?? this.el.currentTime) + seconds, 0), end));
   }
   seekTo(seconds: number) {
-    if (this.started) {
+    if (this.loader.playedOnce) {
       this.el.currentTime = seconds;
       return;
     }

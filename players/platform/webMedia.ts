@@ -57,13 +57,18 @@ export async function playable(source: MediaSource, signal: AbortSignal): Promis
 export class MediaLoader {
   private aborter: AbortController | null = null;
   private loaded: Playable | null = null;
-  private playedOnce = false;
+  private asked = false;
 
   constructor(
     private readonly el: HTMLMediaElement,
     private readonly source: MediaSource,
     private readonly onFailure: () => void,
   ) {}
+
+  /** Whether a play was asked for since the loader was made. */
+  get playedOnce(): boolean {
+    return this.asked;
+  }
 
   open(): void {
     if (this.aborter) return;
@@ -91,12 +96,12 @@ export class MediaLoader {
 
   /** The first frame is in: until a play, the stream asks for nothing more. */
   firstFrame(): void {
-    if (!this.playedOnce) streamHeld(this.source.uri);
+    if (!this.asked) streamHeld(this.source.uri);
   }
 
   /** Asked to play: the stream goes on past what the first frame needed. */
   played(): void {
-    this.playedOnce = true;
+    this.asked = true;
     this.el.preload = 'auto';
     streamPlayed(this.source.uri);
   }
