@@ -15,7 +15,7 @@ type Env = Record<string, string | undefined>;
 const APPLICATION_ID = 'sk.velarie.kurzy';
 const VERSION = '1.0.0';
 
-export type Distribution = 'direct' | 'store';
+type Distribution = 'direct' | 'store';
 
 /**
  * DISTRIBUTION: `direct` (the default) installs its own package updates; `store` is the Play

@@ -9,7 +9,6 @@ export type PushCategory = RecordOf<typeof pushCategory>;
 
 /** The topics reply; `categories` is null when it carries no list. */
 export const topicsReply = record({ categories: orNull(records(pushCategory)) });
-export type PushPrefs = RecordOf<typeof topicsReply>;
 
 /** Where a tapped notification leads: a screen of the app, a web page, or nowhere. */
 export type TapTarget = { route: string } | { url: string } | null;

@@ -3,7 +3,7 @@
 // EAS Build signs with the credentials EAS keeps and is left alone.
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-export const SIGNING_SETTINGS = ['ANDROID_UPLOAD_KEYSTORE', 'ANDROID_UPLOAD_KEYSTORE_PASSWORD', 'ANDROID_UPLOAD_KEY_ALIAS', 'ANDROID_UPLOAD_KEY_PASSWORD'];
+const SIGNING_SETTINGS = ['ANDROID_UPLOAD_KEYSTORE', 'ANDROID_UPLOAD_KEYSTORE_PASSWORD', 'ANDROID_UPLOAD_KEY_ALIAS', 'ANDROID_UPLOAD_KEY_PASSWORD'];
 
 const MARK = '// Release signing of the project (plugins/releaseSigning.ts)';
 

@@ -14,7 +14,7 @@ import { FakePhoneSettings } from '@/events/platform/phoneSettings.fake';
 import type { TestLibrary } from '@/testing/library';
 import { renderScreens, signedIn, until } from '@/testing/screens';
 
-export const CODE = 'PRTRPETR0010';
+const CODE = 'PRTRPETR0010';
 export const QR = `https://velarie.sk/vstupenka/prtr-petr-0010?src=qr`;
 export const CHECK = `/api/app/kontrola/${CODE}`;
 export const CHECK_IN = `${CHECK}/vstup`;
