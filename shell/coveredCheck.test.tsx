@@ -18,6 +18,7 @@ import { CHECK, CHECK_IN, QR, ticket } from '@/testing/checkScreen';
 import { deferred } from '@/testing/fakes';
 import { closeDialogs, findText, settle, signedIn, until } from '@/testing/screens';
 import { advanceAsync } from '@/testing/timers';
+import { noUpdates } from '@/testing/quietPlatform';
 import type { UpdateOffer } from '@/updates/rules';
 import { UpdateSeamsProvider } from '@/updates/seams';
 import type { UpdateApi } from '@/updates/updateService';
@@ -38,17 +39,7 @@ afterEach(async () => {
 
 /** The update service of a server whose answer to the first check the test gives. */
 function updatesAnswering(answer: Promise<UpdateOffer | null>): UpdateApi {
-  return {
-    fromStore: false,
-    openStoreListing: async () => true,
-    checkForUpdate: () => answer,
-    downloadOta: async () => undefined,
-    onOtaProgress: () => () => undefined,
-    restartToUpdate: async () => undefined,
-    downloadApk: async () => undefined,
-    installApk: async () => true,
-    openInstallPermission: async () => undefined,
-  };
+  return { ...noUpdates, checkForUpdate: () => answer };
 }
 
 async function staffAtTheDoor(updates: UpdateApi) {
